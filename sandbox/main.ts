@@ -1,0 +1,34 @@
+import { loadSettings } from './settings';
+import { openDb } from './db';
+import { buildServer } from './server';
+import { seedIfEmpty } from './seed/index';
+import { DEMO_PHONES } from './seed/demo';
+
+async function main() {
+  const settings = loadSettings();
+  const db = openDb(settings.dataDir);
+  const ctx = { db, settings };
+  const seeded = seedIfEmpty(ctx);
+  const app = buildServer(ctx);
+  await app.listen({ port: settings.port, host: settings.host });
+  const url = `http://localhost:${settings.port}`;
+  console.log(`\n霁禾澄颜合伙人 sandbox：${url}${seeded ? '（已写入演示数据）' : ''}`);
+  console.log(`数据目录：${settings.dataDir}`);
+  console.log('演示账号（短信验证码会打印在本控制台）：');
+  console.log(`  ${DEMO_PHONES.gold}  金牌合伙人（个体工商户）`);
+  console.log(`  ${DEMO_PHONES.regular}  普通合伙人（个人）`);
+  console.log(`  ${DEMO_PHONES.applicant}  申请中（草稿）`);
+  console.log('运营操作：npm run operator -- help\n');
+  const stop = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

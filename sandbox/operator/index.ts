@@ -1,0 +1,11 @@
+import type { Ctx } from '../context';
+
+export interface Command {
+  name: string;
+  usage: string;
+  help: string;
+  run(args: string[], ctx: Ctx): void | Promise<void>;
+}
+
+// What the platform's staff do on their side; each area adds its own commands.
+export const commands: Command[] = [];

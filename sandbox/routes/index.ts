@@ -1,0 +1,7 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+
+export type Area = (app: FastifyInstance, ctx: Ctx) => void;
+
+// One entry per server area; each area keeps its routes, schemas and statements in its own file.
+export const areas: Area[] = [];

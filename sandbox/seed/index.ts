@@ -1,0 +1,18 @@
+import type { Ctx } from '../context';
+import { getMeta, setMeta } from '../db';
+import { nowIso } from '../clock';
+
+export type Seed = (ctx: Ctx) => void;
+
+// Run in this order on the first start of an empty data directory; later areas rely on earlier ones.
+export const seeds: Seed[] = [];
+
+/** Seeds an empty database once. Returns true when it did. */
+export function seedIfEmpty(ctx: Ctx): boolean {
+  if (getMeta(ctx.db, 'seeded_at')) return false;
+  ctx.db.transaction(() => {
+    for (const s of seeds) s(ctx);
+    setMeta(ctx.db, 'seeded_at', nowIso());
+  })();
+  return true;
+}

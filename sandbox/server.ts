@@ -1,0 +1,55 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import path from 'node:path';
+import type { Ctx } from './context';
+import { errorHandler } from './envelope';
+import { areas } from './routes/index';
+import { resolveStatic, sendFile } from './static';
+
+// A 7 MB picture sent as a data URL grows by a third in base64; leave room for the rest of the JSON.
+export const BODY_LIMIT = 12 * 1024 * 1024;
+
+export function buildServer(ctx: Ctx): FastifyInstance {
+  const app = Fastify({
+    logger: process.env.SANDBOX_LOG === '1' ? { level: 'info' } : false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+  });
+
+  // The app sends Content-Type: application/json on every request, also on POSTs without a body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (!text.trim()) return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('请求内容不是有效的 JSON') as Error & { statusCode: number; code: string };
+      err.statusCode = 400;
+      err.code = 'BAD_JSON';
+      done(err, undefined);
+    }
+  });
+
+  app.setErrorHandler(errorHandler);
+
+  for (const register of areas) register(app, ctx);
+
+  const distRoot = path.resolve(ctx.settings.distDir);
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url;
+    if (url === '/api/partner' || url.startsWith('/api/partner/') || url.startsWith('/api/partner?')) {
+      return reply.status(501).send({ error: '暂未开放', code: 'NOT_IMPLEMENTED' });
+    }
+    if (url.startsWith('/api/')) return reply.status(404).send({ error: '接口不存在', code: 'NOT_FOUND' });
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return reply.status(404).send({ error: '接口不存在', code: 'NOT_FOUND' });
+    }
+    const file = resolveStatic(distRoot, url);
+    if (file) return sendFile(reply, file);
+    const index = resolveStatic(distRoot, '/index.html');
+    if (index && !path.extname(url.split('?')[0])) return sendFile(reply, index);
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  return app;
+}

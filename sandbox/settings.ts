@@ -1,0 +1,34 @@
+import path from 'node:path';
+
+// Every knob of the sandbox lives here so that tests and the operator tool read the same values.
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  distDir: string;
+  /** Host of the operator's public site; the manager's confirmation links point there. */
+  publicSiteHost: string;
+  /** Radius within which a check-in counts as on site. */
+  checkinRadiusM: number;
+  /** Push channels the platform can actually deliver through; others are accepted but reported as unimplemented. */
+  pushProvidersImplemented: string[];
+  tokenTtlHours: number;
+  /** Print SMS codes to the console (off in tests to keep output quiet). */
+  printSms: boolean;
+}
+
+export function loadSettings(overrides: Partial<Settings> = {}): Settings {
+  const env = process.env;
+  const base: Settings = {
+    port: Number(env.SANDBOX_PORT || 8787),
+    host: env.SANDBOX_HOST || '127.0.0.1',
+    dataDir: path.resolve(env.SANDBOX_DATA || '.sandbox'),
+    distDir: path.resolve(env.SANDBOX_DIST || 'dist'),
+    publicSiteHost: env.SANDBOX_PUBLIC_HOST || env.VITE_PUBLIC_SITE_HOST || '',
+    checkinRadiusM: Number(env.SANDBOX_CHECKIN_RADIUS_M || 300),
+    pushProvidersImplemented: (env.SANDBOX_PUSH_PROVIDERS || 'xiaomi,huawei,honor').split(',').map((s) => s.trim()).filter(Boolean),
+    tokenTtlHours: Number(env.SANDBOX_TOKEN_TTL_HOURS || 24 * 30),
+    printSms: env.SANDBOX_QUIET !== '1',
+  };
+  return { ...base, ...overrides };
+}
