@@ -1,11 +1,14 @@
 import type { Ctx } from '../context';
 import { getMeta, setMeta } from '../db';
 import { nowIso } from '../clock';
+import seedCore from './core';
 
 export type Seed = (ctx: Ctx) => void;
 
 // Run in this order on the first start of an empty data directory; later areas rely on earlier ones.
-export const seeds: Seed[] = [];
+export const seeds: Seed[] = [
+  seedCore,
+];
 
 /** Seeds an empty database once. Returns true when it did. */
 export function seedIfEmpty(ctx: Ctx): boolean {

@@ -1,0 +1,125 @@
+// Helpers for the sandbox's own tests: a seeded server on a throw-away data directory.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from './context';
+import { openDb } from './db';
+import { loadSettings, type Settings } from './settings';
+import { buildServer } from './server';
+import { seedIfEmpty } from './seed/index';
+import { resetClock } from './clock';
+import { latestCode, type SmsPurpose } from './sms';
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: Ctx;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions extends Partial<Settings> {
+  /** Leave the database empty instead of writing the demo data. */
+  seed?: boolean;
+}
+
+const ctxOfApp = new WeakMap<FastifyInstance, Ctx>();
+
+/** A fresh, seeded sandbox (printSms off). `close()` also puts the clock back. */
+export async function makeTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
+  const { seed = true, ...settingsOverrides } = overrides;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-sandbox-'));
+  const settings = loadSettings({ dataDir, printSms: false, ...settingsOverrides });
+  const db = openDb(settings.dataDir);
+  const ctx: Ctx = { db, settings };
+  if (seed) seedIfEmpty(ctx);
+  const app = buildServer(ctx);
+  await app.ready();
+  ctxOfApp.set(app, ctx);
+  return {
+    app,
+    ctx,
+    async close() {
+      await app.close();
+      db.close();
+      resetClock();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function authHeader(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` };
+}
+
+let fakeIp = 0;
+// Each helper call comes from its own address so that many logins in one file stay under the per-address quota.
+function nextIp(): string {
+  fakeIp += 1;
+  return `10.77.${(fakeIp >> 8) & 255}.${fakeIp & 255}`;
+}
+
+/** Frees a phone from its cool-down and daily quota by moving its earlier texts a day back. */
+function ageOutbox(ctx: Ctx, phone: string) {
+  const rows = ctx.db.prepare('SELECT id, created_at FROM sms_outbox WHERE phone = ?').all(phone) as {
+    id: number;
+    created_at: string;
+  }[];
+  const upd = ctx.db.prepare('UPDATE sms_outbox SET created_at = ? WHERE id = ?');
+  for (const r of rows) upd.run(new Date(Date.parse(r.created_at) - 86_400_000).toISOString(), r.id);
+}
+
+async function requestCode(app: FastifyInstance, ctx: Ctx, url: string, phone: string, purpose: SmsPurpose) {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const res = await app.inject({ method: 'POST', url, payload: { phone }, remoteAddress: nextIp() });
+    if (res.statusCode === 200) {
+      const code = latestCode(ctx, phone, purpose);
+      if (!code) throw new Error(`no ${purpose} code in the outbox for ${phone}`);
+      return code;
+    }
+    if (res.statusCode !== 429 || attempt > 0) throw new Error(`${url} ${phone}: ${res.statusCode} ${res.body}`);
+    ageOutbox(ctx, phone);
+  }
+  throw new Error('unreachable');
+}
+
+function resolveCtx(app: FastifyInstance, ctxOrPhone: Ctx | string, phone?: string): [Ctx, string] {
+  if (typeof ctxOrPhone === 'string') {
+    const ctx = ctxOfApp.get(app);
+    if (!ctx) throw new Error('loginAs(app, phone) needs a server made by makeTestServer');
+    return [ctx, ctxOrPhone];
+  }
+  if (!phone) throw new Error('phone missing');
+  return [ctxOrPhone, phone];
+}
+
+/**
+ * Signs a registered phone in the way the app does (code by SMS, then login) and returns the bearer token.
+ * Callable as `loginAs(app, ctx, phone)` or `loginAs(app, phone)`.
+ */
+export async function loginAs(app: FastifyInstance, ctxOrPhone: Ctx | string, maybePhone?: string): Promise<string> {
+  const [ctx, phone] = resolveCtx(app, ctxOrPhone, maybePhone);
+  const code = await requestCode(app, ctx, '/api/partner/auth/send-code', phone, 'login');
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/partner/auth/login',
+    payload: { phone, code, device_id: 'test-device' },
+  });
+  if (res.statusCode !== 200) throw new Error(`login ${phone}: ${res.statusCode} ${res.body}`);
+  return res.json().data.token as string;
+}
+
+/** Registers a new applicant for an unused phone and returns the bearer token. */
+export async function registerAs(app: FastifyInstance, ctxOrPhone: Ctx | string, maybePhone?: string): Promise<string> {
+  const [ctx, phone] = resolveCtx(app, ctxOrPhone, maybePhone);
+  const code = await requestCode(app, ctx, '/api/partner/apply/send-code', phone, 'register');
+  const res = await app.inject({ method: 'POST', url: '/api/partner/apply/register', payload: { phone, code } });
+  if (res.statusCode !== 200) throw new Error(`register ${phone}: ${res.statusCode} ${res.body}`);
+  return res.json().data.token as string;
+}
+
+/** The partner row id of a phone, for tests that look into the database. */
+export function partnerIdOf(ctx: Ctx, phone: string): number {
+  const row = ctx.db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone) as { id: number } | undefined;
+  if (!row) throw new Error(`no partner with phone ${phone}`);
+  return row.id;
+}
