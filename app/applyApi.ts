@@ -1,0 +1,82 @@
+import { callApi, jsonBody } from './transport';
+import { given, listArg } from './apiPaths';
+
+export interface LicenceInput {
+  biz_name: string;
+  biz_uscc: string;
+  biz_address?: string | null;
+  image_key?: string | null;
+}
+
+export interface BankAccountInput {
+  account_holder: string;
+  bank_name: string;
+  bank_account: string;
+}
+
+export interface BankFaceRequest {
+  id_card: string;
+  bank_account: string;
+}
+
+function send<T>(method: string, path: string, body: Record<string, unknown>) {
+  return callApi<T>(path, { method, body: jsonBody(body) });
+}
+
+/** The application flow, from registration to submission; everything through callApi. */
+export const applyApi = {
+  sendCode<T = any>(phone: string) {
+    return send<T>('POST', '/api/partner/apply/send-code', { phone });
+  },
+  register<T = any>(phone: string, code: string) {
+    return send<T>('POST', '/api/partner/apply/register', { phone, code });
+  },
+  state<T = any>() {
+    return callApi<T>('/api/partner/apply/state');
+  },
+  saveSubject<T = any>(subjectType: string) {
+    return send<T>('PUT', '/api/partner/apply/subject', { subject_type: subjectType });
+  },
+  uploadLicenseImage<T = any>(image: string) {
+    return send<T>('POST', '/api/partner/apply/license/images', { image });
+  },
+  saveLicense<T = any>(licence: LicenceInput) {
+    return send<T>('PUT', '/api/partner/apply/license', {
+      biz_name: licence.biz_name,
+      biz_uscc: licence.biz_uscc,
+      biz_address: given(licence.biz_address),
+      image_key: given(licence.image_key),
+    });
+  },
+  saveBank<T = any>(account: BankAccountInput) {
+    return send<T>('PUT', '/api/partner/apply/bank', {
+      account_holder: account.account_holder,
+      bank_name: account.bank_name,
+      bank_account: account.bank_account,
+    });
+  },
+  startBankFace<T = any>(request: BankFaceRequest) {
+    return send<T>('POST', '/api/partner/apply/bank/face', {
+      id_card: request.id_card,
+      bank_account: request.bank_account,
+    });
+  },
+  bankFaceResult<T = any>() {
+    return callApi<T>('/api/partner/apply/bank/face/result');
+  },
+  savePledge<T = any>(accepted: boolean) {
+    return send<T>('POST', '/api/partner/apply/pledge', { accepted });
+  },
+  startIdentity<T = any>(fullName: string, idCard: string) {
+    return send<T>('POST', '/api/partner/apply/identity', { real_name: fullName, id_card: idCard });
+  },
+  identityResult<T = any>() {
+    return callApi<T>('/api/partner/apply/identity/result');
+  },
+  saveRegions<T = any>(regions: unknown[] | { regions: unknown[] }) {
+    return send<T>('PUT', '/api/partner/apply/regions', { regions: listArg(regions, 'regions') });
+  },
+  submit<T = any>() {
+    return send<T>('POST', '/api/partner/apply/submit', {});
+  },
+};

@@ -1,0 +1,145 @@
+/**
+ * The local session: bearer token, the partner record of the last login or
+ * registration, the installation's device identifier and the consent record.
+ * All of it lives under fixed localStorage keys (mirrored natively, see
+ * nativeStorage.ts) so it survives app restarts.
+ */
+import { termsVersion } from './constants';
+import { STORAGE_KEYS, persistKey, readKey, restoreSessionFromNative } from './nativeStorage';
+
+export { restoreSessionFromNative };
+
+export interface PartnerRecord {
+  user_id?: string;
+  partner_no?: string | null;
+  real_name?: string;
+  nickname?: string | null;
+  tier?: string | null;
+  status?: string;
+  apply_status?: string | null;
+  subject?: { type?: string; [k: string]: unknown };
+  [k: string]: unknown;
+}
+
+const APPLICANT_STATUSES = new Set(['draft', 'pending', 'rejected']);
+
+let memoryDeviceId = '';
+
+function randomUuid(): string {
+  const c = typeof globalThis !== 'undefined' ? globalThis.crypto : undefined;
+  if (c && typeof c.randomUUID === 'function') {
+    try {
+      return c.randomUUID();
+    } catch {
+      // randomUUID exists only in secure contexts on some WebViews
+    }
+  }
+  const bytes = new Uint8Array(16);
+  if (c && typeof c.getRandomValues === 'function') c.getRandomValues(bytes);
+  else for (let i = 0; i < 16; i++) bytes[i] = Math.floor(Math.random() * 256);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export const SessionStore = {
+  readToken(): string {
+    return readKey(STORAGE_KEYS.token) ?? '';
+  },
+
+  saveToken(token: string): void {
+    persistKey(STORAGE_KEYS.token, token);
+  },
+
+  savePartner(record: PartnerRecord): void {
+    persistKey(STORAGE_KEYS.partner, JSON.stringify(record ?? {}));
+  },
+
+  readPartner(): PartnerRecord | null {
+    const text = readKey(STORAGE_KEYS.partner);
+    if (!text) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      return value && typeof value === 'object' && !Array.isArray(value) ? (value as PartnerRecord) : null;
+    } catch {
+      return null;
+    }
+  },
+
+  /**
+   * Applicant = application not yet approved. The partner's own `status` decides
+   * when present (draft / pending / rejected); only a record without one falls
+   * back to `apply_status`. So an active partner whose later application round
+   * is pending stays on the workbench, and a registration record (status =
+   * apply_status, default draft) always counts as an applicant.
+   */
+  isApplicant(record: PartnerRecord | null): boolean {
+    if (!record) return false;
+    const status = typeof record.status === 'string' ? record.status : '';
+    if (status !== '') return APPLICANT_STATUSES.has(status);
+    const apply = typeof record.apply_status === 'string' ? record.apply_status : '';
+    return APPLICANT_STATUSES.has(apply);
+  },
+
+  isLoggedIn(): boolean {
+    return SessionStore.readToken() !== '';
+  },
+
+  /** Ends the session; the device identifier and consent record belong to the installation and stay. */
+  clearSession(): void {
+    persistKey(STORAGE_KEYS.token, null);
+    persistKey(STORAGE_KEYS.partner, null);
+  },
+
+  /** Created on first need, then the same for every call on this installation. */
+  deviceId(): string {
+    const stored = readKey(STORAGE_KEYS.deviceId);
+    if (stored) return stored;
+    if (!memoryDeviceId) memoryDeviceId = randomUuid();
+    persistKey(STORAGE_KEYS.deviceId, memoryDeviceId);
+    return memoryDeviceId;
+  },
+
+  recordConsent(): void {
+    persistKey(STORAGE_KEYS.consent, JSON.stringify({ version: termsVersion, at: new Date().toISOString() }));
+  },
+
+  acceptedTermsVersion(): string {
+    const text = readKey(STORAGE_KEYS.consent);
+    if (!text) return '';
+    try {
+      const value: unknown = JSON.parse(text);
+      if (value && typeof value === 'object' && typeof (value as { version?: unknown }).version === 'string') {
+        return (value as { version: string }).version;
+      }
+      return '';
+    } catch {
+      return '';
+    }
+  },
+};
+
+/** The record kept after login: the returned partner, with the application status beside its own. */
+export function partnerFromLogin(result: { partner?: Record<string, unknown> | null; apply_status?: string | null; [k: string]: unknown }): PartnerRecord {
+  const partner = (result?.partner && typeof result.partner === 'object' ? result.partner : {}) as PartnerRecord;
+  return {
+    ...partner,
+    status: partner.status,
+    apply_status: result?.apply_status ?? null,
+  };
+}
+
+/** The record kept after registration, before the server knows anything else about the applicant. */
+export function partnerFromRegistration(result: { user_id?: string; partner_no?: string | null; apply_status?: string | null; [k: string]: unknown }): PartnerRecord {
+  const applyStatus = result?.apply_status || 'draft';
+  return {
+    user_id: result?.user_id,
+    partner_no: result?.partner_no ?? null,
+    real_name: '',
+    nickname: null,
+    tier: null,
+    status: applyStatus,
+    apply_status: applyStatus,
+  };
+}

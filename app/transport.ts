@@ -1,0 +1,126 @@
+/**
+ * The two ways to talk to the partner API. `callApi` unwraps the envelope's
+ * `data` and raises `ApiError` with code and status; `callApiRaw` hands back
+ * the whole body for the endpoints whose members sit at the top level, and
+ * raises plain errors. Both attach the bearer token and clear the session on
+ * the first 401.
+ */
+import { config } from './config';
+import { SessionStore } from './session';
+
+export class ApiError extends Error {
+  code: string;
+  status: number;
+
+  constructor(message: string, code: string, status: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.code = code;
+    this.status = status;
+  }
+}
+
+export function isApiError(e: unknown, code?: string): e is ApiError {
+  return e instanceof ApiError && (code === undefined || e.code === code);
+}
+
+export interface CallOptions {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+/** JSON text of the object; undefined members are left out, null ones kept. */
+export function jsonBody(obj: Record<string, unknown>): string {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(obj)) {
+    if (value !== undefined) out[key] = value;
+  }
+  return JSON.stringify(out);
+}
+
+const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
+const SESSION_EXPIRED = '登录已过期，请重新登录';
+
+interface Reply {
+  status: number;
+  ok: boolean;
+  /** Parsed body; undefined when empty, not JSON, or JSON null. */
+  body: unknown;
+}
+
+async function send(path: string, opts: CallOptions): Promise<Reply> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  // Read per request: a call started before a logout still carries the old token.
+  const token = SessionStore.readToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  Object.assign(headers, opts.headers);
+
+  const init: RequestInit = { method: opts.method ?? 'GET', headers };
+  if (opts.body !== undefined) init.body = opts.body;
+
+  let response: Response;
+  try {
+    response = await fetch(config.apiBaseUrl + path, init);
+  } catch {
+    throw new Error(NETWORK_FAILED);
+  }
+
+  let text = '';
+  try {
+    text = await response.text();
+  } catch {
+    text = '';
+  }
+  let body: unknown;
+  if (text.trim() !== '') {
+    try {
+      body = JSON.parse(text) ?? undefined;
+    } catch {
+      body = undefined;
+    }
+  }
+  return { status: response.status, ok: response.status >= 200 && response.status <= 299, body };
+}
+
+function member(body: unknown, key: string): unknown {
+  return body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function hasError(body: unknown): boolean {
+  const error = member(body, 'error');
+  return error !== undefined && error !== null && error !== '' && error !== false;
+}
+
+export async function callApi<T = any>(path: string, opts: CallOptions = {}): Promise<T> {
+  const { status, ok, body } = await send(path, opts);
+  if (status === 401) {
+    SessionStore.clearSession();
+    throw new ApiError(text(member(body, 'error')) || SESSION_EXPIRED, text(member(body, 'code')) || 'UNAUTHORIZED', 401);
+  }
+  if (!ok || hasError(body)) {
+    throw new ApiError(
+      text(member(body, 'error')) || `请求失败（${status}）`,
+      text(member(body, 'code')) || `HTTP_${status}`,
+      status,
+    );
+  }
+  const data = member(body, 'data');
+  return (data === undefined || data === null ? {} : data) as T;
+}
+
+export async function callApiRaw<T = any>(path: string, opts: CallOptions = {}): Promise<T> {
+  const { status, ok, body } = await send(path, opts);
+  if (status === 401) {
+    SessionStore.clearSession();
+    throw new Error(text(member(body, 'error')) || SESSION_EXPIRED);
+  }
+  if (!ok || body === undefined || hasError(body)) {
+    throw new Error(text(member(body, 'error')) || `请求失败（${status}）`);
+  }
+  return body as T;
+}
