@@ -1,0 +1,275 @@
+// Incentive plans as the server sends them, and everything the phone works out from them itself:
+// the formatters of the incentive page and sheet, the tier bars and the trial calculator.
+// The server computes all real progress and amounts; nothing here is sent back.
+import { formatYuan } from '../ui/format';
+
+export interface IncentiveTier {
+  seq?: number;
+  threshold_bps: number;
+  amount_cents: number;
+  achieved?: boolean;
+  gap_bps?: number | null;
+}
+
+export interface IncentiveMetric {
+  key: string;
+  label: string;
+  /** `cents` for money; anything else is a count of stores. */
+  unit: string;
+  actual: number;
+  target: number;
+  achieved_bps: number | null;
+}
+
+export interface IncentiveProgress {
+  achieved_bps?: number | null;
+  metrics?: IncentiveMetric[];
+  preview?: { amount_cents?: number; capped?: boolean; cap_cents?: number } | null;
+  next_tier?: { threshold_bps: number; amount_cents: number; gap_bps?: number | null } | null;
+}
+
+export interface IncentivePlan {
+  id: string;
+  name?: string | null;
+  period?: string | null;
+  status?: string | null;
+  calc_mode?: string | null;
+  scope_kind?: string | null;
+  target?: { basis?: string | null; cents?: number | null } | null;
+  target_coef?: number | string | null;
+  cap_cents?: number | null;
+  commission_bps?: number | null;
+  payout_month_day?: number | null;
+  effective_at?: string | null;
+  tiers?: IncentiveTier[] | null;
+  progress?: IncentiveProgress | null;
+  notes?: string | null;
+  ack?: { required?: boolean } | null;
+  config_hash?: string;
+}
+
+export interface IncentiveResponse {
+  enabled?: boolean;
+  period?: string | null;
+  plans?: IncentivePlan[];
+}
+
+export interface IncentiveAward {
+  id: string | number;
+  plan_name?: string | null;
+  period?: string | null;
+  achieved_bps?: number | null;
+  tier_threshold_bps?: number | null;
+  amount_cents?: number | null;
+  status?: string | null;
+}
+
+export interface IncentiveHistoryPage {
+  awards?: IncentiveAward[];
+  has_more?: boolean;
+}
+
+const EMPTY = '—';
+
+export const PLAN_STATUS_LABELS: Record<string, string> = {
+  active: '生效中',
+  pending: '待生效',
+  closed: '已结算',
+  draft: '草稿',
+  void: '已作废',
+};
+
+export const AWARD_STATUS_LABELS: Record<string, string> = {
+  pending: '待发',
+  paid: '已发',
+  clawed_back: '已冲回',
+};
+
+const SCOPE_LABELS: Record<string, string> = {
+  all: '全平台',
+  city: '指定城市',
+  area_tier: '指定区类',
+};
+
+/** Unknown statuses are shown as sent. */
+export function planStatusLabel(status: string | null | undefined): string {
+  const code = status ?? '';
+  return PLAN_STATUS_LABELS[code] ?? code;
+}
+
+export function awardStatusLabel(status: string | null | undefined): string {
+  const code = status ?? '';
+  return AWARD_STATUS_LABELS[code] ?? code;
+}
+
+export function scopeLabel(kind: string | null | undefined): string {
+  return SCOPE_LABELS[kind ?? ''] ?? '指定合作方';
+}
+
+export function isCommission(plan: Pick<IncentivePlan, 'calc_mode'>): boolean {
+  return plan.calc_mode === 'commission';
+}
+
+export function calcModeLabel(plan: Pick<IncentivePlan, 'calc_mode'>): string {
+  return isCommission(plan) ? '超额提成' : '阶梯定额';
+}
+
+export function planName(plan: Pick<IncentivePlan, 'name'>): string {
+  return plan.name ? plan.name : '当期方案';
+}
+
+export function tiersOf(plan: Pick<IncentivePlan, 'tiers'>): IncentiveTier[] {
+  return Array.isArray(plan.tiers) ? plan.tiers : [];
+}
+
+export function targetText(plan: Pick<IncentivePlan, 'target' | 'target_coef'>): string {
+  const basis = plan.target?.basis;
+  if (basis === 'unknown') return '待配置（辖区暂无门店基数）';
+  if (basis === 'manual') return '平台按区类目标手填';
+  return `按区类目标 × 系数 ${plan.target_coef ?? ''}`;
+}
+
+function isNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/** Rounds to `decimals` places, halves away from zero, without the binary surprises of toFixed. */
+function fixed(value: number, decimals: number): string {
+  const scale = 10 ** decimals;
+  const scaled = Math.round(Math.abs(value) * scale + 1e-9);
+  const sign = value < 0 && scaled !== 0 ? '-' : '';
+  const whole = Math.floor(scaled / scale);
+  if (decimals === 0) return `${sign}${whole}`;
+  const frac = String(scaled % scale).padStart(decimals, '0');
+  return `${sign}${whole}.${frac}`;
+}
+
+/** "+30.0%" for 3000 bps, "-12.5%" for -1250; zero counts as positive; "—" for anything but a number. */
+export function formatAchievement(bps: unknown): string {
+  if (!isNumber(bps)) return EMPTY;
+  const text = fixed(bps / 100, 1);
+  return `${bps >= 0 ? '+' : ''}${text}%`;
+}
+
+/** A tier threshold: "30%" for 3000 bps. */
+export function formatThreshold(bps: unknown): string {
+  if (!isNumber(bps)) return EMPTY;
+  return `${fixed(bps / 100, 0)}%`;
+}
+
+/** The commission rate with two decimals, without the "%": "8.50" for 850 bps. */
+export function formatRate(bps: unknown): string {
+  return isNumber(bps) ? fixed(bps / 100, 2) : EMPTY;
+}
+
+/**
+ * What is still missing to a threshold, in percent with one decimal (the caller adds "%").
+ * The server's `gap_bps` wins when it is a number; a gap is never negative.
+ */
+export function formatGap(threshold: unknown, achievement: unknown, gap?: unknown): string {
+  let value: number;
+  if (isNumber(gap)) value = gap;
+  else if (isNumber(threshold) && isNumber(achievement)) value = threshold - achievement;
+  else return EMPTY;
+  return fixed(Math.max(0, value) / 100, 1);
+}
+
+/** Fill of a tier bar in percent (0..100). */
+export function tierBarPercent(tier: IncentiveTier, achievedBps: unknown): number {
+  if (tier.achieved) return 100;
+  if (!isNumber(achievedBps) || !isNumber(tier.threshold_bps)) return 0;
+  const pct = (achievedBps / Math.max(1, tier.threshold_bps)) * 100;
+  return Math.min(100, Math.max(0, pct));
+}
+
+/** The plan whose id is selected, else the first, else none. */
+export function selectPlan(plans: IncentivePlan[] | undefined, selectedId: string): IncentivePlan | null {
+  const list = plans ?? [];
+  return list.find((p) => p.id === selectedId) ?? list[0] ?? null;
+}
+
+/** One metric as "{actual} / {target}": money for `cents`, a store count otherwise. */
+export function metricAmount(unit: string, value: unknown): string {
+  if (unit === 'cents') return formatYuan(isNumber(value) ? value : 0);
+  return `${isNumber(value) ? value : 0} 家`;
+}
+
+export const TRIAL_MIN = 80;
+export const TRIAL_MAX = 200;
+export const TRIAL_STEP = 5;
+export const TRIAL_INITIAL = 130;
+
+/** round(a / b) for a ≥ 0, b > 0, halves up, in integers so large cents stay exact. */
+function roundDiv(a: number, b: number): number {
+  return Math.floor((2 * a + b) / (2 * b));
+}
+
+export interface TrialResult {
+  /** Completion rate in percent, as set on the slider. */
+  rate: number;
+  /** Excess over target in bps (negative below target). */
+  excessBps: number;
+  amountCents: number;
+  hit: IncentiveTier | null;
+  next: IncentiveTier | null;
+  capped: boolean;
+}
+
+/** The sandbox bonus for an assumed completion rate; uses only the plan record. */
+export function trialCalc(plan: IncentivePlan, rate: number): TrialResult {
+  const x = (rate - 100) * 100;
+  const tiers = tiersOf(plan);
+  const cap = isNumber(plan.cap_cents) ? plan.cap_cents : Infinity;
+  let amount = 0;
+  let hit: IncentiveTier | null = null;
+  if (x > 0) {
+    if (isCommission(plan)) {
+      const target = isNumber(plan.target?.cents) ? Math.max(0, plan.target.cents) : 0;
+      const rateBps = isNumber(plan.commission_bps) ? Math.max(0, plan.commission_bps) : 0;
+      const excessCents = roundDiv(target * x, 10_000);
+      const bonus = roundDiv(excessCents * rateBps, 10_000);
+      amount = Math.min(bonus, cap);
+    } else {
+      // Highest reached tier only; reaching 30 % never adds the 10 % and 20 % tiers on top.
+      for (const t of tiers) {
+        if (t.threshold_bps <= x && (!hit || t.threshold_bps > hit.threshold_bps)) hit = t;
+      }
+      amount = hit ? Math.min(hit.amount_cents, cap) : 0;
+    }
+  }
+  const next = tiers.find((t) => t.threshold_bps > x) ?? null;
+  return { rate, excessBps: x, amountCents: amount, hit, next, capped: amount === cap };
+}
+
+/** The line under the trial result. */
+export function trialLine(r: TrialResult): string {
+  let line = `对应超额 ${fixed(Math.max(0, r.excessBps) / 100, 0)}%`;
+  if (r.hit) line += ` · 命中 ${formatThreshold(r.hit.threshold_bps)} 档`;
+  if (r.capped) line += ' · 已封顶';
+  if (r.next) line += ` · 再提 ${fixed((r.next.threshold_bps - r.excessBps) / 100, 1)}% 可到 ${formatYuan(r.next.amount_cents)}`;
+  return line;
+}
+
+/** The line under "当前预计可得". */
+export function previewLine(plan: IncentivePlan): string {
+  const progress = plan.progress ?? {};
+  let line = `达成率 ${formatAchievement(progress.achieved_bps)}`;
+  if (progress.preview?.capped) line += ` · 已达封顶 ${formatYuan(progress.preview.cap_cents)}`;
+  const next = progress.next_tier;
+  if (next) {
+    const gap = formatGap(next.threshold_bps, progress.achieved_bps, next.gap_bps);
+    line += ` · 距下一档（${formatThreshold(next.threshold_bps)} → ${formatYuan(next.amount_cents)}）还差 ${gap}%`;
+  }
+  return line;
+}
+
+/** Characters of the trimmed reason, counted as the reader sees them. */
+export function reasonLength(text: string): number {
+  return Array.from(text.trim()).length;
+}
+
+export const MIN_REASON_LENGTH = 5;
+
+export function isReasonLongEnough(text: string): boolean {
+  return reasonLength(text) >= MIN_REASON_LENGTH;
+}
