@@ -137,7 +137,7 @@ function isNumber(v: unknown): v is number {
 function fixed(value: number, decimals: number): string {
   const scale = 10 ** decimals;
   const scaled = Math.round(Math.abs(value) * scale + 1e-9);
-  const sign = value < 0 && scaled !== 0 ? '-' : '';
+  const sign = value < 0 ? '-' : '';
   const whole = Math.floor(scaled / scale);
   if (decimals === 0) return `${sign}${whole}`;
   const frac = String(scaled % scale).padStart(decimals, '0');
