@@ -1,0 +1,293 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useLocation, useNavigate } from 'react-router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import AppShell from './AppShell';
+import { onLogoutStart, onSessionStart } from './moments';
+import { reloadApp } from './platform';
+import { SessionStore } from './session';
+import type { RouteEntry } from './routes';
+
+vi.mock('./platform', async (original) => ({ ...(await original<typeof import('./platform')>()), reloadApp: vi.fn() }));
+
+// Stand-ins for the login face: they store a session the way the real screens do, then call back.
+vi.mock('./LoginScreen', () => ({
+  default: ({ onSuccess, onRegister }: { onSuccess(): void; onRegister(): void }) => (
+    <div>
+      <h1>登录页</h1>
+      <button
+        onClick={() => {
+          SessionStore.saveToken('tok-applicant');
+          SessionStore.savePartner({ user_id: 'u3', status: 'draft', apply_status: 'draft' });
+          onSuccess();
+        }}
+      >
+        申请人登录
+      </button>
+      <button
+        onClick={() => {
+          SessionStore.saveToken('tok-active');
+          SessionStore.savePartner({ user_id: 'u1', status: 'active', apply_status: null });
+          onSuccess();
+        }}
+      >
+        合伙人登录
+      </button>
+      <button onClick={onRegister}>注册成为合伙人</button>
+    </div>
+  ),
+}));
+vi.mock('../onboarding/RegisterScreen', () => ({
+  default: ({ onDone, onLogin }: { onDone(): void; onLogin(): void }) => (
+    <div>
+      <h1>注册页</h1>
+      <button
+        onClick={() => {
+          SessionStore.saveToken('tok-new');
+          SessionStore.savePartner({ user_id: 'u9', status: 'draft', apply_status: 'draft' });
+          onDone();
+        }}
+      >
+        完成注册
+      </button>
+      <button onClick={onLogin}>去登录</button>
+    </div>
+  ),
+}));
+
+const crash = vi.hoisted(() => ({ message: '' }));
+
+function Page({ name, children }: { name: string; children?: React.ReactNode }) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  return (
+    <div>
+      <h1>{name}</h1>
+      <output aria-label="location">{location.pathname + location.search}</output>
+      <button onClick={() => navigate('/stores')}>去门店列表</button>
+      <button onClick={() => navigate('/stores?tab=2')}>换筛选</button>
+      {children}
+    </div>
+  );
+}
+
+function Crashing(): never {
+  throw new Error(crash.message);
+}
+
+vi.mock('./routes', () => {
+  const application: RouteEntry[] = [
+    {
+      path: '/apply',
+      render: (shell) => (
+        <Page name="申请首页">
+          <button onClick={shell.onActivated}>已通过</button>
+          <button onClick={shell.onLogout}>退出登录</button>
+        </Page>
+      ),
+    },
+    { path: '/contact', render: () => <Page name="联系我们" /> },
+  ];
+  const workbench: RouteEntry[] = [
+    { path: '/', render: (shell) => <Page name="工作台首页"><button onClick={shell.onLogout}>退出登录</button></Page> },
+    { path: '/stores', render: () => <Page name="门店列表" /> },
+    { path: '/stores/new', render: () => <Page name="新建门店" /> },
+    { path: '/stores/:id', render: () => <Crashing /> },
+    { path: '/profile', render: (shell) => <Page name="我的"><button onClick={shell.onLogout}>退出登录</button></Page> },
+  ];
+  return { applicationRoutes: application, workbenchRoutes: workbench };
+});
+
+function at(path: string) {
+  window.history.replaceState(null, '', `/#${path}`);
+}
+function storeSession(status: 'draft' | 'active') {
+  SessionStore.saveToken(`tok-${status}`);
+  SessionStore.savePartner({ user_id: 'u', status, apply_status: status === 'draft' ? 'draft' : null });
+}
+const heading = (name: string) => screen.findByRole('heading', { name });
+
+beforeEach(() => {
+  at('/');
+  vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+});
+
+describe('faces at start', () => {
+  it('shows the login screen without a session, keeping the address', async () => {
+    at('/profile');
+    render(<AppShell />);
+    expect(await heading('登录页')).toBeInTheDocument();
+    expect(window.location.hash).toBe('#/profile');
+  });
+
+  it('shows the application table for a stored applicant and the workbench otherwise', async () => {
+    storeSession('draft');
+    at('/contact');
+    const first = render(<AppShell />);
+    expect(await heading('联系我们')).toBeInTheDocument();
+    first.unmount();
+
+    storeSession('active');
+    at('/stores/new');
+    render(<AppShell />);
+    expect(await heading('新建门店')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['draft', '/push', '/apply', '申请首页'],
+    ['draft', '/profile', '/apply', '申请首页'],
+    ['draft', '/', '/apply', '申请首页'],
+    ['active', '/apply', '/', '工作台首页'],
+    ['active', '/no/such/page', '/', '工作台首页'],
+  ] as const)('%s account at %s lands on %s by replacing the entry', async (status, from, to, page) => {
+    storeSession(status);
+    at(from);
+    const before = window.history.length;
+    render(<AppShell />);
+    expect(await heading(page)).toBeInTheDocument();
+    expect(window.location.hash).toBe(`#${to}`);
+    expect(window.history.length).toBe(before);
+  });
+});
+
+describe('session changes', () => {
+  it('login as an applicant replaces / by /apply and starts the session once', async () => {
+    const started = vi.fn();
+    const off = onSessionStart(started);
+    try {
+      render(<AppShell />);
+      await userEvent.click(await screen.findByRole('button', { name: '申请人登录' }));
+      expect(await heading('申请首页')).toBeInTheDocument();
+      expect(window.location.hash).toBe('#/apply');
+      expect(started).toHaveBeenCalledTimes(1);
+    } finally {
+      off();
+    }
+  });
+
+  it('after logout from /profile a new login as a partner shows /profile again', async () => {
+    storeSession('active');
+    at('/profile');
+    render(<AppShell />);
+    await userEvent.click(await screen.findByRole('button', { name: '退出登录' }));
+    await userEvent.click(await screen.findByRole('button', { name: '合伙人登录' }));
+    expect(await heading('我的')).toBeInTheDocument();
+  });
+
+  it('activation switches to the workbench at /', async () => {
+    storeSession('draft');
+    at('/apply');
+    render(<AppShell />);
+    await userEvent.click(await screen.findByRole('button', { name: '已通过' }));
+    expect(await heading('工作台首页')).toBeInTheDocument();
+    expect(window.location.hash).toBe('#/');
+    // The stored record is left as it was; the next start decides from it again.
+    expect(SessionStore.readPartner()?.status).toBe('draft');
+  });
+
+  it('logout runs the logout moment while the token is still there, then clears and shows login', async () => {
+    const seen: string[] = [];
+    const off = onLogoutStart(() => seen.push(SessionStore.readToken()));
+    const started = vi.fn();
+    const offStart = onSessionStart(started);
+    try {
+      storeSession('active');
+      render(<AppShell />);
+      await userEvent.click(await screen.findByRole('button', { name: '退出登录' }));
+      expect(await heading('登录页')).toBeInTheDocument();
+      expect(seen).toEqual(['tok-active']);
+      expect(SessionStore.isLoggedIn()).toBe(false);
+      expect(SessionStore.readPartner()).toBeNull();
+
+      await userEvent.click(screen.getByRole('button', { name: '合伙人登录' }));
+      await heading('工作台首页');
+      expect(started).toHaveBeenCalledTimes(2);
+    } finally {
+      off();
+      offStart();
+    }
+  });
+
+  it('a failing logout moment does not keep the user logged in', async () => {
+    const off = onLogoutStart(() => {
+      throw new Error('offline');
+    });
+    const offAsync = onLogoutStart(() => Promise.reject(new Error('offline')));
+    try {
+      storeSession('active');
+      render(<AppShell />);
+      await userEvent.click(await screen.findByRole('button', { name: '退出登录' }));
+      expect(await heading('登录页')).toBeInTheDocument();
+    } finally {
+      off();
+      offAsync();
+    }
+  });
+
+  it('logout after registering in the same run shows the registration screen', async () => {
+    render(<AppShell />);
+    await userEvent.click(await screen.findByRole('button', { name: '注册成为合伙人' }));
+    await userEvent.click(await screen.findByRole('button', { name: '完成注册' }));
+    expect(await heading('申请首页')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    expect(await heading('注册页')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '去登录' }));
+    expect(await heading('登录页')).toBeInTheDocument();
+  });
+});
+
+describe('page crash', () => {
+  it('shows the crash screen with the first 300 characters, logs one line, and recovers on a path change', async () => {
+    crash.message = 'x'.repeat(299) + '末' + 'y'.repeat(700);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    storeSession('active');
+    at('/stores/42');
+    render(<AppShell />);
+    expect(await heading('这页打不开了')).toBeInTheDocument();
+    expect(
+      screen.getByText('页面在渲染时出错，不是你操作错了。请先返回首页；如果反复出现，把下面这行发给平台。'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('x'.repeat(299) + '末')).toBeInTheDocument();
+    const ours = errors.mock.calls.filter((c) => c[0] === '[partner] 页面渲染崩溃:');
+    expect(ours).toHaveLength(1);
+    expect(ours[0][1]).toBe(crash.message);
+    expect(String(ours[0][2])).toContain('Crashing');
+
+    await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(reloadApp).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      window.history.pushState(null, '', '/#/stores');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(await heading('门店列表')).toBeInTheDocument();
+  });
+
+  it('"返回首页" restarts the app at /', async () => {
+    crash.message = 'boom';
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.mocked(reloadApp).mockClear();
+    storeSession('active');
+    at('/stores/7');
+    render(<AppShell />);
+    await userEvent.click(await screen.findByRole('button', { name: '返回首页' }));
+    expect(window.location.hash).toBe('#/');
+    expect(reloadApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('scroll reset', () => {
+  it('scrolls to the top on a path change but not on a query change', async () => {
+    storeSession('active');
+    render(<AppShell />);
+    await heading('工作台首页');
+    const scroll = vi.mocked(window.scrollTo);
+    scroll.mockClear();
+    await userEvent.click(screen.getByRole('button', { name: '去门店列表' }));
+    await heading('门店列表');
+    await waitFor(() => expect(scroll).toHaveBeenCalledTimes(1));
+    await userEvent.click(screen.getByRole('button', { name: '换筛选' }));
+    await waitFor(() => expect(screen.getByLabelText('location')).toHaveTextContent('/stores?tab=2'));
+    expect(scroll).toHaveBeenCalledTimes(1);
+  });
+});

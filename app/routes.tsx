@@ -1,0 +1,72 @@
+import { lazy, type ReactNode } from 'react';
+
+export interface ShellCallbacks {
+  onLogout(): void;
+  onActivated(): void;
+}
+
+export interface RouteEntry {
+  path: string;
+  render: (shell: ShellCallbacks) => ReactNode;
+}
+
+// Every screen is its own chunk: the login face loads none of them, a face loads only the page it shows.
+// Interim pages (ComingSoonScreen, HomeInterimScreen) hold a row until its screen is built.
+const ComingSoonScreen = lazy(() => import('./ComingSoonScreen'));
+const HomeInterimScreen = lazy(() => import('./HomeInterimScreen'));
+
+const soon = (title: string) => () => <ComingSoonScreen title={title} />;
+
+/** Logged in, application not yet approved. Any other path is replaced by `/apply`. */
+export const applicationRoutes: RouteEntry[] = [
+  { path: '/apply', render: (shell) => <ComingSoonScreen title="合伙人申请" onLogout={shell.onLogout} /> },
+  { path: '/apply/identity', render: soon('实名认证') },
+  { path: '/apply/regions', render: soon('代理区域') },
+  { path: '/apply/license', render: soon('营业执照') },
+  { path: '/apply/bank', render: soon('收款银行卡') },
+  { path: '/apply/pledge', render: soon('个人承诺书') },
+  { path: '/exam', render: soon('培训考试') },
+  { path: '/legal/privacy', render: soon('隐私政策') },
+  { path: '/terms/data-collection', render: soon('数据收集条款') },
+  { path: '/device', render: soon('本机信息') },
+  { path: '/profile/info', render: soon('个人资料') },
+  { path: '/policies', render: soon('政策与协议') },
+  { path: '/contact', render: soon('联系我们') },
+];
+
+/** Logged in as an active partner. Any other path is replaced by `/`. */
+export const workbenchRoutes: RouteEntry[] = [
+  { path: '/', render: (shell) => <HomeInterimScreen onLogout={shell.onLogout} /> },
+  { path: '/earnings', render: soon('收益结算') },
+  { path: '/incentive', render: soon('激励方案') },
+  { path: '/bind', render: soon('绑定门店') },
+  { path: '/stores', render: soon('我的门店') },
+  { path: '/stores/new', render: soon('新建门店') },
+  { path: '/stores/:id/compliance', render: soon('门店合规资料') },
+  { path: '/stores/:id', render: soon('门店详情') },
+  { path: '/stores/:id/archive', render: soon('门店档案') },
+  { path: '/stores/:id/push', render: soon('门店推广') },
+  { path: '/complaints', render: soon('客诉处理') },
+  { path: '/complaints/:id', render: soon('客诉详情') },
+  { path: '/messages', render: soon('消息中心') },
+  { path: '/feedback', render: soon('意见反馈') },
+  { path: '/feedback/:id', render: soon('反馈详情') },
+  { path: '/exam', render: soon('培训考试') },
+  { path: '/training/materials/:id', render: soon('培训资料') },
+  { path: '/contracts', render: soon('我的合同') },
+  { path: '/contracts/text', render: soon('协议文本') },
+  { path: '/checkin/:storeId', render: soon('门店签到') },
+  { path: '/profile', render: (shell) => <ComingSoonScreen title="我的" onLogout={shell.onLogout} /> },
+  { path: '/profile/info', render: soon('个人资料') },
+  { path: '/apply/identity', render: soon('实名认证') },
+  { path: '/apply/regions', render: soon('代理区域') },
+  { path: '/apply/license', render: soon('营业执照') },
+  { path: '/apply/bank', render: soon('收款银行卡') },
+  { path: '/apply/pledge', render: soon('个人承诺书') },
+  { path: '/policies', render: soon('政策与协议') },
+  { path: '/contact', render: soon('联系我们') },
+  { path: '/push', render: soon('推送通知') },
+  { path: '/device', render: soon('本机信息') },
+  { path: '/terms/data-collection', render: soon('数据收集条款') },
+  { path: '/legal/privacy', render: soon('隐私政策') },
+];
