@@ -35,16 +35,18 @@ export async function makeTestServer(overrides: TestServerOptions = {}): Promise
   const app = buildServer(ctx);
   await app.ready();
   ctxOfApp.set(app, ctx);
-  return {
+  // A test may swap in a new app or database (a restart); close whatever is there at the end.
+  const server: TestServer = {
     app,
     ctx,
     async close() {
-      await app.close();
-      db.close();
+      await server.app.close();
+      server.ctx.db.close();
       resetClock();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return server;
 }
 
 export function authHeader(token: string): { authorization: string } {

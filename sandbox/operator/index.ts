@@ -1,4 +1,5 @@
 import type { Ctx } from '../context';
+import { coreCommands } from './core';
 
 export interface Command {
   name: string;
@@ -8,4 +9,6 @@ export interface Command {
 }
 
 // What the platform's staff do on their side; each area adds its own commands.
-export const commands: Command[] = [];
+export const commands: Command[] = [
+  ...coreCommands,
+];

@@ -82,7 +82,7 @@ export function partnerRecord(db: Db, p: PartnerRow) {
 export default function meArea(app: FastifyInstance, ctx: Ctx) {
   const signedIn = requirePartner(ctx);
 
-  app.get('/api/partner/me', { schema: {}, preHandler: signedIn }, async (req) => {
+  app.get('/api/partner/me', { schema: { querystring: { type: 'object', properties: {} } }, preHandler: signedIn }, async (req) => {
     return ok({ ...partnerRecord(ctx.db, req.partner), store_count: storeCount(ctx.db, req.partner.id) });
   });
 }
