@@ -67,20 +67,22 @@ export function HeroHeader({
   const end = !isEmpty(right) ? right : onBack ? <BackPill onBack={onBack} /> : null;
   return (
     <header className="p2-hero">
-      <div className="p2-hero-bar">
-        {brand ? (
-          <div className="p2-hero-brand">
-            <img className="p2-hero-mark" src={logoMarkUrl} alt={APP_NAME} width={34} height={34} />
-            <div className="p2-hero-names">
-              <div className="p2-hero-name">{APP_NAME}</div>
-              <div className="p2-hero-latin">{BRAND_LATIN}</div>
+      {brand || end !== null ? (
+        <div className="p2-hero-bar">
+          {brand ? (
+            <div className="p2-hero-brand">
+              <img className="p2-hero-mark" src={logoMarkUrl} alt={APP_NAME} width={34} height={34} />
+              <div className="p2-hero-names">
+                <div className="p2-hero-name">{APP_NAME}</div>
+                <div className="p2-hero-latin">{BRAND_LATIN}</div>
+              </div>
             </div>
-          </div>
-        ) : (
-          <span className="p2-hero-spacer" />
-        )}
-        {end === null ? null : <div className="p2-hero-right">{end}</div>}
-      </div>
+          ) : (
+            <span className="p2-hero-spacer" />
+          )}
+          {end === null ? null : <div className="p2-hero-right">{end}</div>}
+        </div>
+      ) : null}
       {isEmpty(eyebrow) ? null : <div className="p2-eyebrow">{eyebrow}</div>}
       <h1 className="p2-hero-title">{title}</h1>
       {isEmpty(meta) ? null : <div className="p2-hero-meta">{meta}</div>}

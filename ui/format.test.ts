@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { formatDateTime, formatShortDateTime, formatYuan } from './format';
+import { labelOf } from './labels';
+
+describe('formatYuan', () => {
+  it.each([
+    [123456, '¥1,234.56'],
+    [100000, '¥1,000'],
+    [150, '¥1.50'],
+    [5, '¥0.05'],
+    [0, '¥0'],
+    [-2500, '¥-25'],
+    [-123456, '¥-1,234.56'],
+    [123456789012, '¥1,234,567,890.12'],
+    ['123456', '¥1,234.56'],
+    [' 2500 ', '¥25'],
+    ['', '¥0'],
+    ['abc', '¥0'],
+    [null, '¥0'],
+    [undefined, '¥0'],
+    [Number.NaN, '¥0'],
+    [Number.POSITIVE_INFINITY, '¥0'],
+    [-0, '¥0'],
+  ] as const)('%j → %s', (cents, text) => {
+    expect(formatYuan(cents)).toBe(text);
+  });
+});
+
+describe('date-time formatters', () => {
+  // Built from local parts so the expectation holds in any time zone.
+  const local = new Date(2026, 2, 5, 9, 7, 30);
+
+  it.each([
+    [local.toISOString(), '03-05 09:07', '2026-03-05 09:07'],
+    [new Date(2026, 11, 31, 23, 59).toISOString(), '12-31 23:59', '2026-12-31 23:59'],
+    [new Date(2026, 0, 1, 0, 0).toISOString(), '01-01 00:00', '2026-01-01 00:00'],
+  ])('%s', (iso, short, full) => {
+    expect(formatShortDateTime(iso)).toBe(short);
+    expect(formatDateTime(iso)).toBe(full);
+  });
+
+  it.each([[''], ['   '], [null], [undefined], ['not a date'], ['2026-13-45T99:00:00Z']])(
+    'shows a dash for %j',
+    (value) => {
+      expect(formatShortDateTime(value)).toBe('—');
+      expect(formatDateTime(value)).toBe('—');
+    },
+  );
+});
+
+describe('labelOf', () => {
+  const map = { open: '待回应', closed: '已结案' };
+  it.each([
+    ['open', '待回应'],
+    ['weird_code', 'weird_code'],
+    ['constructor', 'constructor'],
+    ['', '—'],
+    [null, '—'],
+    [undefined, '—'],
+  ] as const)('%j → %s', (code, text) => {
+    expect(labelOf(map, code)).toBe(text);
+  });
+});
