@@ -100,7 +100,7 @@ describe('copyText', () => {
 describe('getCurrentPosition', () => {
   it('passes the options and resolves with the fix', async () => {
     const fix = { coords: { latitude: 30.2, longitude: 120.1, accuracy: 12 } };
-    const get = vi.fn((ok: PositionCallback, _fail?: PositionErrorCallback, _opts?: PositionOptions) => ok(fix as unknown as GeolocationPosition));
+    const get = vi.fn<(ok: PositionCallback, fail?: PositionErrorCallback, opts?: PositionOptions) => void>((ok) => ok(fix as unknown as GeolocationPosition));
     vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition: get } });
     const opts = { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 };
     await expect(platform.getCurrentPosition(opts)).resolves.toBe(fix);
