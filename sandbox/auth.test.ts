@@ -186,6 +186,17 @@ describe('registration', () => {
   });
 });
 
+describe('test helpers', () => {
+  it('loginAs signs the same phone in again inside the cool-down', async () => {
+    const a = await loginAs(s.app, DEMO_PHONES.gold);
+    const b = await loginAs(s.app, s.ctx, DEMO_PHONES.gold);
+    expect(a).not.toBe(b);
+    for (const t of [a, b]) {
+      expect((await s.app.inject({ url: '/api/partner/me', headers: authHeader(t) })).statusCode).toBe(200);
+    }
+  });
+});
+
 describe('envelope', () => {
   it('answers 401 on me without a token, with an unknown one and with an expired one', async () => {
     const bare = await s.app.inject({ url: '/api/partner/me' });

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
-import { openDb } from './db';
+import { openDb, type Db } from './db';
 import { loadSettings, type Settings } from './settings';
 import { buildServer } from './server';
 import { seedIfEmpty } from './seed/index';
@@ -60,13 +60,16 @@ function nextIp(): string {
   return `10.77.${(fakeIp >> 8) & 255}.${fakeIp & 255}`;
 }
 
-/** Frees a phone from its cool-down and daily quota by moving its earlier texts a day back. */
-function ageOutbox(ctx: Ctx, phone: string) {
-  const rows = ctx.db.prepare('SELECT id, created_at FROM sms_outbox WHERE phone = ?').all(phone) as {
+/**
+ * Frees a phone from its cool-down and daily quota by moving its earlier texts a day back
+ * (codes already sent keep their validity). Also usable on the database of a running sandbox.
+ */
+export function freeSmsQuota(db: Db, phone: string) {
+  const rows = db.prepare('SELECT id, created_at FROM sms_outbox WHERE phone = ?').all(phone) as {
     id: number;
     created_at: string;
   }[];
-  const upd = ctx.db.prepare('UPDATE sms_outbox SET created_at = ? WHERE id = ?');
+  const upd = db.prepare('UPDATE sms_outbox SET created_at = ? WHERE id = ?');
   for (const r of rows) upd.run(new Date(Date.parse(r.created_at) - 86_400_000).toISOString(), r.id);
 }
 
@@ -79,7 +82,7 @@ async function requestCode(app: FastifyInstance, ctx: Ctx, url: string, phone: s
       return code;
     }
     if (res.statusCode !== 429 || attempt > 0) throw new Error(`${url} ${phone}: ${res.statusCode} ${res.body}`);
-    ageOutbox(ctx, phone);
+    freeSmsQuota(ctx.db, phone);
   }
   throw new Error('unreachable');
 }
