@@ -57,21 +57,32 @@ describe('login', () => {
       region_labels: ['杭州市西湖区', '杭州市拱墅区', '杭州市上城区', '杭州市滨江区'],
       store_count: 0,
     });
-    expect(me.json().data.regions[0]).toEqual({ province: '浙江省', city: '杭州市', district: '西湖区', adcode: '330106' });
+    expect(me.json().data.regions[0]).toEqual({
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      adcode: '330106',
+    });
   });
 
   it('refuses an unknown number without sending anything', async () => {
     const res = await post('/api/partner/auth/send-code', { phone: '13912345678' });
     expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ error: '该手机号尚未注册，请先注册成为合伙人', code: 'PHONE_NOT_REGISTERED' });
+    expect(res.json()).toEqual({
+      error: '该手机号尚未注册，请先注册成为合伙人',
+      code: 'PHONE_NOT_REGISTERED',
+    });
     expect(latestCode(s.ctx, '13912345678')).toBeNull();
   });
 
-  it.each([['12800000001'], ['1380000000'], [''], ['abc']])('refuses the malformed number %j', async (phone) => {
-    const res = await post('/api/partner/auth/send-code', { phone });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: '请输入正确的手机号', code: 'PHONE_INVALID' });
-  });
+  it.each([['12800000001'], ['1380000000'], [''], ['abc']])(
+    'refuses the malformed number %j',
+    async (phone) => {
+      const res = await post('/api/partner/auth/send-code', { phone });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ error: '请输入正确的手机号', code: 'PHONE_INVALID' });
+    },
+  );
 
   it('refuses a wrong code and locks the code after five wrong tries', async () => {
     const code = await sendLoginCode(DEMO_PHONES.gold);
@@ -119,7 +130,9 @@ describe('login', () => {
 
     shiftClock(45_000);
     for (let i = 1; i < SMS_RULES.perPhonePerDay; i++) {
-      expect((await post('/api/partner/auth/send-code', { phone: DEMO_PHONES.gold }, `10.0.0.${i}`)).statusCode).toBe(200);
+      expect(
+        (await post('/api/partner/auth/send-code', { phone: DEMO_PHONES.gold }, `10.0.0.${i}`)).statusCode,
+      ).toBe(200);
       shiftClock(61_000);
     }
     const capped = await post('/api/partner/auth/send-code', { phone: DEMO_PHONES.gold }, '10.0.1.1');
@@ -165,7 +178,12 @@ describe('registration', () => {
     expect(data.user_id).toMatch(/^u_[0-9a-f]{16}$/);
 
     const me = await s.app.inject({ url: '/api/partner/me', headers: authHeader(data.token) });
-    expect(me.json().data).toMatchObject({ user_id: data.user_id, status: 'draft', region_labels: [], subject: null });
+    expect(me.json().data).toMatchObject({
+      user_id: data.user_id,
+      status: 'draft',
+      region_labels: [],
+      subject: null,
+    });
 
     const again = await post('/api/partner/apply/send-code', { phone });
     expect(again.statusCode).toBe(409);
@@ -177,12 +195,16 @@ describe('registration', () => {
   });
 
   it('refuses a seeded number and a wrong code', async () => {
-    expect((await post('/api/partner/apply/send-code', { phone: DEMO_PHONES.applicant })).statusCode).toBe(409);
+    expect((await post('/api/partner/apply/send-code', { phone: DEMO_PHONES.applicant })).statusCode).toBe(
+      409,
+    );
     const phone = '13912340001';
     await post('/api/partner/apply/send-code', { phone });
     const res = await post('/api/partner/apply/register', { phone, code: '12345' });
     expect(res.json()).toEqual({ error: '请输入 6 位验证码', code: 'CODE_FORMAT' });
-    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM partners WHERE phone = ?').get(phone)).toEqual({ n: 0 });
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM partners WHERE phone = ?').get(phone)).toEqual({
+      n: 0,
+    });
   });
 });
 
@@ -233,7 +255,10 @@ describe('envelope', () => {
     expect(nothing.statusCode).toBe(501);
     expect(nothing.json()).toEqual({ error: '暂未开放', code: 'NOT_IMPLEMENTED' });
 
-    const big = JSON.stringify({ phone: DEMO_PHONES.gold, image: 'data:image/jpeg;base64,' + 'A'.repeat(9_500_000) });
+    const big = JSON.stringify({
+      phone: DEMO_PHONES.gold,
+      image: 'data:image/jpeg;base64,' + 'A'.repeat(9_500_000),
+    });
     const toRoute = await s.app.inject({
       method: 'POST',
       url: '/api/partner/auth/send-code',

@@ -67,7 +67,7 @@ export function issueCode(
   phone: string,
   purpose: SmsPurpose,
   ip: string | null,
-): SmsSent & { code: string } {
+): { code: string; sent: SmsSent } {
   const db = ctx.db;
   const t = nowMs();
 
@@ -108,7 +108,14 @@ export function issueCode(
       `[短信] ${phone} 的${PURPOSE_LABELS[purpose]}验证码：${code}（${SMS_RULES.validMinutes} 分钟内有效）`,
     );
   }
-  return { code, to: maskPhone(phone), expire_minutes: SMS_RULES.validMinutes, cooldown_sec: SMS_RULES.cooldownSec };
+  return {
+    code,
+    sent: {
+      to: maskPhone(phone),
+      expire_minutes: SMS_RULES.validMinutes,
+      cooldown_sec: SMS_RULES.cooldownSec,
+    },
+  };
 }
 
 function sameCode(a: string, b: string): boolean {

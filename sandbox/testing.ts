@@ -81,7 +81,8 @@ async function requestCode(app: FastifyInstance, ctx: Ctx, url: string, phone: s
       if (!code) throw new Error(`no ${purpose} code in the outbox for ${phone}`);
       return code;
     }
-    if (res.statusCode !== 429 || attempt > 0) throw new Error(`${url} ${phone}: ${res.statusCode} ${res.body}`);
+    if (res.statusCode !== 429 || attempt > 0)
+      throw new Error(`${url} ${phone}: ${res.statusCode} ${res.body}`);
     freeSmsQuota(ctx.db, phone);
   }
   throw new Error('unreachable');
@@ -101,7 +102,11 @@ function resolveCtx(app: FastifyInstance, ctxOrPhone: Ctx | string, phone?: stri
  * Signs a registered phone in the way the app does (code by SMS, then login) and returns the bearer token.
  * Callable as `loginAs(app, ctx, phone)` or `loginAs(app, phone)`.
  */
-export async function loginAs(app: FastifyInstance, ctxOrPhone: Ctx | string, maybePhone?: string): Promise<string> {
+export async function loginAs(
+  app: FastifyInstance,
+  ctxOrPhone: Ctx | string,
+  maybePhone?: string,
+): Promise<string> {
   const [ctx, phone] = resolveCtx(app, ctxOrPhone, maybePhone);
   const code = await requestCode(app, ctx, '/api/partner/auth/send-code', phone, 'login');
   const res = await app.inject({
@@ -114,17 +119,26 @@ export async function loginAs(app: FastifyInstance, ctxOrPhone: Ctx | string, ma
 }
 
 /** Registers a new applicant for an unused phone and returns the bearer token. */
-export async function registerAs(app: FastifyInstance, ctxOrPhone: Ctx | string, maybePhone?: string): Promise<string> {
+export async function registerAs(
+  app: FastifyInstance,
+  ctxOrPhone: Ctx | string,
+  maybePhone?: string,
+): Promise<string> {
   const [ctx, phone] = resolveCtx(app, ctxOrPhone, maybePhone);
   const code = await requestCode(app, ctx, '/api/partner/apply/send-code', phone, 'register');
-  const res = await app.inject({ method: 'POST', url: '/api/partner/apply/register', payload: { phone, code } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/partner/apply/register',
+    payload: { phone, code },
+  });
   if (res.statusCode !== 200) throw new Error(`register ${phone}: ${res.statusCode} ${res.body}`);
   return res.json().data.token as string;
 }
 
 /** The partner row id of a phone, for tests that look into the database. */
 export function partnerIdOf(ctx: Ctx, phone: string): number {
-  const row = ctx.db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone) as { id: number } | undefined;
+  const row = ctx.db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone) as
+    { id: number } | undefined;
   if (!row) throw new Error(`no partner with phone ${phone}`);
   return row.id;
 }

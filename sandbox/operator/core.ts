@@ -22,13 +22,24 @@ function chinaTime(iso: string): string {
 
 function table(rows: string[][]) {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => displayWidth(r[i]))));
-  for (const r of rows) console.log(r.map((c, i) => c + ' '.repeat(widths[i] - displayWidth(c))).join('  ').trimEnd());
+  for (const r of rows)
+    console.log(
+      r
+        .map((c, i) => c + ' '.repeat(widths[i] - displayWidth(c)))
+        .join('  ')
+        .trimEnd(),
+    );
 }
 
 // CJK characters take two columns in a terminal.
 function displayWidth(s: string): number {
   let w = 0;
-  for (const ch of s) w += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1;
+  for (const ch of s)
+    w += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(
+      ch,
+    )
+      ? 2
+      : 1;
   return w;
 }
 
@@ -36,7 +47,9 @@ function displayWidth(s: string): number {
 async function serverRunning(ctx: Ctx): Promise<boolean> {
   const host = ctx.settings.host === '0.0.0.0' ? '127.0.0.1' : ctx.settings.host;
   try {
-    const res = await fetch(`http://${host}:${ctx.settings.port}/api/partner/me`, { signal: AbortSignal.timeout(1500) });
+    const res = await fetch(`http://${host}:${ctx.settings.port}/api/partner/me`, {
+      signal: AbortSignal.timeout(1500),
+    });
     return res.status > 0;
   } catch {
     return false;
@@ -49,7 +62,9 @@ const partners: Command = {
   help: '列出合伙人与申请人',
   run(_args, ctx) {
     const rows = ctx.db
-      .prepare('SELECT id, phone, partner_no, real_name, nickname, status, tier, subject_type FROM partners ORDER BY id')
+      .prepare(
+        'SELECT id, phone, partner_no, real_name, nickname, status, tier, subject_type FROM partners ORDER BY id',
+      )
       .all() as {
       id: number;
       phone: string;
@@ -91,8 +106,15 @@ const sms: Command = {
     const purpose: SmsPurpose = (rawPurpose as SmsPurpose | undefined) ?? (registered ? 'login' : 'register');
     if (purpose === 'login' && !registered) throw new Error('该手机号尚未注册，请先注册成为合伙人');
     if (purpose === 'register' && registered) throw new Error('该手机号已注册，请直接登录');
-    const sent = issueCode({ ...ctx, settings: { ...ctx.settings, printSms: false } }, phone, purpose, null);
-    console.log(`[短信] ${phone} 的${purpose === 'login' ? '登录' : '注册'}验证码：${sent.code}（${sent.expire_minutes} 分钟内有效）`);
+    const { code, sent } = issueCode(
+      { ...ctx, settings: { ...ctx.settings, printSms: false } },
+      phone,
+      purpose,
+      null,
+    );
+    console.log(
+      `[短信] ${phone} 的${purpose === 'login' ? '登录' : '注册'}验证码：${code}（${sent.expire_minutes} 分钟内有效）`,
+    );
   },
 };
 

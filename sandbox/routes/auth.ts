@@ -58,12 +58,15 @@ export default function authArea(app: FastifyInstance, ctx: Ctx) {
     "INSERT INTO partners (user_id, phone, status, apply_status, created_at) VALUES (?, ?, 'draft', 'draft', ?)",
   );
 
-  app.post<{ Body: PhoneBody }>('/api/partner/auth/send-code', { schema: { body: phoneBody } }, async (req) => {
-    const phone = normalizePhone(req.body.phone);
-    if (!byPhone.get(phone)) fail(404, 'PHONE_NOT_REGISTERED', '该手机号尚未注册，请先注册成为合伙人');
-    const { code: _code, ...sent } = issueCode(ctx, phone, 'login', req.ip);
-    return ok(sent);
-  });
+  app.post<{ Body: PhoneBody }>(
+    '/api/partner/auth/send-code',
+    { schema: { body: phoneBody } },
+    async (req) => {
+      const phone = normalizePhone(req.body.phone);
+      if (!byPhone.get(phone)) fail(404, 'PHONE_NOT_REGISTERED', '该手机号尚未注册，请先注册成为合伙人');
+      return ok(issueCode(ctx, phone, 'login', req.ip).sent);
+    },
+  );
 
   app.post<{ Body: LoginBody }>('/api/partner/auth/login', { schema: { body: loginBody } }, async (req) => {
     const phone = normalizePhone(req.body.phone);
@@ -75,30 +78,37 @@ export default function authArea(app: FastifyInstance, ctx: Ctx) {
     return ok({ token, partner: partnerRecord(db, partner), apply_status: partner.apply_status });
   });
 
-  app.post<{ Body: PhoneBody }>('/api/partner/apply/send-code', { schema: { body: phoneBody } }, async (req) => {
-    const phone = normalizePhone(req.body.phone);
-    if (byPhone.get(phone)) fail(409, 'PHONE_EXISTS', '该手机号已注册，请直接登录');
-    const { code: _code, ...sent } = issueCode(ctx, phone, 'register', req.ip);
-    return ok(sent);
-  });
-
-  app.post<{ Body: RegisterBody }>('/api/partner/apply/register', { schema: { body: registerBody } }, async (req) => {
-    const phone = normalizePhone(req.body.phone);
-    if (byPhone.get(phone)) fail(409, 'PHONE_EXISTS', '该手机号已注册，请直接登录');
-    consumeCode(ctx, phone, 'register', req.body.code);
-    const partner = db.transaction(() => {
-      // The code was used up above; a second registration racing for the same number loses on UNIQUE(phone).
+  app.post<{ Body: PhoneBody }>(
+    '/api/partner/apply/send-code',
+    { schema: { body: phoneBody } },
+    async (req) => {
+      const phone = normalizePhone(req.body.phone);
       if (byPhone.get(phone)) fail(409, 'PHONE_EXISTS', '该手机号已注册，请直接登录');
-      const res = insertApplicant.run(newUserId(), phone, nowIso());
-      return byId.get(res.lastInsertRowid) as PartnerRow;
-    })();
-    const token = issueToken(ctx, partner.id, null);
-    return ok({
-      token,
-      user_id: partner.user_id,
-      partner_no: partner.partner_no,
-      apply_status: partner.apply_status ?? 'draft',
-      partner: partnerRecord(db, partner),
-    });
-  });
+      return ok(issueCode(ctx, phone, 'register', req.ip).sent);
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/api/partner/apply/register',
+    { schema: { body: registerBody } },
+    async (req) => {
+      const phone = normalizePhone(req.body.phone);
+      if (byPhone.get(phone)) fail(409, 'PHONE_EXISTS', '该手机号已注册，请直接登录');
+      consumeCode(ctx, phone, 'register', req.body.code);
+      const partner = db.transaction(() => {
+        // The code was used up above; a second registration racing for the same number loses on UNIQUE(phone).
+        if (byPhone.get(phone)) fail(409, 'PHONE_EXISTS', '该手机号已注册，请直接登录');
+        const res = insertApplicant.run(newUserId(), phone, nowIso());
+        return byId.get(res.lastInsertRowid) as PartnerRow;
+      })();
+      const token = issueToken(ctx, partner.id, null);
+      return ok({
+        token,
+        user_id: partner.user_id,
+        partner_no: partner.partner_no,
+        apply_status: partner.apply_status ?? 'draft',
+        partner: partnerRecord(db, partner),
+      });
+    },
+  );
 }

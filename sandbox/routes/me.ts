@@ -20,7 +20,9 @@ export interface RegionEntry {
 export function partnerRegions(db: Db, partnerId: number): RegionEntry[] {
   // rowid keeps the order in which the districts were chosen.
   return db
-    .prepare('SELECT province, city, district, adcode FROM partner_regions WHERE partner_id = ? ORDER BY rowid')
+    .prepare(
+      'SELECT province, city, district, adcode FROM partner_regions WHERE partner_id = ? ORDER BY rowid',
+    )
     .all(partnerId) as RegionEntry[];
 }
 
@@ -49,12 +51,17 @@ export function storeCount(db: Db, partnerId: number): number {
       .get(partnerId, ...ENDED_BINDINGS) as { n: number };
     return row.n;
   }
-  return (db.prepare('SELECT COUNT(*) AS n FROM stores WHERE partner_id = ?').get(partnerId) as { n: number }).n;
+  return (db.prepare('SELECT COUNT(*) AS n FROM stores WHERE partner_id = ?').get(partnerId) as { n: number })
+    .n;
 }
 
 export function subjectOf(p: PartnerRow) {
   if (!p.subject_type) return null;
-  return { type: p.subject_type, label: SUBJECT_LABELS[p.subject_type] ?? p.subject_type, name: p.subject_name };
+  return {
+    type: p.subject_type,
+    label: SUBJECT_LABELS[p.subject_type] ?? p.subject_type,
+    name: p.subject_name,
+  };
 }
 
 /** The partner record as login hands it to the app and `me` answers it. */
@@ -82,7 +89,11 @@ export function partnerRecord(db: Db, p: PartnerRow) {
 export default function meArea(app: FastifyInstance, ctx: Ctx) {
   const signedIn = requirePartner(ctx);
 
-  app.get('/api/partner/me', { schema: { querystring: { type: 'object', properties: {} } }, preHandler: signedIn }, async (req) => {
-    return ok({ ...partnerRecord(ctx.db, req.partner), store_count: storeCount(ctx.db, req.partner.id) });
-  });
+  app.get(
+    '/api/partner/me',
+    { schema: { querystring: { type: 'object', properties: {} } }, preHandler: signedIn },
+    async (req) => {
+      return ok({ ...partnerRecord(ctx.db, req.partner), store_count: storeCount(ctx.db, req.partner.id) });
+    },
+  );
 }

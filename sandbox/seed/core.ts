@@ -100,6 +100,7 @@ export default function seedCore(ctx: Ctx) {
       created_at: daysAgo(joined_days_ago),
       activated_at: activated_days_ago === null ? null : daysAgo(activated_days_ago),
     });
-    for (const [province, city, district, adcode] of regions) insertRegion.run(p.id, adcode, province, city, district);
+    for (const [province, city, district, adcode] of regions)
+      insertRegion.run(p.id, adcode, province, city, district);
   }
 }
