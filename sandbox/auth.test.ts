@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authHeader, loginAs, makeTestServer, type TestServer } from './testing';
+import { authHeader, loginAs, makeTestServer, partnerIdOf, type TestServer } from './testing';
 import { shiftClock } from './clock';
 import { latestCode, SMS_RULES } from './sms';
 import { DEMO_PHONES } from './seed/demo';
@@ -205,6 +205,24 @@ describe('registration', () => {
     expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM partners WHERE phone = ?').get(phone)).toEqual({
       n: 0,
     });
+  });
+});
+
+describe('me', () => {
+  it('counts the stores still bound or being bound, not the ones whose binding ended', async () => {
+    const token = await loginAs(s.app, DEMO_PHONES.regular);
+    const count = async () =>
+      (await s.app.inject({ url: '/api/partner/me', headers: authHeader(token) })).json().data.store_count;
+    const before = await count();
+    const add = s.ctx.db.prepare(
+      'INSERT INTO stores (partner_id, name, bind_status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const id = partnerIdOf(s.ctx, DEMO_PHONES.regular);
+    const at = new Date().toISOString();
+    for (const bind of ['pending_store_confirm', 'pending_admin_review', 'active', 'cancelled', 'ended']) {
+      add.run(id, `测试门店 ${bind}`, bind, at, at);
+    }
+    expect(await count()).toBe(before + 3);
   });
 });
 
