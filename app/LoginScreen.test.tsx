@@ -1,0 +1,195 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import LoginScreen from './LoginScreen';
+import { partnerApi } from './partnerApi';
+import { SessionStore } from './session';
+import { ApiError } from './transport';
+import { termsVersion } from './constants';
+
+vi.mock('./partnerApi', () => ({ partnerApi: { sendCode: vi.fn(), login: vi.fn() } }));
+
+const sendCode = vi.mocked(partnerApi.sendCode);
+const login = vi.mocked(partnerApi.login);
+const FLAG = 'orvane.partner.privacyOk.v1';
+
+function setup() {
+  const onSuccess = vi.fn();
+  const onRegister = vi.fn();
+  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  const view = render(<LoginScreen onSuccess={onSuccess} onRegister={onRegister} />);
+  return { user, onSuccess, onRegister, view };
+}
+
+const phoneField = () => screen.getByLabelText('手机号');
+const codeField = () => screen.getByLabelText('验证码');
+const codeButton = () => screen.getByRole('button', { name: /获取验证码|秒后可重发|发送中/ });
+const loginButton = () => screen.getByRole('button', { name: /^登录/ });
+const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+/** Waits out the sheet (the test text fits jsdom's zero-height area at once) and agrees. */
+async function agreeInSheet(user: ReturnType<typeof userEvent.setup>) {
+  await screen.findByRole('button', { name: '同意并继续' });
+  tick(5000);
+  await user.click(screen.getByRole('checkbox'));
+  await user.click(screen.getByRole('button', { name: '同意并继续' }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  sendCode.mockReset();
+  login.mockReset();
+});
+
+describe('LoginScreen input rules', () => {
+  it('keeps digits only, up to 11 and 6', async () => {
+    const { user } = setup();
+    await user.type(phoneField(), '138 0000-00019');
+    expect(phoneField()).toHaveValue('13800000001');
+    await user.type(codeField(), '12a 3-4567');
+    expect(codeField()).toHaveValue('123456');
+    expect(screen.getByPlaceholderText('11 位手机号')).toBe(phoneField());
+    expect(screen.getByPlaceholderText('6 位数字')).toBe(codeField());
+    expect(phoneField()).toHaveAttribute('inputmode', 'numeric');
+    expect(codeField()).toHaveAttribute('inputmode', 'numeric');
+  });
+
+  it.each([
+    ['12800000001', false],
+    ['1380000000', false],
+    ['10800000001', false],
+    ['13800000001', true],
+    ['19912345678', true],
+  ])('phone %s enables the code button: %s', async (phone, enabled) => {
+    const { user } = setup();
+    await user.type(phoneField(), phone);
+    await user.type(codeField(), '123456');
+    expect(codeButton().hasAttribute('disabled')).toBe(!enabled);
+    expect(loginButton().hasAttribute('disabled')).toBe(!enabled);
+  });
+
+  it('an incomplete code keeps login disabled, and Enter never reaches the server', async () => {
+    const { user } = setup();
+    await user.type(phoneField(), '13800000001');
+    await user.type(codeField(), '12345{Enter}');
+    expect(loginButton()).toBeDisabled();
+    await user.clear(phoneField());
+    await user.type(phoneField(), '12800000001{Enter}');
+    await user.type(codeField(), '6{Enter}');
+    expect(login).not.toHaveBeenCalled();
+    expect(sendCode).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginScreen consent gate and cooldown', () => {
+  it('first request waits for consent; agreeing sends at once; later requests skip the sheet', async () => {
+    sendCode.mockResolvedValue({ cooldown_sec: 0 });
+    const { user } = setup();
+    await user.type(phoneField(), '13800000001');
+    await user.click(codeButton());
+    expect(await screen.findByRole('button', { name: '同意并继续' })).toBeDisabled();
+    expect(sendCode).not.toHaveBeenCalled();
+
+    await agreeInSheet(user);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(localStorage.getItem(FLAG)).toBe('1');
+    expect(SessionStore.acceptedTermsVersion()).toBe(termsVersion);
+    expect(sendCode).toHaveBeenCalledWith('13800000001');
+    // cooldown_sec 0 means the default minute
+    expect(await screen.findByRole('button', { name: '60 秒后可重发' })).toBeDisabled();
+    tick(1000);
+    expect(codeButton()).toHaveTextContent('59 秒后可重发');
+    tick(59_000);
+    expect(codeButton()).toHaveTextContent('获取验证码');
+    expect(codeButton()).toBeEnabled();
+
+    sendCode.mockResolvedValue({ cooldown_sec: 30 });
+    await user.click(codeButton());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(sendCode).toHaveBeenCalledTimes(2);
+    expect(await screen.findByRole('button', { name: '30 秒后可重发' })).toBeInTheDocument();
+  });
+
+  it('closing the sheet sends nothing', async () => {
+    const { user } = setup();
+    await user.type(phoneField(), '13800000001');
+    await user.click(codeButton());
+    await screen.findByRole('button', { name: '同意并继续' });
+    tick(5000);
+    await user.click(screen.getByRole('button', { name: '关闭' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(sendCode).not.toHaveBeenCalled();
+    expect(localStorage.getItem(FLAG)).toBeNull();
+  });
+
+  it('agreeing from the privacy link sends for the empty field and shows the server refusal', async () => {
+    sendCode.mockRejectedValue(new ApiError('手机号格式不正确', 'BAD_PHONE', 400));
+    const { user } = setup();
+    await user.click(screen.getByRole('button', { name: '《隐私政策》' }));
+    await agreeInSheet(user);
+    expect(sendCode).toHaveBeenCalledWith('');
+    expect(await screen.findByRole('alert')).toHaveTextContent('手机号格式不正确');
+  });
+
+  it('a failed request starts no cooldown and keeps the number', async () => {
+    localStorage.setItem(FLAG, '1');
+    sendCode.mockRejectedValue(new ApiError('发送过于频繁，请稍后再试', 'RATE_LIMITED', 429));
+    const { user } = setup();
+    await user.type(phoneField(), '13800000001');
+    await user.click(codeButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent('发送过于频繁，请稍后再试');
+    expect(codeButton()).toHaveTextContent('获取验证码');
+    expect(codeButton()).toBeEnabled();
+    expect(phoneField()).toHaveValue('13800000001');
+  });
+
+  it('shows the busy label while sending and stops its timer when left', async () => {
+    localStorage.setItem(FLAG, '1');
+    let resolve!: (v: unknown) => void;
+    sendCode.mockReturnValue(new Promise((r) => (resolve = r)));
+    const { user, view } = setup();
+    await user.type(phoneField(), '13800000001');
+    await user.click(codeButton());
+    expect(codeButton()).toHaveTextContent('发送中…');
+    expect(codeButton()).toBeDisabled();
+    await act(async () => resolve({ cooldown_sec: 45 }));
+    expect(codeButton()).toHaveTextContent('45 秒后可重发');
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('LoginScreen login', () => {
+  it('stores the token and the record with both statuses, then reports success', async () => {
+    login.mockResolvedValue({ token: 'tok-1', partner: { user_id: 'u1', status: 'draft', tier: null }, apply_status: 'pending' });
+    const { user, onSuccess } = setup();
+    await user.type(phoneField(), '13800000003');
+    await user.type(codeField(), '246810');
+    await user.click(loginButton());
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledWith('13800000003', '246810', SessionStore.deviceId());
+    expect(SessionStore.readToken()).toBe('tok-1');
+    expect(SessionStore.readPartner()).toEqual({ user_id: 'u1', status: 'draft', tier: null, apply_status: 'pending' });
+  });
+
+  it('a refused login shows the message, stores nothing and keeps both fields', async () => {
+    login.mockRejectedValue(new ApiError('验证码错误或已过期', 'BAD_CODE', 400));
+    const { user, onSuccess } = setup();
+    await user.type(phoneField(), '13800000001');
+    await user.type(codeField(), '000000');
+    await user.click(loginButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent('验证码错误或已过期');
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(SessionStore.isLoggedIn()).toBe(false);
+    expect(phoneField()).toHaveValue('13800000001');
+    expect(codeField()).toHaveValue('000000');
+    expect(loginButton()).toHaveTextContent('登录');
+    expect(loginButton()).toBeEnabled();
+  });
+
+  it('switches to registration', async () => {
+    const { user, onRegister } = setup();
+    await user.click(screen.getByRole('button', { name: '注册成为合伙人' }));
+    expect(onRegister).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,175 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Card, ErrorLine, FieldLabel, FilingLink, PrimaryButton, TextField } from '../ui/classic';
+import { logoMarkUrl } from '../ui/brand';
+import { privacyTitle } from '../legal/privacyTitle';
+import { APP_NAME, BRAND_LATIN } from './constants';
+import { partnerApi } from './partnerApi';
+import { SessionStore, partnerFromLogin } from './session';
+import { readConsentFlag, writeConsentFlag } from './consent';
+import { CODE_MAX, PHONE_MAX, digitsOnly, isValidCode, isValidPhone, messageOf } from './loginForm';
+import { cooldownFrom, useCooldown } from './useCooldown';
+import LazyPrivacySheet from './LazyPrivacySheet';
+import './login.css';
+
+export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): void; onRegister(): void }) {
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [sending, setSending] = useState(false);
+  const [loggingIn, setLoggingIn] = useState(false);
+  const [error, setError] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const cooldown = useCooldown();
+
+  // A reply that arrives after the shell replaced this screen changes nothing.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const phoneOk = isValidPhone(phone);
+  const codeOk = isValidCode(code);
+  const canRequestCode = phoneOk && cooldown.seconds === 0 && !sending;
+
+  async function sendCode(target: string) {
+    setError('');
+    setSending(true);
+    try {
+      const result = await partnerApi.sendCode<{ cooldown_sec?: number }>(target);
+      if (!alive.current) return;
+      cooldown.start(cooldownFrom(result?.cooldown_sec));
+    } catch (e) {
+      if (alive.current) setError(messageOf(e, '验证码发送失败'));
+    } finally {
+      if (alive.current) setSending(false);
+    }
+  }
+
+  function requestCode() {
+    setError('');
+    if (!isValidPhone(phone)) {
+      setError('请输入正确的手机号');
+      return;
+    }
+    if (!readConsentFlag()) {
+      setSheetOpen(true);
+      return;
+    }
+    void sendCode(phone.trim());
+  }
+
+  function agree() {
+    writeConsentFlag();
+    SessionStore.recordConsent();
+    setSheetOpen(false);
+    // Whatever opened the sheet, agreeing asks for a code for what the field holds now; the server judges it.
+    void sendCode(phone.trim());
+  }
+
+  async function login(e?: FormEvent) {
+    e?.preventDefault();
+    if (loggingIn) return;
+    setError('');
+    if (!isValidPhone(phone)) {
+      setError('请输入正确的手机号');
+      return;
+    }
+    if (!isValidCode(code)) {
+      setError('请输入 6 位验证码');
+      return;
+    }
+    setLoggingIn(true);
+    try {
+      const result = await partnerApi.login<{ token?: string; partner?: Record<string, unknown>; apply_status?: string | null }>(
+        phone.trim(),
+        code.trim(),
+        SessionStore.deviceId(),
+      );
+      if (!alive.current) return;
+      const token = typeof result?.token === 'string' ? result.token : '';
+      if (!token) throw new Error('登录失败，请重试');
+      SessionStore.saveToken(token);
+      SessionStore.savePartner(partnerFromLogin(result));
+      onSuccess();
+    } catch (err) {
+      if (alive.current) {
+        setError(messageOf(err, '登录失败，请重试'));
+        setLoggingIn(false);
+      }
+    }
+  }
+
+  const codeLabel = sending ? '发送中…' : cooldown.seconds > 0 ? `${cooldown.seconds} 秒后可重发` : '获取验证码';
+
+  return (
+    <div className="page login-page">
+      <div className="login-brand">
+        <img className="login-mark" src={logoMarkUrl} alt={APP_NAME} width={48} height={48} />
+        <div>
+          <div className="login-app-name">{APP_NAME}</div>
+          <div className="login-latin">{BRAND_LATIN}</div>
+        </div>
+      </div>
+
+      <h1 className="login-title">合伙人工作台</h1>
+      <p className="login-lead">用登记的手机号登录，验证码将以短信发送。</p>
+
+      <Card>
+        <form onSubmit={login} noValidate>
+          <FieldLabel htmlFor="login-phone">手机号</FieldLabel>
+          <TextField
+            id="login-phone"
+            type="tel"
+            inputMode="numeric"
+            autoComplete="tel"
+            placeholder="11 位手机号"
+            maxLength={PHONE_MAX}
+            value={phone}
+            onChange={(t) => setPhone(digitsOnly(t, PHONE_MAX))}
+          />
+          <FieldLabel htmlFor="login-code">验证码</FieldLabel>
+          <div className="code-row">
+            <TextField
+              id="login-code"
+              type="text"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              placeholder="6 位数字"
+              maxLength={CODE_MAX}
+              value={code}
+              onChange={(t) => setCode(digitsOnly(t, CODE_MAX))}
+            />
+            <button type="button" className="code-button" disabled={!canRequestCode} onClick={requestCode}>
+              {codeLabel}
+            </button>
+          </div>
+          <ErrorLine>{error}</ErrorLine>
+          <div className="login-submit">
+            <PrimaryButton type="submit" disabled={!phoneOk || !codeOk || loggingIn}>
+              {loggingIn ? '登录中…' : '登录'}
+            </PrimaryButton>
+          </div>
+          <div className="login-switch">
+            还没有账号？
+            <button type="button" className="link-button" onClick={() => onRegister()}>
+              注册成为合伙人
+            </button>
+          </div>
+        </form>
+      </Card>
+
+      <div className="login-privacy">
+        <button type="button" className="link-button" onClick={() => setSheetOpen(true)}>
+          《{privacyTitle}》
+        </button>
+      </div>
+      <div className="login-filing">
+        <FilingLink />
+      </div>
+
+      <LazyPrivacySheet open={sheetOpen} onAgree={agree} onClose={() => setSheetOpen(false)} />
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+// Input rules shared by the login and registration forms.
+
+export const PHONE_MAX = 11;
+export const CODE_MAX = 6;
+
+/** Every non-digit goes at once, pasted or typed; the field keeps at most `max` digits. */
+export function digitsOnly(text: string, max: number): string {
+  return text.replace(/\D+/g, '').slice(0, max);
+}
+
+export function isValidPhone(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text.trim());
+}
+
+export function isValidCode(text: string): boolean {
+  return /^\d{6}$/.test(text.trim());
+}
+
+/** The message of a failure, or the screen's own text when it has none. */
+export function messageOf(error: unknown, fallback: string): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message.trim() === '' ? fallback : message;
+}
