@@ -1,5 +1,6 @@
 import type { Ctx } from '../context';
 import { coreCommands } from './core';
+import { incentiveCommands } from './incentive';
 
 export interface Command {
   name: string;
@@ -11,4 +12,5 @@ export interface Command {
 // What the platform's staff do on their side; each area adds its own commands.
 export const commands: Command[] = [
   ...coreCommands,
+  ...incentiveCommands,
 ];

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import authArea from './auth';
 import meArea from './me';
+import incentiveArea from './incentive';
 
 export type Area = (app: FastifyInstance, ctx: Ctx) => void;
 
@@ -9,4 +10,5 @@ export type Area = (app: FastifyInstance, ctx: Ctx) => void;
 export const areas: Area[] = [
   authArea,
   meArea,
+  incentiveArea,
 ];

@@ -2,12 +2,14 @@ import type { Ctx } from '../context';
 import { getMeta, setMeta } from '../db';
 import { nowIso } from '../clock';
 import seedCore from './core';
+import seedIncentive from './incentive';
 
 export type Seed = (ctx: Ctx) => void;
 
 // Run in this order on the first start of an empty data directory; later areas rely on earlier ones.
 export const seeds: Seed[] = [
   seedCore,
+  seedIncentive,
 ];
 
 /** Seeds an empty database once. Returns true when it did. */
