@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import { coreCommands } from './core';
 import { incentiveCommands } from './incentive';
+import { notifyCommands } from './notify';
 
 export interface Command {
   name: string;
@@ -13,4 +14,5 @@ export interface Command {
 export const commands: Command[] = [
   ...coreCommands,
   ...incentiveCommands,
+  ...notifyCommands,
 ];

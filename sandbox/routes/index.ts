@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import authArea from './auth';
 import meArea from './me';
+import complaintsArea from './complaints';
+import messagesArea from './messages';
+import pushArea from './push';
 import incentiveArea from './incentive';
 
 export type Area = (app: FastifyInstance, ctx: Ctx) => void;
@@ -10,5 +13,8 @@ export type Area = (app: FastifyInstance, ctx: Ctx) => void;
 export const areas: Area[] = [
   authArea,
   meArea,
+  complaintsArea,
+  messagesArea,
+  pushArea,
   incentiveArea,
 ];

@@ -2,6 +2,8 @@ import type { Ctx } from '../context';
 import { getMeta, setMeta } from '../db';
 import { nowIso } from '../clock';
 import seedCore from './core';
+import seedComplaints from './complaints';
+import seedMessages from './messages';
 import seedIncentive from './incentive';
 
 export type Seed = (ctx: Ctx) => void;
@@ -9,6 +11,8 @@ export type Seed = (ctx: Ctx) => void;
 // Run in this order on the first start of an empty data directory; later areas rely on earlier ones.
 export const seeds: Seed[] = [
   seedCore,
+  seedComplaints,
+  seedMessages,
   seedIncentive,
 ];
 
