@@ -1,5 +1,6 @@
 import type { Ctx } from '../context';
 import { coreCommands } from './core';
+import { storeCommands } from './stores';
 import { incentiveCommands } from './incentive';
 import { notifyCommands } from './notify';
 
@@ -13,6 +14,7 @@ export interface Command {
 // What the platform's staff do on their side; each area adds its own commands.
 export const commands: Command[] = [
   ...coreCommands,
+  ...storeCommands,
   ...incentiveCommands,
   ...notifyCommands,
 ];

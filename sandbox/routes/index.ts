@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import authArea from './auth';
 import meArea from './me';
+import storesArea from './stores';
+import tasksArea from './tasks';
 import complaintsArea from './complaints';
 import messagesArea from './messages';
 import pushArea from './push';
@@ -13,6 +15,8 @@ export type Area = (app: FastifyInstance, ctx: Ctx) => void;
 export const areas: Area[] = [
   authArea,
   meArea,
+  storesArea,
+  tasksArea,
   complaintsArea,
   messagesArea,
   pushArea,

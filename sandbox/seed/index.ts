@@ -2,6 +2,7 @@ import type { Ctx } from '../context';
 import { getMeta, setMeta } from '../db';
 import { nowIso } from '../clock';
 import seedCore from './core';
+import seedStores from './stores';
 import seedComplaints from './complaints';
 import seedMessages from './messages';
 import seedIncentive from './incentive';
@@ -11,6 +12,7 @@ export type Seed = (ctx: Ctx) => void;
 // Run in this order on the first start of an empty data directory; later areas rely on earlier ones.
 export const seeds: Seed[] = [
   seedCore,
+  seedStores,
   seedComplaints,
   seedMessages,
   seedIncentive,
