@@ -1,0 +1,176 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Card, ClassicPage, ErrorLine, FieldLabel, PageFooter, PageHeader, PrimaryButton, TextField, textStyles } from '../ui/classic';
+import { applyApi } from '../app/applyApi';
+import { SessionStore, partnerFromRegistration } from '../app/session';
+import { readConsentFlag, writeConsentFlag } from '../app/consent';
+import { CODE_MAX, PHONE_MAX, digitsOnly, isValidCode, isValidPhone, messageOf } from '../app/loginForm';
+import { cooldownFrom, useCooldown } from '../app/useCooldown';
+import LazyPrivacySheet from '../app/LazyPrivacySheet';
+import { codeSentLine, NEXT_STEPS } from './registerForm';
+import '../app/login.css';
+
+interface SendCodeResult {
+  to?: string;
+  expire_minutes?: number;
+  cooldown_sec?: number;
+}
+
+export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; onLogin(): void }) {
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [sending, setSending] = useState(false);
+  const [registering, setRegistering] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [error, setError] = useState('');
+  const [info, setInfo] = useState('');
+  const cooldown = useCooldown();
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const phoneOk = isValidPhone(phone);
+  const codeOk = isValidCode(code);
+
+  async function sendCode() {
+    const target = phone.trim();
+    setError('');
+    setInfo('');
+    setSending(true);
+    try {
+      const result = await applyApi.sendCode<SendCodeResult>(target);
+      if (!alive.current) return;
+      setInfo(codeSentLine(result, target));
+      cooldown.start(cooldownFrom(result?.cooldown_sec));
+    } catch (e) {
+      if (alive.current) setError(messageOf(e, '验证码发送失败'));
+    } finally {
+      if (alive.current) setSending(false);
+    }
+  }
+
+  function requestCode() {
+    setError('');
+    if (readConsentFlag()) void sendCode();
+    else setSheetOpen(true);
+  }
+
+  function agree() {
+    writeConsentFlag();
+    SessionStore.recordConsent();
+    setSheetOpen(false);
+    void sendCode();
+  }
+
+  async function register(e?: FormEvent) {
+    e?.preventDefault();
+    if (registering || !phoneOk || !codeOk) return;
+    setError('');
+    setRegistering(true);
+    try {
+      const result = await applyApi.register<{ token?: string; user_id?: string; partner_no?: string | null; apply_status?: string | null }>(
+        phone.trim(),
+        code.trim(),
+      );
+      if (!alive.current) return;
+      const token = typeof result?.token === 'string' ? result.token : '';
+      if (!token) throw new Error('注册失败，请重试');
+      SessionStore.saveToken(token);
+      SessionStore.savePartner(partnerFromRegistration(result));
+      onDone();
+    } catch (err) {
+      if (alive.current) {
+        setError(messageOf(err, '注册失败，请重试'));
+        setRegistering(false);
+      }
+    }
+  }
+
+  const codeLabel = cooldown.seconds > 0 ? `${cooldown.seconds}s` : sending ? '发送中' : '获取验证码';
+
+  return (
+    <ClassicPage>
+      <PageHeader title="注册成为合伙人" note="注册后用手机号登录，按提示完成实名、区域与考试" onBack={onLogin} />
+      <div className="page-body">
+        <Card>
+          <form onSubmit={register} noValidate>
+            <FieldLabel htmlFor="register-phone">手机号</FieldLabel>
+            <TextField
+              id="register-phone"
+              type="tel"
+              inputMode="numeric"
+              autoComplete="tel"
+              placeholder="请输入手机号"
+              maxLength={PHONE_MAX}
+              value={phone}
+              onChange={(t) => setPhone(digitsOnly(t, PHONE_MAX))}
+            />
+            <FieldLabel htmlFor="register-code">短信验证码</FieldLabel>
+            <div className="code-row">
+              <TextField
+                id="register-code"
+                type="text"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                placeholder="6 位验证码"
+                maxLength={CODE_MAX}
+                value={code}
+                onChange={(t) => setCode(digitsOnly(t, CODE_MAX))}
+              />
+              <button
+                type="button"
+                className="code-button"
+                disabled={!phoneOk || cooldown.seconds > 0 || sending}
+                onClick={requestCode}
+              >
+                {codeLabel}
+              </button>
+            </div>
+            {info ? (
+              <div className="login-info" role="status">
+                {info}
+              </div>
+            ) : null}
+            <ErrorLine>{error}</ErrorLine>
+            <div className="login-submit">
+              <PrimaryButton type="submit" disabled={!phoneOk || !codeOk || registering}>
+                {registering ? '注册中…' : '注册并继续'}
+              </PrimaryButton>
+            </div>
+          </form>
+        </Card>
+
+        <Card>
+          <div className={textStyles.cardTitle}>接下来要做什么</div>
+          <ol className="register-steps">
+            {NEXT_STEPS.map((step, i) => (
+              <li key={step} className="register-step">
+                <span className="register-step-no" aria-hidden="true">
+                  {i + 1}
+                </span>
+                <span>
+                  <span className="sr-only">第 {i + 1} 步：</span>
+                  {step}
+                </span>
+              </li>
+            ))}
+          </ol>
+        </Card>
+
+        <div className="login-switch">
+          已有合伙人账号？
+          <button type="button" className="link-button" onClick={() => onLogin()}>
+            去登录
+          </button>
+        </div>
+      </div>
+      <PageFooter />
+
+      <LazyPrivacySheet open={sheetOpen} onAgree={agree} onClose={() => setSheetOpen(false)} />
+    </ClassicPage>
+  );
+}
