@@ -14,24 +14,30 @@ export interface RouteEntry {
 // Interim pages (ComingSoonScreen, HomeInterimScreen) hold a row until its screen is built.
 const ComingSoonScreen = lazy(() => import('./ComingSoonScreen'));
 const HomeInterimScreen = lazy(() => import('./HomeInterimScreen'));
+const ApplyInterimScreen = lazy(() => import('../onboarding/ApplyInterimScreen'));
+const PrivacyPage = lazy(() => import('../legal/PrivacyPage'));
+const TermsPage = lazy(() => import('../legal/TermsPage'));
+const PoliciesPage = lazy(() => import('../legal/PoliciesPage'));
+const DevicePage = lazy(() => import('../legal/DevicePage'));
+const ContactPage = lazy(() => import('../legal/ContactPage'));
 
 const soon = (title: string) => () => <ComingSoonScreen title={title} />;
 
 /** Logged in, application not yet approved. Any other path is replaced by `/apply`. */
 export const applicationRoutes: RouteEntry[] = [
-  { path: '/apply', render: (shell) => <ComingSoonScreen title="合伙人申请" onLogout={shell.onLogout} /> },
+  { path: '/apply', render: (shell) => <ApplyInterimScreen onLogout={shell.onLogout} /> },
   { path: '/apply/identity', render: soon('实名认证') },
   { path: '/apply/regions', render: soon('代理区域') },
   { path: '/apply/license', render: soon('营业执照') },
   { path: '/apply/bank', render: soon('收款银行卡') },
   { path: '/apply/pledge', render: soon('个人承诺书') },
   { path: '/exam', render: soon('培训考试') },
-  { path: '/legal/privacy', render: soon('隐私政策') },
-  { path: '/terms/data-collection', render: soon('数据收集条款') },
-  { path: '/device', render: soon('本机信息') },
+  { path: '/legal/privacy', render: () => <PrivacyPage /> },
+  { path: '/terms/data-collection', render: () => <TermsPage /> },
+  { path: '/device', render: () => <DevicePage /> },
   { path: '/profile/info', render: soon('个人资料') },
-  { path: '/policies', render: soon('政策与协议') },
-  { path: '/contact', render: soon('联系我们') },
+  { path: '/policies', render: () => <PoliciesPage /> },
+  { path: '/contact', render: () => <ContactPage /> },
 ];
 
 /** Logged in as an active partner. Any other path is replaced by `/`. */
@@ -63,10 +69,10 @@ export const workbenchRoutes: RouteEntry[] = [
   { path: '/apply/license', render: soon('营业执照') },
   { path: '/apply/bank', render: soon('收款银行卡') },
   { path: '/apply/pledge', render: soon('个人承诺书') },
-  { path: '/policies', render: soon('政策与协议') },
-  { path: '/contact', render: soon('联系我们') },
+  { path: '/policies', render: () => <PoliciesPage /> },
+  { path: '/contact', render: () => <ContactPage /> },
   { path: '/push', render: soon('推送通知') },
-  { path: '/device', render: soon('本机信息') },
-  { path: '/terms/data-collection', render: soon('数据收集条款') },
-  { path: '/legal/privacy', render: soon('隐私政策') },
+  { path: '/device', render: () => <DevicePage /> },
+  { path: '/terms/data-collection', render: () => <TermsPage /> },
+  { path: '/legal/privacy', render: () => <PrivacyPage /> },
 ];
