@@ -1,0 +1,148 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, loginAs, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
+
+const GOLD = '13800000001';
+const REGULAR = '13800000002';
+const APPLICANT = '13800000003';
+
+let sandbox: Sandbox;
+let browser: Browser;
+
+beforeAll(async () => {
+  [sandbox, browser] = await Promise.all([startSandbox(), launch()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.stop();
+});
+
+const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
+const loginHeading = (page: Page) => page.getByRole('heading', { name: '合伙人工作台' });
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('partner.session.token'));
+
+async function closePage(page: Page) {
+  await page.context().close();
+}
+
+describe('faces', () => {
+  it('logs in through the login screen with the code from the outbox, consent sheet included', async () => {
+    const page = await newPhonePage(browser, `${sandbox.url}/#/`);
+    const problems = watchProblems(page);
+    try {
+      await expect(page.title()).resolves.toBe('霁禾澄颜合伙人');
+      await loginAs(page, sandbox, GOLD);
+      await page.waitForFunction(() => window.location.hash === '#/');
+      expect(await storedToken(page)).toBeTruthy();
+      expect(await page.evaluate(() => localStorage.getItem('orvane.partner.privacyOk.v1'))).toBe('1');
+      expect(problems).toEqual([]);
+    } finally {
+      await closePage(page);
+    }
+  });
+
+  it('an applicant who logs in at / lands on /apply, and leaves it only by logging out', async () => {
+    const page = await newPhonePage(browser, `${sandbox.url}/#/`, { storage: { 'orvane.partner.privacyOk.v1': '1' } });
+    try {
+      await loginAs(page, sandbox, APPLICANT);
+      await page.waitForFunction(() => window.location.hash === '#/apply');
+      // Workbench-only pages are not part of the application face.
+      for (const p of ['/push', '/profile', '/messages']) {
+        await page.evaluate((h) => (window.location.hash = h), `#${p}`);
+        await page.waitForFunction(() => window.location.hash === '#/apply');
+      }
+      await page.reload();
+      await page.waitForFunction(() => window.location.hash === '#/apply');
+      await expect(loginHeading(page).count()).resolves.toBe(0);
+    } finally {
+      await closePage(page);
+    }
+  });
+
+  it('keeps the address while logged out and shows that page after login', async () => {
+    const page = await newPhonePage(browser, `${sandbox.url}/#/contracts`, { storage: { 'orvane.partner.privacyOk.v1': '1' } });
+    try {
+      await loginAs(page, sandbox, REGULAR);
+      await page.waitForFunction(() => window.location.hash === '#/contracts');
+    } finally {
+      await closePage(page);
+    }
+  });
+});
+
+describe('navigation', () => {
+  it('replaces an unknown path by the start path without adding a history entry', async () => {
+    const page = await newPhonePage(browser, 'about:blank');
+    try {
+      await loginByApi(page, sandbox, GOLD, '/stores');
+      await page.waitForFunction(() => window.location.hash === '#/stores');
+      const before = await page.evaluate(() => history.length);
+      await page.evaluate(() => (window.location.hash = '#/no/such/page'));
+      await page.waitForFunction(() => window.location.hash === '#/');
+      // The unknown entry itself was replaced: one step back is the page before it.
+      expect(await page.evaluate(() => history.length)).toBe(before + 1);
+      await page.goBack();
+      expect(await hashOf(page)).toBe('#/stores');
+
+      // The workbench has no /apply.
+      await page.evaluate(() => (window.location.hash = '#/apply'));
+      await page.waitForFunction(() => window.location.hash === '#/');
+    } finally {
+      await closePage(page);
+    }
+  });
+
+  it('runs every interim page of both faces without console errors or refused resources', async () => {
+    const page = await newPhonePage(browser, 'about:blank');
+    const problems = watchProblems(page);
+    try {
+      await loginByApi(page, sandbox, GOLD, '/');
+      for (const p of ['/', '/stores', '/stores/new', '/stores/5', '/earnings', '/profile', '/legal/privacy']) {
+        await page.evaluate((h) => (window.location.hash = h), `#${p}`);
+        await page.getByRole('heading', { level: 1 }).first().waitFor();
+      }
+      expect(problems).toEqual([]);
+    } finally {
+      await closePage(page);
+    }
+  });
+});
+
+// A 401 needs a screen that asks the server for something when it opens; the interim home asks nothing.
+const homeBuilt = !/path: '\/', render: [^\n]*HomeInterimScreen/.test(
+  fs.readFileSync(path.join(import.meta.dirname, '..', 'app', 'routes.tsx'), 'utf8'),
+);
+
+describe('session end', () => {
+  it('logout returns to the login screen and forgets the session', async () => {
+    const page = await newPhonePage(browser, 'about:blank');
+    try {
+      await loginByApi(page, sandbox, GOLD, '/profile');
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await loginHeading(page).waitFor();
+      expect(await storedToken(page)).toBeNull();
+      await page.reload();
+      await loginHeading(page).waitFor();
+    } finally {
+      await closePage(page);
+    }
+  });
+
+  it.skipIf(!homeBuilt)('a 401 from the server clears the stored session; the next start shows login', async () => {
+    const page = await newPhonePage(browser, 'about:blank');
+    try {
+      await loginByApi(page, sandbox, REGULAR, '/');
+      await page.waitForFunction(() => window.location.hash === '#/');
+      sandbox.db().prepare('DELETE FROM sessions WHERE partner_id = (SELECT id FROM partners WHERE phone = ?)').run(REGULAR);
+      await page.reload();
+      await page.waitForFunction(() => localStorage.getItem('partner.session.token') === null);
+      await page.reload();
+      await loginHeading(page).waitFor();
+    } finally {
+      await closePage(page);
+    }
+  });
+});
