@@ -33,7 +33,7 @@ function targetFor(ctx: Ctx, plan: PlanRow, partner: number, achievementBps: num
   const { gmv_cents } = storeFacts(ctx.db, partner);
   if (gmv_cents <= 0) return;
   const target = gmv_cents / (1 + achievementBps / 10_000);
-  const base = Math.round(target / plan.target_coef / 100) * 100;
+  const base = Math.round(target / plan.target_coef / 10_000) * 10_000;
   ctx.db
     .prepare('INSERT INTO incentive_targets (plan_id, partner_id, base_target_cents) VALUES (?, ?, ?)')
     .run(plan.id, partner, base);
