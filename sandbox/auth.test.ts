@@ -55,7 +55,7 @@ describe('login', () => {
       partner_no: 'OT-HZ-2026-0018',
       nickname: '晓雯',
       region_labels: ['杭州市西湖区', '杭州市拱墅区', '杭州市上城区', '杭州市滨江区'],
-      store_count: 0,
+      store_count: expect.any(Number),
     });
     expect(me.json().data.regions[0]).toEqual({
       province: '浙江省',

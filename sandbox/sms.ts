@@ -3,7 +3,7 @@ import type { Ctx } from './context';
 import { fail } from './envelope';
 import { nowMs } from './clock';
 
-export type SmsPurpose = 'login' | 'register';
+export type SmsPurpose = 'login' | 'register' | 'bind';
 
 export const SMS_RULES = {
   codeLength: 6,
@@ -14,9 +14,10 @@ export const SMS_RULES = {
   maxWrongAttempts: 5,
 } as const;
 
-const PURPOSE_LABELS: Record<SmsPurpose, string> = {
+export const PURPOSE_LABELS: Record<SmsPurpose, string> = {
   login: '登录',
   register: '注册',
+  bind: '门店绑定确认',
 };
 
 const PHONE_RE = /^1[3-9]\d{9}$/;

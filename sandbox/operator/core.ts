@@ -5,7 +5,7 @@ import type { Ctx } from '../context';
 import { openDb } from '../db';
 import { seedIfEmpty } from '../seed/index';
 import { nowMs } from '../clock';
-import { issueCode, normalizePhone, SMS_RULES, type SmsPurpose } from '../sms';
+import { issueCode, normalizePhone, PURPOSE_LABELS, SMS_RULES, type SmsPurpose } from '../sms';
 
 const STATUS_LABELS: Record<string, string> = {
   draft: '资料填写中',
@@ -160,7 +160,7 @@ const codes: Command = {
         return [
           chinaTime(r.created_at),
           r.phone,
-          r.purpose === 'login' ? '登录' : r.purpose === 'register' ? '注册' : r.purpose,
+          PURPOSE_LABELS[r.purpose as SmsPurpose] ?? r.purpose,
           r.code,
           state,
           String(r.attempts),
