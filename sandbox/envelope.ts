@@ -55,7 +55,8 @@ export function errorHandler(err: FastifyError | ApiFailure | Error, req: Fastif
     return reply.status(413).send({ error: '上传内容过大', code: 'PAYLOAD_TOO_LARGE' });
   }
   if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
-    return reply.status(fe.statusCode).send({ error: '请求格式不正确', code: fe.code || 'BAD_REQUEST' });
+    const own = fe.code === 'BAD_JSON' ? fe.message : '';
+    return reply.status(fe.statusCode).send({ error: own || '请求格式不正确', code: fe.code || 'BAD_REQUEST' });
   }
   req.log.error(err);
   return reply.status(500).send({ error: '服务器开小差了，请稍后再试', code: 'INTERNAL' });
