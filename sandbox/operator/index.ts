@@ -3,6 +3,7 @@ import { coreCommands } from './core';
 import { storeCommands } from './stores';
 import { incentiveCommands } from './incentive';
 import { notifyCommands } from './notify';
+import { storefileCommands } from './storefile';
 
 export interface Command {
   name: string;
@@ -17,4 +18,5 @@ export const commands: Command[] = [
   ...storeCommands,
   ...incentiveCommands,
   ...notifyCommands,
+  ...storefileCommands,
 ];

@@ -8,6 +8,7 @@ import complaintsArea from './complaints';
 import messagesArea from './messages';
 import pushArea from './push';
 import incentiveArea from './incentive';
+import storefileArea from './storefile';
 
 export type Area = (app: FastifyInstance, ctx: Ctx) => void;
 
@@ -21,4 +22,5 @@ export const areas: Area[] = [
   messagesArea,
   pushArea,
   incentiveArea,
+  storefileArea,
 ];

@@ -6,6 +6,7 @@ import seedStores from './stores';
 import seedComplaints from './complaints';
 import seedMessages from './messages';
 import seedIncentive from './incentive';
+import seedStorefile from './storefile';
 
 export type Seed = (ctx: Ctx) => void;
 
@@ -13,6 +14,7 @@ export type Seed = (ctx: Ctx) => void;
 export const seeds: Seed[] = [
   seedCore,
   seedStores,
+  seedStorefile,
   seedComplaints,
   seedMessages,
   seedIncentive,
