@@ -13,13 +13,14 @@ export interface RouteEntry {
 // Every screen is its own chunk: the login face loads none of them, a face loads only the page it shows.
 // Interim pages (ComingSoonScreen, HomeInterimScreen) hold a row until its screen is built.
 const ComingSoonScreen = lazy(() => import('./ComingSoonScreen'));
-const HomeInterimScreen = lazy(() => import('./HomeInterimScreen'));
 const ApplyInterimScreen = lazy(() => import('../onboarding/ApplyInterimScreen'));
 const PrivacyPage = lazy(() => import('../legal/PrivacyPage'));
 const TermsPage = lazy(() => import('../legal/TermsPage'));
 const PoliciesPage = lazy(() => import('../legal/PoliciesPage'));
 const DevicePage = lazy(() => import('../legal/DevicePage'));
 const ContactPage = lazy(() => import('../legal/ContactPage'));
+const HomeScreen = lazy(() => import('../stores/HomeScreen'));
+const StoreListScreen = lazy(() => import('../stores/StoreListScreen'));
 const IncentivePage = lazy(() => import('../money/IncentivePage'));
 
 const soon = (title: string) => () => <ComingSoonScreen title={title} />;
@@ -43,11 +44,11 @@ export const applicationRoutes: RouteEntry[] = [
 
 /** Logged in as an active partner. Any other path is replaced by `/`. */
 export const workbenchRoutes: RouteEntry[] = [
-  { path: '/', render: (shell) => <HomeInterimScreen onLogout={shell.onLogout} /> },
+  { path: '/', render: () => <HomeScreen /> },
   { path: '/earnings', render: soon('收益结算') },
   { path: '/incentive', render: () => <IncentivePage /> },
   { path: '/bind', render: soon('绑定门店') },
-  { path: '/stores', render: soon('我的门店') },
+  { path: '/stores', render: () => <StoreListScreen /> },
   { path: '/stores/new', render: soon('新建门店') },
   { path: '/stores/:id/compliance', render: soon('门店合规资料') },
   { path: '/stores/:id', render: soon('门店详情') },

@@ -194,7 +194,10 @@ export function meterOf(store: StoreRecord, view: StoreStateView): StoreMeter | 
 }
 
 function compactPart(v: number): string {
-  return Number.isInteger(v) ? String(v) : v.toFixed(1);
+  if (Number.isInteger(v)) return String(v);
+  // Halves away from zero on the decimal value: 2.15 (万) reads 2.2, which toFixed's binary rounding would miss.
+  const tenths = Math.round(Math.abs(v) * 10) * Math.sign(v);
+  return (tenths / 10).toFixed(1);
 }
 
 /** Short money text for tight rows: ¥1.2万, ¥1.5千, ¥860. */
