@@ -129,7 +129,12 @@ const complianceTasks: Reader = (db, partnerId, nowAt) => {
       case 'rejected':
         out.push({ ...base, title: '资质未通过', action: '修改材料后重新提交审核', stage: 'normal' });
         break;
+      case 'expired':
+        out.push({ ...base, title: '资质已过复核期', action: '更新证照后重新提交审核', stage: 'normal' });
+        break;
+      // Approved stores have nothing to submit; denied ones are closed for good.
       case 'approved':
+      case 'denied':
         break;
       default:
         out.push({ ...base, title: '提交门店资质', action: '上传营业执照等资质材料并提交审核', stage: 'normal' });
