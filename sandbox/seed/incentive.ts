@@ -45,20 +45,21 @@ function ack(ctx: Ctx, plan: PlanRow, partner: number, atIso: string) {
     .run(plan.id, partner, configHash(plan), plan.version, 'seed-device', atIso);
 }
 
-// Past results of the gold partner, newest first: [achievement of the ladder plan, commission amount].
-const GOLD_HISTORY: [number, number | null][] = [
-  [2140, 61_250],
-  [1620, 48_900],
-  [3350, 92_400],
+// Past results of the gold partner, newest first: ladder achievement, then the commission plan's
+// achievement and amount (null where nothing was earned).
+const GOLD_HISTORY: [number, [number, number] | null][] = [
+  [2140, [2450, 61_250]],
+  [1620, [1630, 48_900]],
+  [3350, [3080, 92_400]],
   [1180, null],
-  [2480, 70_300],
-  [1930, 55_060],
-  [3010, 88_800],
-  [1450, 39_950],
-  [2260, 64_120],
-  [1070, 27_300],
-  [2890, 81_500],
-  [1760, 50_480],
+  [2480, [2340, 70_300]],
+  [1930, [1840, 55_060]],
+  [3010, [2960, 88_800]],
+  [1450, [1330, 39_950]],
+  [2260, [2140, 64_120]],
+  [1070, [910, 27_300]],
+  [2890, [2720, 81_500]],
+  [1760, [1680, 50_480]],
 ];
 
 function ladderAmount(bps: number): [number | null, number] {
@@ -67,7 +68,7 @@ function ladderAmount(bps: number): [number | null, number] {
   return hit ? [hit.threshold_bps, hit.amount_cents] : [null, 0];
 }
 
-function seedHistory(ctx: Ctx, partner: number, period: string, history: [number, number | null][]) {
+function seedHistory(ctx: Ctx, partner: number, period: string, history: [number, [number, number] | null][]) {
   history.forEach(([bps, commission], i) => {
     const p = shiftPeriod(period, -(i + 1));
     // Awards are booked with the statement of the month after the period; the latest one is not paid yet.
@@ -91,9 +92,9 @@ function seedHistory(ctx: Ctx, partner: number, period: string, history: [number
         partner_id: partner,
         plan_name: COMMISSION_NAME,
         period: p,
-        achieved_bps: Math.round(commission / 3),
+        achieved_bps: commission[0],
         tier_threshold_bps: null,
-        amount_cents: commission,
+        amount_cents: commission[1],
         // One refund-driven reversal, so the history shows every state.
         status: i === 4 ? 'clawed_back' : status,
         created_at: booked,
@@ -166,7 +167,7 @@ export default function seedIncentive(ctx: Ctx) {
     ack(ctx, ladder, regular, ackedAt);
     seedHistory(ctx, regular, period, [
       [1240, null],
-      [2050, 18_600],
+      [2050, [620, 18_600]],
     ]);
   }
 }
