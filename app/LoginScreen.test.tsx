@@ -48,6 +48,10 @@ describe('LoginScreen input rules', () => {
     expect(phoneField()).toHaveValue('13800000001');
     await user.type(codeField(), '12a 3-4567');
     expect(codeField()).toHaveValue('123456');
+    await user.clear(phoneField());
+    await user.click(phoneField());
+    await user.paste('138 0000 0002');
+    expect(phoneField()).toHaveValue('13800000002');
     expect(screen.getByPlaceholderText('11 位手机号')).toBe(phoneField());
     expect(screen.getByPlaceholderText('6 位数字')).toBe(codeField());
     expect(phoneField()).toHaveAttribute('inputmode', 'numeric');

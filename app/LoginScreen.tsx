@@ -117,7 +117,7 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
       <p className="login-lead">用登记的手机号登录，验证码将以短信发送。</p>
 
       <Card>
-        <form onSubmit={login} noValidate>
+        <form onSubmit={login} noValidate className="auth-form">
           <FieldLabel htmlFor="login-phone">手机号</FieldLabel>
           <TextField
             id="login-phone"
@@ -125,7 +125,6 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
             inputMode="numeric"
             autoComplete="tel"
             placeholder="11 位手机号"
-            maxLength={PHONE_MAX}
             value={phone}
             onChange={(t) => setPhone(digitsOnly(t, PHONE_MAX))}
           />
@@ -137,7 +136,6 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
               inputMode="numeric"
               autoComplete="one-time-code"
               placeholder="6 位数字"
-              maxLength={CODE_MAX}
               value={code}
               onChange={(t) => setCode(digitsOnly(t, CODE_MAX))}
             />

@@ -3,7 +3,11 @@
 export const PHONE_MAX = 11;
 export const CODE_MAX = 6;
 
-/** Every non-digit goes at once, pasted or typed; the field keeps at most `max` digits. */
+/**
+ * Every non-digit goes at once, pasted or typed; the field keeps at most `max` digits.
+ * The inputs carry no maxLength of their own: the browser would cut a pasted "138 0000 0001"
+ * to 11 characters before the blanks are dropped, losing digits.
+ */
 export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D+/g, '').slice(0, max);
 }

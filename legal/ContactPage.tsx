@@ -19,7 +19,7 @@ export default function ContactPage() {
     <ClassicPage>
       <PageHeader title="联系我们" note="个人信息相关请求与业务问题都在这里" onBack={() => navigate('/profile')} />
       <div className="page-body">
-        <Card>
+        <Card className="contact-card">
           <FieldLabel>客服邮箱</FieldLabel>
           <a className="contact-email" href={`mailto:${email}`}>
             {email}

@@ -97,7 +97,7 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
       <PageHeader title="注册成为合伙人" note="注册后用手机号登录，按提示完成实名、区域与考试" onBack={onLogin} />
       <div className="page-body">
         <Card>
-          <form onSubmit={register} noValidate>
+          <form onSubmit={register} noValidate className="auth-form">
             <FieldLabel htmlFor="register-phone">手机号</FieldLabel>
             <TextField
               id="register-phone"
@@ -105,7 +105,6 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
               inputMode="numeric"
               autoComplete="tel"
               placeholder="请输入手机号"
-              maxLength={PHONE_MAX}
               value={phone}
               onChange={(t) => setPhone(digitsOnly(t, PHONE_MAX))}
             />
@@ -117,7 +116,6 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
                 inputMode="numeric"
                 autoComplete="one-time-code"
                 placeholder="6 位验证码"
-                maxLength={CODE_MAX}
                 value={code}
                 onChange={(t) => setCode(digitsOnly(t, CODE_MAX))}
               />
