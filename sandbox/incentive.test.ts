@@ -249,3 +249,44 @@ describe('incentiveHistory', () => {
 it('fingerprints configuration, not key order', () => {
   expect(canonicalJson({ b: 1, a: { d: [1, { z: 1, y: 2 }], c: null } })).toBe('{"a":{"c":null,"d":[1,{"y":2,"z":1}]},"b":1}');
 });
+
+describe('a new month', () => {
+  it('closes last month with its awards and carries the plans over as new versions to confirm', async () => {
+    // Seed in the previous month, then come back to today.
+    shiftClock(-32 * 86_400_000);
+    const last = currentPeriod();
+    const old = await makeTestServer();
+    resetClock();
+    try {
+      const t = await loginAs(old.app, DEMO_PHONES.gold);
+      const res = await old.app.inject({ method: 'GET', url: '/api/partner/incentive', headers: authHeader(t) });
+      const { period, plans } = res.json().data;
+      expect(period).toBe(currentPeriod());
+      expect(period).toBe(shiftPeriod(last, 1));
+      expect(plans.map((p: { id: string }) => p.id)).toEqual([
+        `INC-${period.replace('-', '')}-L`,
+        `INC-${period.replace('-', '')}-C`,
+      ]);
+      expect(plans.every((p: { ack: { required: boolean }; status: string }) => p.ack.required && p.status === 'active')).toBe(true);
+      expect(plans[0].effective_at).toBe(`${period}-01T00:00:00+08:00`);
+
+      const before = await old.app.inject({ method: 'GET', url: `/api/partner/incentive?period=${last}`, headers: authHeader(t) });
+      const closed = before.json().data.plans;
+      expect(closed.map((p: { status: string }) => p.status)).toEqual(['closed', 'closed']);
+      expect(closed.every((p: { ack: { required: boolean } }) => !p.ack.required)).toBe(true);
+
+      const history = await old.app.inject({ method: 'GET', url: '/api/partner/incentive/history', headers: authHeader(t) });
+      const newest = history.json().data.awards.filter((a: { period: string }) => a.period === last);
+      const earned = closed.filter((p: { progress: { preview: { amount_cents: number } } }) => p.progress.preview.amount_cents > 0);
+      expect(newest.length).toBe(earned.length);
+      expect(newest.every((a: { status: string }) => a.status === 'pending')).toBe(true);
+
+      // A second read does not roll again.
+      await old.app.inject({ method: 'GET', url: '/api/partner/incentive', headers: authHeader(t) });
+      const count = old.ctx.db.prepare('SELECT COUNT(*) AS n FROM incentive_plans').get() as { n: number };
+      expect(count.n).toBe(4);
+    } finally {
+      await old.close();
+    }
+  });
+});
