@@ -4,6 +4,7 @@ import { storeCommands } from './stores';
 import { incentiveCommands } from './incentive';
 import { notifyCommands } from './notify';
 import { storefileCommands } from './storefile';
+import { bindingCommands } from './binding';
 
 export interface Command {
   name: string;
@@ -19,4 +20,5 @@ export const commands: Command[] = [
   ...incentiveCommands,
   ...notifyCommands,
   ...storefileCommands,
+  ...bindingCommands,
 ];

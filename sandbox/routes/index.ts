@@ -8,6 +8,8 @@ import complaintsArea from './complaints';
 import messagesArea from './messages';
 import pushArea from './push';
 import incentiveArea from './incentive';
+import bindingArea from './binding';
+import onboardingArea from './onboarding';
 import storefileArea from './storefile';
 
 export type Area = (app: FastifyInstance, ctx: Ctx) => void;
@@ -22,5 +24,7 @@ export const areas: Area[] = [
   messagesArea,
   pushArea,
   incentiveArea,
+  bindingArea,
+  onboardingArea,
   storefileArea,
 ];

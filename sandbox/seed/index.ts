@@ -7,6 +7,7 @@ import seedComplaints from './complaints';
 import seedMessages from './messages';
 import seedIncentive from './incentive';
 import seedStorefile from './storefile';
+import seedBinding from './binding';
 
 export type Seed = (ctx: Ctx) => void;
 
@@ -15,6 +16,7 @@ export const seeds: Seed[] = [
   seedCore,
   seedStores,
   seedStorefile,
+  seedBinding,
   seedComplaints,
   seedMessages,
   seedIncentive,

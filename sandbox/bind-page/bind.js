@@ -1,0 +1,186 @@
+/* global document, window, fetch, URLSearchParams */
+// The store manager's confirmation page. Plain script, no build step: it runs on any phone browser.
+(function () {
+  'use strict';
+
+  var token = new URLSearchParams(window.location.search).get('token') || '';
+  var $ = function (id) {
+    return document.getElementById(id);
+  };
+  var cooldownTimer = null;
+  var busy = false;
+
+  function two(n) {
+    return (n < 10 ? '0' : '') + n;
+  }
+
+  function formatTime(iso) {
+    var d = iso ? new Date(iso) : null;
+    if (!d || isNaN(d.getTime())) return '—';
+    return d.getFullYear() + '-' + two(d.getMonth() + 1) + '-' + two(d.getDate()) + ' ' + two(d.getHours()) + ':' + two(d.getMinutes());
+  }
+
+  function call(method, path, body) {
+    return fetch(path, {
+      method: method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body ? JSON.stringify(body) : undefined,
+    }).then(
+      function (res) {
+        return res.text().then(function (text) {
+          var json = null;
+          try {
+            json = text ? JSON.parse(text) : null;
+          } catch {
+            json = null;
+          }
+          if (!res.ok || (json && json.error)) {
+            throw new Error((json && json.error) || '请求失败（' + res.status + '）');
+          }
+          return (json && json.data) || {};
+        });
+      },
+      function () {
+        throw new Error('网络连接失败，请检查网络后重试');
+      },
+    );
+  }
+
+  function setStatus(text, bad) {
+    var el = $('status');
+    el.textContent = text;
+    el.className = bad ? 'status bad' : 'status';
+  }
+
+  function setMessage(text, good) {
+    var el = $('message');
+    el.textContent = text || '';
+    el.className = good ? 'message ok' : 'message';
+  }
+
+  var OUTCOMES = {
+    active: ['ok', '已同意，绑定已生效', '这位合伙人会为本店提供服务。如有疑问请联系平台。'],
+    pending_admin_review: ['warn', '已同意，等待平台审核', '平台会再核实门店区域与绑定情况，审核结果会通知合伙人。'],
+    rejected: ['idle', '已拒绝这次绑定', '这位合伙人不会绑定本店。'],
+    expired: ['idle', '链接已过期', '请联系合伙人重新发起绑定，用新的链接确认。'],
+    cancelled: ['idle', '申请已撤回', '合伙人已撤回这次绑定申请，无需操作。'],
+    suspended: ['idle', '这次绑定已处理', '该绑定目前已被平台暂停。'],
+    ended: ['idle', '这次绑定已处理', '该绑定已解除。'],
+  };
+
+  function show(view) {
+    $('info').hidden = false;
+    var store = view.store || {};
+    $('store-name').textContent = store.name || '—';
+    $('store-address').textContent = [store.city, store.district, store.address].filter(Boolean).join(' ') || '—';
+    var partner = view.partner || {};
+    $('partner').textContent = (partner.name || '—') + (partner.partner_no ? '（编号 ' + partner.partner_no + '）' : '');
+    $('expires').textContent = formatTime(view.expires_at);
+    $('phone').textContent = view.manager_phone_masked || '';
+
+    if (view.can_decide) {
+      setStatus('请店长本人确认');
+      $('decide').hidden = false;
+      $('done').hidden = true;
+      return;
+    }
+    $('decide').hidden = true;
+    var outcome = OUTCOMES[view.status] || ['idle', '这次绑定已处理', view.status_label || ''];
+    setStatus(outcome[1]);
+    $('done').hidden = false;
+    $('done-title').textContent = outcome[1];
+    $('done-title').className = 'done-title ' + outcome[0];
+    $('done-text').textContent = outcome[2];
+  }
+
+  function startCooldown(seconds) {
+    var left = seconds;
+    var button = $('send');
+    button.disabled = true;
+    button.textContent = '重新获取（' + left + 's）';
+    cooldownTimer = window.setInterval(function () {
+      left -= 1;
+      if (left <= 0) {
+        window.clearInterval(cooldownTimer);
+        cooldownTimer = null;
+        button.disabled = false;
+        button.textContent = '获取验证码';
+        return;
+      }
+      button.textContent = '重新获取（' + left + 's）';
+    }, 1000);
+  }
+
+  function sendCode() {
+    if (busy || cooldownTimer) return;
+    busy = true;
+    $('send').disabled = true;
+    setMessage('');
+    call('POST', '/api/store-manager/bind/send-code', { token: token }).then(
+      function (sent) {
+        busy = false;
+        setMessage('验证码已发送到 ' + (sent.to || '店长手机') + '，' + (sent.expire_minutes || 5) + ' 分钟内有效', true);
+        startCooldown(sent.cooldown_sec || 60);
+      },
+      function (err) {
+        busy = false;
+        $('send').disabled = false;
+        setMessage(err.message);
+      },
+    );
+  }
+
+  function decide(decision) {
+    if (busy) return;
+    var code = $('code').value.replace(/\D/g, '');
+    if (code.length !== 6) {
+      setMessage('请先获取并填写 6 位短信验证码');
+      return;
+    }
+    if (decision === 'refuse' && !window.confirm('确定不同意这次绑定吗？')) return;
+    busy = true;
+    var button = $(decision === 'agree' ? 'agree' : 'refuse');
+    var label = button.textContent;
+    button.disabled = true;
+    button.textContent = '提交中…';
+    setMessage('');
+    call('POST', '/api/store-manager/bind/decide', { token: token, code: code, decision: decision }).then(
+      function (view) {
+        busy = false;
+        button.disabled = false;
+        button.textContent = label;
+        show(view);
+      },
+      function (err) {
+        busy = false;
+        button.disabled = false;
+        button.textContent = label;
+        setMessage(err.message);
+      },
+    );
+  }
+
+  function start() {
+    $('send').addEventListener('click', sendCode);
+    $('agree').addEventListener('click', function () {
+      decide('agree');
+    });
+    $('refuse').addEventListener('click', function () {
+      decide('refuse');
+    });
+    $('code').addEventListener('input', function () {
+      var digits = this.value.replace(/\D/g, '').slice(0, 6);
+      if (digits !== this.value) this.value = digits;
+    });
+    if (!token) {
+      setStatus('链接不完整，请用合伙人发来的完整链接打开', true);
+      return;
+    }
+    call('GET', '/api/store-manager/bind?token=' + encodeURIComponent(token)).then(show, function (err) {
+      setStatus(err.message, true);
+    });
+  }
+
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();
+})();

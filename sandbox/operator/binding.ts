@@ -1,0 +1,171 @@
+import type { Command } from './index';
+import type { Ctx } from '../context';
+import { ApiFailure } from '../envelope';
+import {
+  BIND_STATE_LABELS,
+  approveRequest,
+  expireStaleRequests,
+  reasonsOf,
+  refuseRequest,
+  suspendStoreBinding,
+  type BindRequestRow,
+} from '../bindRequests';
+import { closeCompliance, currentCompliance } from '../routes/onboarding';
+import { approveReview, rejectReview } from './storefile';
+
+// The platform's side of bindings and new-store reviews, for trying both roads of the app.
+
+function idArg(raw: string | undefined, usage: string): number {
+  if (!raw || !/^\d{1,12}$/.test(raw)) throw new Error(`用法：${usage}`);
+  return Number(raw);
+}
+
+/** Refusals of the shared rules read the same here as in the app. */
+function run<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (e) {
+    if (e instanceof ApiFailure) throw new Error(e.message);
+    throw e;
+  }
+}
+
+function label(status: string): string {
+  return BIND_STATE_LABELS[status] ?? status;
+}
+
+function storeName(ctx: Ctx, id: number): string {
+  const row = ctx.db.prepare('SELECT name FROM stores WHERE id = ?').get(id) as { name: string } | undefined;
+  return row?.name ?? `门店 ${id}`;
+}
+
+const bindRequests: Command = {
+  name: 'bind-requests',
+  usage: 'bind-requests [手机号]',
+  help: '列出绑定申请（可只看某个合伙人的）',
+  run(args, ctx) {
+    expireStaleRequests(ctx.db);
+    const phone = args[0];
+    const rows = (
+      phone
+        ? ctx.db
+            .prepare(
+              `SELECT b.*, p.phone AS partner_phone FROM bind_requests b JOIN partners p ON p.id = b.partner_id
+               WHERE p.phone = ? ORDER BY b.id DESC`,
+            )
+            .all(phone)
+        : ctx.db
+            .prepare('SELECT b.*, p.phone AS partner_phone FROM bind_requests b JOIN partners p ON p.id = b.partner_id ORDER BY b.id DESC LIMIT 50')
+            .all()
+    ) as (BindRequestRow & { partner_phone: string })[];
+    if (rows.length === 0) return console.log('没有绑定申请');
+    for (const r of rows) {
+      const reasons = reasonsOf(r.auto_reasons);
+      console.log(
+        `#${r.id}  ${label(r.status)}  门店 ${r.store_id} ${storeName(ctx, r.store_id)}  合伙人 ${r.partner_phone}  发起 ${r.created_at.slice(0, 16)}` +
+          (reasons.length ? `\n      转人工：${reasons.join('；')}` : '') +
+          (r.decision_reason ? `\n      结论：${r.decision_reason}` : '') +
+          (r.suspend_reason ? `\n      暂停：${r.suspend_reason}` : ''),
+      );
+    }
+  },
+};
+
+const bindApprove: Command = {
+  name: 'bind-approve',
+  usage: 'bind-approve <申请ID>',
+  help: '人工审核通过绑定申请（原绑定随之解除）',
+  run(args, ctx) {
+    const id = idArg(args[0], this.usage);
+    const row = run(() => approveRequest(ctx.db, id));
+    console.log(`申请 #${row.id}（${storeName(ctx, row.store_id)}）：已生效`);
+  },
+};
+
+const bindRefuse: Command = {
+  name: 'bind-refuse',
+  usage: 'bind-refuse <申请ID> <原因>',
+  help: '人工审核不通过绑定申请',
+  run(args, ctx) {
+    const id = idArg(args[0], this.usage);
+    const reason = args.slice(1).join(' ').trim();
+    if (!reason) throw new Error(`用法：${this.usage}`);
+    const row = run(() => refuseRequest(ctx.db, id, reason));
+    console.log(`申请 #${row.id}（${storeName(ctx, row.store_id)}）：未通过（${reason}）`);
+  },
+};
+
+const bindSuspend: Command = {
+  name: 'bind-suspend',
+  usage: 'bind-suspend <门店ID> <原因>',
+  help: '事后核查暂停门店的绑定（暂停期间不计业绩、不能提交资质）',
+  run(args, ctx) {
+    const storeId = idArg(args[0], this.usage);
+    const reason = args.slice(1).join(' ').trim();
+    if (!reason) throw new Error(`用法：${this.usage}`);
+    run(() => suspendStoreBinding(ctx.db, storeId, reason));
+    console.log(`${storeName(ctx, storeId)}：绑定已暂停（${reason}）`);
+  },
+};
+
+const complianceApprove: Command = {
+  name: 'compliance-approve',
+  usage: 'compliance-approve <门店ID> [备注]',
+  help: '通过门店提交的资质（同 review-approve）',
+  run(args, ctx) {
+    const storeId = idArg(args[0], this.usage);
+    const remark = args.slice(1).join(' ').trim() || null;
+    const { review } = approveReview(ctx, storeId, remark);
+    console.log(`${storeName(ctx, storeId)}：资质已通过，下次复核 ${review.next_review_at?.slice(0, 10) ?? '—'}`);
+  },
+};
+
+const complianceReject: Command = {
+  name: 'compliance-reject',
+  usage: 'compliance-reject <门店ID> <审核意见>',
+  help: '驳回门店提交的资质，合伙人可修改后重提',
+  run(args, ctx) {
+    const storeId = idArg(args[0], this.usage);
+    const remark = args.slice(1).join(' ').trim();
+    if (!remark) throw new Error(`用法：${this.usage}`);
+    rejectReview(ctx, storeId, remark, 'rejected');
+    console.log(`${storeName(ctx, storeId)}：资质已驳回（${remark}）`);
+  },
+};
+
+const complianceDeny: Command = {
+  name: 'compliance-deny',
+  usage: 'compliance-deny <门店ID> <审核意见>',
+  help: '不予入驻：驳回资质并让门店停业',
+  run(args, ctx) {
+    const storeId = idArg(args[0], this.usage);
+    const remark = args.slice(1).join(' ').trim();
+    if (!remark) throw new Error(`用法：${this.usage}`);
+    run(() => closeCompliance(ctx.db, storeId, 'denied', remark));
+    console.log(`${storeName(ctx, storeId)}：不予入驻（${remark}）`);
+  },
+};
+
+const complianceExpire: Command = {
+  name: 'compliance-expire',
+  usage: 'compliance-expire <门店ID> [说明]',
+  help: '让已通过的资质过期（门店回到待资质审核，需重提）',
+  run(args, ctx) {
+    const storeId = idArg(args[0], this.usage);
+    const note = args.slice(1).join(' ').trim() || null;
+    run(() => closeCompliance(ctx.db, storeId, 'expired', note));
+    const row = currentCompliance(ctx.db, storeId);
+    console.log(`${storeName(ctx, storeId)}：资质已过期（${row?.review_remark ?? ''}）`);
+  },
+};
+
+export const bindingCommands: Command[] = [
+  bindRequests,
+  bindApprove,
+  bindRefuse,
+  bindSuspend,
+  complianceApprove,
+  complianceReject,
+  complianceDeny,
+  complianceExpire,
+];
