@@ -51,7 +51,7 @@ const plans: Command = {
 const publish: Command = {
   name: 'incentive-publish',
   usage: 'incentive-publish <planId> [cap=<元>] [rate=<bps>] [notes=<文字>]',
-  help: '发布方案的新版本；合伙人需重新阅读确认（首页会弹出确认单）',
+  help: '发布方案的新版本，合伙人需重新阅读确认（当期首个方案会在首页弹出确认单）',
   run(args, ctx) {
     const { rest, opts } = options(args, ['cap', 'rate', 'notes']);
     const [planId] = rest;
@@ -68,7 +68,11 @@ const publish: Command = {
     }
     if (opts.notes !== undefined) changes.notes = opts.notes.replace(/\\n/g, '\n') || null;
     const { plan, config_hash } = publishPlanVersion(ctx.db, planId, changes);
-    console.log(`已发布 ${plan.id} 第 ${plan.version} 版，指纹 ${config_hash.slice(0, 12)}；合伙人下次打开首页时需重新确认。`);
+    const first = ctx.db
+      .prepare('SELECT id FROM incentive_plans WHERE period = ? ORDER BY seq, id LIMIT 1')
+      .get(plan.period) as { id: string };
+    const where = first.id === plan.id ? '首页会弹出确认单' : '可在「专项奖励」页确认';
+    console.log(`已发布 ${plan.id} 第 ${plan.version} 版，指纹 ${config_hash.slice(0, 12)}；合伙人需重新阅读确认（${where}）。`);
   },
 };
 
