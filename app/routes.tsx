@@ -22,6 +22,10 @@ const ContactPage = lazy(() => import('../legal/ContactPage'));
 const HomeScreen = lazy(() => import('../stores/HomeScreen'));
 const StoreListScreen = lazy(() => import('../stores/StoreListScreen'));
 const IncentivePage = lazy(() => import('../money/IncentivePage'));
+const ComplaintListScreen = lazy(() => import('../stores/ComplaintListScreen'));
+const ComplaintDetailScreen = lazy(() => import('../stores/ComplaintDetailScreen'));
+const MessageCenterScreen = lazy(() => import('../notify/MessageCenterScreen'));
+const PushPage = lazy(() => import('../notify/PushPage'));
 
 const soon = (title: string) => () => <ComingSoonScreen title={title} />;
 
@@ -51,19 +55,15 @@ export const workbenchRoutes: RouteEntry[] = [
   { path: '/stores', render: () => <StoreListScreen /> },
   { path: '/stores/new', render: soon('新建门店') },
   { path: '/stores/:id/compliance', render: soon('门店合规资料') },
-  { path: '/stores/:id', render: soon('门店详情') },
-  { path: '/stores/:id/archive', render: soon('门店档案') },
-  { path: '/stores/:id/push', render: soon('门店推广') },
-  { path: '/complaints', render: soon('客诉处理') },
-  { path: '/complaints/:id', render: soon('客诉详情') },
-  { path: '/messages', render: soon('消息中心') },
+  { path: '/complaints', render: () => <ComplaintListScreen /> },
+  { path: '/complaints/:id', render: () => <ComplaintDetailScreen /> },
+  { path: '/messages', render: () => <MessageCenterScreen /> },
   { path: '/feedback', render: soon('意见反馈') },
   { path: '/feedback/:id', render: soon('反馈详情') },
   { path: '/exam', render: soon('培训考试') },
   { path: '/training/materials/:id', render: soon('培训资料') },
   { path: '/contracts', render: soon('我的合同') },
   { path: '/contracts/text', render: soon('协议文本') },
-  { path: '/checkin/:storeId', render: soon('门店签到') },
   { path: '/profile', render: (shell) => <ComingSoonScreen title="我的" onLogout={shell.onLogout} /> },
   { path: '/profile/info', render: soon('个人资料') },
   { path: '/apply/identity', render: soon('实名认证') },
@@ -73,7 +73,7 @@ export const workbenchRoutes: RouteEntry[] = [
   { path: '/apply/pledge', render: soon('个人承诺书') },
   { path: '/policies', render: () => <PoliciesPage /> },
   { path: '/contact', render: () => <ContactPage /> },
-  { path: '/push', render: soon('推送通知') },
+  { path: '/push', render: () => <PushPage /> },
   { path: '/device', render: () => <DevicePage /> },
   { path: '/terms/data-collection', render: () => <TermsPage /> },
   { path: '/legal/privacy', render: () => <PrivacyPage /> },

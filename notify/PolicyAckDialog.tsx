@@ -1,0 +1,53 @@
+import { useEffect, useRef } from 'react';
+import { PrimaryButton, textStyles } from '../ui/classic';
+import type { PartnerMessage } from './messages';
+
+/**
+ * The acknowledgement of a policy message. Deliberately without a way out other than its button:
+ * no close mark, and neither the backdrop nor the Escape key dismisses it.
+ */
+export default function PolicyAckDialog({
+  message,
+  busy,
+  onConfirm,
+}: {
+  message: PartnerMessage;
+  busy: boolean;
+  onConfirm: () => void;
+}) {
+  const card = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    card.current?.focus();
+    const root = document.documentElement;
+    const before = root.style.overflow;
+    root.style.overflow = 'hidden';
+    return () => {
+      root.style.overflow = before;
+    };
+  }, []);
+
+  return (
+    <div className="msg-ack-backdrop">
+      <div
+        ref={card}
+        className="msg-ack-card"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="msg-ack-title"
+        tabIndex={-1}
+      >
+        <div id="msg-ack-title" className={textStyles.cardTitle}>
+          {message.title}
+        </div>
+        <div className="msg-ack-body">{message.body}</div>
+        <div className="msg-ack-note">
+          政策类消息需要确认已知悉。确认后系统会记录<b>阅读时间与设备</b>，作为已告知的凭证。
+        </div>
+        <PrimaryButton onClick={onConfirm} disabled={busy}>
+          {busy ? '确认中…' : '我已阅读并知悉'}
+        </PrimaryButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,237 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { partnerApi } from '../app/partnerApi';
+import { Badge, classicColors } from '../ui/classic';
+import { formatDateTime } from '../ui/format';
+import { lastProbeSettled, providerLabel, registerPush, type PushTokenResult } from './push';
+import './notify.css';
+
+interface TokenInfo {
+  provider?: string;
+  token_prefix?: string;
+  token_len?: number;
+  last_seen_at?: string | null;
+  model?: string | null;
+  os_version?: string | null;
+  revoked?: boolean;
+}
+
+interface Delivery {
+  created_at?: string | null;
+  ok?: boolean;
+  code?: string | null;
+  msg?: string | null;
+}
+
+interface PushStatus {
+  tokens: TokenInfo[];
+  implemented_providers: string[];
+  unimplemented_providers: string[];
+  recent_deliveries: Delivery[];
+}
+
+interface Probe {
+  id?: string | number;
+  code?: string;
+  created_at?: string | null;
+  provider?: string | null;
+  model?: string | null;
+  granted?: boolean | null;
+  message?: string | null;
+}
+
+const PROBES_SHOWN = 6;
+
+const list = <T,>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+function errorText(e: unknown, fallback: string): string {
+  return e instanceof Error && e.message ? e.message : fallback;
+}
+
+const NO_SERVICE_CODES = ['OPPO_UNAVAILABLE', 'HMS_UNAVAILABLE', 'HONOR_FAILED', 'REGISTER_TIMEOUT', 'EMPTY_TOKEN'];
+
+/** The hint under a re-report result, by its code. */
+export function pushHint(r: Pick<PushTokenResult, 'code' | 'granted'>): { tone: 'warn' | 'plain'; text: ReactNode } | null {
+  if (r.code === 'NOT_CONFIGURED') {
+    return { tone: 'warn', text: '这个安装包没有打包该通道的密钥 —— 属于打包环节的问题，请联系平台重新出包。' };
+  }
+  if (r.code === 'PERMISSION_DENIED') {
+    return { tone: 'warn', text: '通知权限被拒绝了。到系统设置里允许本应用通知后，再点一次。' };
+  }
+  if (r.code === 'OK' && !r.granted) {
+    return {
+      tone: 'warn',
+      text: (
+        <>
+          推送标识<b>已上报成功</b>
+          {'，但通知权限没打开 —— 平台能发，你的手机不会弹出提示。 到系统设置里允许本应用通知即可生效。'}
+        </>
+      ),
+    };
+  }
+  if (r.code === 'NOT_NATIVE') return { tone: 'plain', text: '浏览器预览里没有厂商推送能力，装上 APP 才有。' };
+  if (NO_SERVICE_CODES.includes(r.code)) {
+    return { tone: 'warn', text: '这台机型没有可用的系统推送服务（或注册未回标识）。 请把上面这行结果截图给平台。' };
+  }
+  return null;
+}
+
+export default function PushDiagnosticsPanel() {
+  const [status, setStatus] = useState<PushStatus | null>(null);
+  const [loadError, setLoadError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [last, setLast] = useState<PushTokenResult | null>(null);
+  const [probes, setProbes] = useState<Probe[]>([]);
+  const alive = useRef(true);
+  const running = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const loadStatus = useCallback(async () => {
+    setLoadError('');
+    try {
+      const s = await partnerApi.pushStatus<Partial<PushStatus>>();
+      if (!alive.current) return;
+      setStatus({
+        tokens: list<TokenInfo>(s?.tokens),
+        implemented_providers: list<string>(s?.implemented_providers),
+        unimplemented_providers: list<string>(s?.unimplemented_providers),
+        recent_deliveries: list<Delivery>(s?.recent_deliveries),
+      });
+    } catch (e) {
+      if (alive.current) setLoadError(errorText(e, '加载失败'));
+    }
+  }, []);
+
+  const loadProbes = useCallback(async () => {
+    try {
+      const r = await partnerApi.listPushProbes<{ probes?: Probe[] }>(PROBES_SHOWN);
+      if (alive.current) setProbes(list<Probe>(r?.probes));
+    } catch {
+      // the list stays as it was
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadStatus();
+    void loadProbes();
+  }, [loadStatus, loadProbes]);
+
+  const reReport = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setLast(null);
+    try {
+      const r = await registerPush();
+      if (!alive.current) return;
+      setLast(r);
+      // The probe travels on its own; wait for it so the list below includes this attempt.
+      await lastProbeSettled();
+      await Promise.all([loadStatus(), loadProbes()]);
+    } finally {
+      running.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const live = status ? status.tokens.filter((t) => t.revoked !== true) : [];
+  const implemented = status?.implemented_providers ?? [];
+  const delivery = status?.recent_deliveries[0];
+  const hint = last ? pushHint(last) : null;
+
+  return (
+    <div className="push-panel">
+      {loadError ? <div className="push-error">读取推送状态失败：{loadError}</div> : null}
+      {!status && !loadError ? <div className="push-line push-sub">正在读取…</div> : null}
+
+      {status && live.length === 0 ? (
+        <div className="push-block">
+          <div className="push-line">
+            本机<b>尚未上报</b>推送标识 —— 现在收不到任何通知。
+          </div>
+          <div className="push-line push-sub">通常是未授权通知权限，或系统把本应用的后台限制掉了。点下方按钮重新上报。</div>
+        </div>
+      ) : null}
+
+      {live.map((t, i) => (
+        <div key={`${t.provider}-${t.token_prefix}-${i}`} className="push-block push-token">
+          <div className="push-line push-token-head">
+            <b>{providerLabel(t.provider)}</b>
+            {implemented.includes(t.provider ?? '') ? (
+              <Badge color={classicColors.ok}>平台已接入</Badge>
+            ) : (
+              <Badge color={classicColors.warn}>平台尚未接入</Badge>
+            )}
+          </div>
+          <div className="push-line">
+            推送标识：<span className="push-mono">{t.token_prefix}…</span>（共 {t.token_len} 位，只显示前 6 位）
+          </div>
+          <div className="push-line push-sub">
+            最近上报：{formatDateTime(t.last_seen_at)}
+            {t.model ? ` · ${t.model}` : ''}
+            {t.os_version ? ` · Android ${t.os_version}` : ''}
+          </div>
+        </div>
+      ))}
+
+      {status && status.unimplemented_providers.length > 0 ? (
+        <div className="push-line push-warn push-block">
+          {status.unimplemented_providers.map(providerLabel).join('、')} 通道<b>平台还没接入</b>
+          {'，标识能上报但通知发不出去 —— 不是你的手机或设置问题， 我们接入后会自动生效。'}
+        </div>
+      ) : null}
+
+      {delivery ? (
+        <div className="push-line push-block">
+          最近一次投递：{formatDateTime(delivery.created_at)}
+          {' · '}
+          {delivery.ok ? '成功' : `未发出（${delivery.code || '未知原因'}）`}
+          {!delivery.ok && delivery.msg ? ` —— ${delivery.msg}` : ''}
+        </div>
+      ) : null}
+
+      {last ? (
+        <div className="push-result">
+          <div className="push-line">
+            本机通道：<b>{last.provider ? providerLabel(last.provider) : '未识别'}</b>
+            {last.tokenPrefix ? `（标识 ${last.tokenPrefix}…）` : ''}
+          </div>
+          <div className="push-line">
+            结果：{last.message} <span className="push-mono">{last.code}</span>
+          </div>
+          {hint ? <div className={hint.tone === 'warn' ? 'push-line push-warn' : 'push-line push-sub'}>{hint.text}</div> : null}
+        </div>
+      ) : null}
+
+      <button type="button" className="push-button" disabled={busy} onClick={() => void reReport()}>
+        {busy ? '正在重新上报…' : '检测本机通道并重新上报'}
+      </button>
+
+      <div className="push-line push-sub">
+        已接入的通道：{implemented.length > 0 ? implemented.map(providerLabel).join('、') : '—'}
+      </div>
+
+      {probes.length > 0 ? (
+        <div className="push-probes">
+          <div className="push-line push-sub">最近 {probes.length} 次尝试（平台记录）</div>
+          {probes.map((p, i) => (
+            <div key={p.id ?? i} className="push-probe">
+              <span className={p.code === 'OK' ? 'push-mono push-ok' : 'push-mono push-warn'}>{p.code}</span>
+              {' · '}
+              {formatDateTime(p.created_at)}
+              {p.provider ? ` · ${providerLabel(p.provider)}` : ''}
+              {p.model ? ` · ${p.model}` : ''}
+              {p.granted === false ? ' · 通知权限未开' : ''}
+              {p.message ? ` — ${p.message}` : ''}
+            </div>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+// Message center logic: categories, where a message leads, and how its time reads.
+import { classicColors } from '../ui/classic';
+
+export type CategoryKey = 'all' | 'trade' | 'task' | 'policy' | 'ops';
+
+export interface MessageCategory {
+  key: CategoryKey;
+  label: string;
+  /** The mark of the category; none for the "all" filter. */
+  color: string | null;
+}
+
+export const MESSAGE_CATEGORIES: MessageCategory[] = [
+  { key: 'all', label: '全部', color: null },
+  { key: 'trade', label: '交易', color: classicColors.brand },
+  { key: 'task', label: '待办', color: '#8a6d1f' },
+  { key: 'policy', label: '政策', color: '#7a4a1f' },
+  { key: 'ops', label: '运营', color: classicColors.sub },
+];
+
+export interface PartnerMessage {
+  id: string | number;
+  category?: string;
+  title?: string;
+  body?: string;
+  created_at?: string | null;
+  read?: boolean;
+  link_type?: string | null;
+  link_id?: string | number | null;
+  [k: string]: unknown;
+}
+
+export interface UnreadCounts {
+  total: number;
+  by_category: Record<string, number>;
+}
+
+export function categoryOf(key: string | undefined): MessageCategory | undefined {
+  return MESSAGE_CATEGORIES.find((c) => c.key === key && c.key !== 'all');
+}
+
+export function categoryColor(key: string | undefined): string {
+  return categoryOf(key)?.color ?? classicColors.sub;
+}
+
+export function categoryLabel(key: string | undefined): string {
+  return categoryOf(key)?.label ?? (key || '');
+}
+
+/** The unread count shown on a category chip: the total for "all", the category's entry otherwise. */
+export function unreadOf(counts: UnreadCounts, key: CategoryKey): number {
+  const n = key === 'all' ? counts.total : counts.by_category?.[key];
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
+
+export function needsAck(m: PartnerMessage): boolean {
+  return m.category === 'policy' && !m.read;
+}
+
+/**
+ * The app path a message leads to, or null. A page link may only name a path inside the app: its
+ * leading slashes are dropped so "//host/x" cannot become an address on another site.
+ */
+export function messageLinkTarget(m: Pick<PartnerMessage, 'link_type' | 'link_id'>): string | null {
+  switch (m.link_type) {
+    case 'earnings':
+      return '/earnings';
+    case 'incentive':
+      return '/incentive';
+    case 'feedback':
+      return '/feedback';
+    case 'page': {
+      const raw = m.link_id === null || m.link_id === undefined ? '' : String(m.link_id);
+      // Browsers read a backslash like a slash, so it is dropped as well.
+      const rest = raw.trim().replace(/^[/\\]+/, '');
+      return rest === '' ? null : `/${rest}`;
+    }
+    default:
+      return null;
+  }
+}
+
+/** "2026/10/28 14:05:09": the zh-CN date and time on the 24-hour clock; "—" when unreadable. */
+export function messageTime(iso: string | null | undefined): string {
+  if (typeof iso !== 'string' || iso.trim() === '') return '—';
+  const d = new Date(iso);
+  if (!Number.isFinite(d.getTime())) return '—';
+  return d.toLocaleString('zh-CN', { hour12: false });
+}
