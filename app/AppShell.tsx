@@ -6,7 +6,10 @@ import { applicationRoutes, workbenchRoutes, type RouteEntry, type ShellCallback
 import PageErrorBoundary from './PageErrorBoundary';
 import ScrollReset from './ScrollReset';
 
-const LoginScreen = lazy(() => import('./LoginScreen'));
+// The login screen is the first thing most starts show: it comes with the entry chunk, since a lazy chunk
+// would cost a second round trip and a fallback frame before its title. Registration is reached from it.
+import LoginScreen from './LoginScreen';
+
 const RegisterScreen = lazy(() => import('../onboarding/RegisterScreen'));
 
 type FaceChoice = 'login' | 'register';

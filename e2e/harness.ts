@@ -72,11 +72,13 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string, 
 export interface SandboxOptions {
   /** Extra environment for the sandbox process (e.g. SANDBOX_CHECKIN_RADIUS_M). */
   env?: Record<string, string>;
+  /** Built app to serve instead of this run's e2e build. */
+  dist?: string;
 }
 
 /** Starts `tsx sandbox/main.ts` on a free port with a fresh data directory and the e2e build. */
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
-  const dist = distDir();
+  const dist = opts.dist ? path.resolve(opts.dist) : distDir();
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`no app build at ${dist} (run through vitest.e2e.config.ts)`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-e2e-'));
   let lastError: unknown;
