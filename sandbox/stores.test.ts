@@ -139,7 +139,8 @@ describe('tasks', () => {
   it('builds the list from the partner’s state, most urgent first, with stages and links', async () => {
     const gold = partnerIdOf(server.ctx, DEMO_PHONES.gold);
     server.ctx.db.prepare('DELETE FROM complaints').run();
-    const overdue = addComplaint(gold, 'open', -2.5);
+    const missed = addComplaint(gold, 'open', -2.5); // past its deadline: already the platform's
+    const open = addComplaint(gold, 'open', 2.5);
     addComplaint(gold, 'open', 3, 'platform'); // the platform holds it: not the partner's to-do
     const responded = addComplaint(gold, 'responded', 40); // plan due 64 h from now
 
@@ -149,7 +150,7 @@ describe('tasks', () => {
     expect(body).toMatchObject({ partial: false, warnings: [] });
     const items = body.items as Record<string, unknown>[];
     expect(items.map((i) => `${i.kind}:${i.entity_id}:${i.stage}`)).toEqual([
-      `complaint:${overdue}:overdue`,
+      `complaint:${open}:due_soon`,
       'compliance:106:due_soon',
       `complaint:${responded}:normal`,
       'settlement:' + items[3].entity_id + ':normal',
@@ -160,10 +161,11 @@ describe('tasks', () => {
       title: '投诉待回应：护理后泛红',
       store_name: '澄颜·西溪美学馆',
       link_type: 'complaint',
-      link_id: String(overdue),
+      link_id: String(open),
       store_id: '101',
     });
-    expect(items[0].hours_left).toBeCloseTo(-2.5, 1);
+    expect(items[0].hours_left).toBeCloseTo(2.5, 1);
+    expect(server.ctx.db.prepare('SELECT status FROM complaints WHERE id = ?').get(missed)).toEqual({ status: 'escalated' });
     expect(items[1]).toMatchObject({ link_type: 'store', store_id: '106', store_name: '素颜堂轻医美（钱江新城店）' });
     expect(items[3]).toMatchObject({ link_type: 'earnings', title: expect.stringMatching(/^\d{4}-\d{2} 结算单待确认$/) });
     expect(items[4]).toMatchObject({ link_type: 'page', link_id: 'contract', title: '待签署协议 JHCY-HZ-2026-0042' });

@@ -5,6 +5,7 @@ import { getMeta } from '../db';
 import { fail } from '../envelope';
 import { requireActive } from '../auth';
 import { nowIso, nowMs } from '../clock';
+import { settleOverdue } from './complaints';
 
 export interface TaskItem {
   kind: string;
@@ -64,6 +65,8 @@ const complaintTasks: Reader = (db, partnerId, nowAt) => {
   const cols = tableColumns(db, 'complaints');
   if (!cols) return [];
   requireColumns(cols, 'complaints', ['id', 'partner_id', 'title', 'status', 'owner_type', 'respond_deadline', 'resolve_deadline', 'store_id', 'store_name']);
+  // A missed deadline hands the complaint to the platform the moment anyone looks; the list must agree.
+  settleOverdue(db, partnerId);
   const rows = db
     .prepare(
       `SELECT c.id, c.title, c.status, c.store_id, COALESCE(s.name, c.store_name) AS store_name,

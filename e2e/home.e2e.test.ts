@@ -1,0 +1,120 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
+
+const GOLD = '13800000001';
+const REGULAR = '13800000002';
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+let sandbox: Sandbox;
+let browser: Browser;
+
+beforeAll(async () => {
+  [sandbox, browser] = await Promise.all([startSandbox(), launch()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.stop();
+});
+
+/** Runs an operator command against this file's sandbox, as the platform's staff would. */
+function operator(...args: string[]) {
+  const res = spawnSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['sandbox/operator.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, SANDBOX_DATA: sandbox.dataDir, SANDBOX_QUIET: '1' },
+    encoding: 'utf8',
+  });
+  if (res.status !== 0) throw new Error(`operator ${args.join(' ')}: ${res.stdout}${res.stderr}`);
+  return res.stdout;
+}
+
+const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
+const panel = (page: Page, title: string) => page.locator('section.p2-panel', { has: page.getByRole('heading', { name: title, exact: true }) });
+
+/** Every panel has left its skeleton. */
+async function settled(page: Page) {
+  await page.getByText('查看门店').waitFor();
+  await expect(page.getByRole('status', { name: '加载中' }).count()).resolves.toBe(0);
+}
+
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  await touch('touchStart', 120);
+  for (let y = 140; y <= 320; y += 30) await touch('touchMove', y);
+  await touch('touchEnd', 320);
+}
+
+describe('home road', () => {
+  it('goes from home to the store list and on to a store', async () => {
+    const page = await newPhonePage(browser, 'about:blank');
+    const problems = watchProblems(page);
+    try {
+      await loginByApi(page, sandbox, GOLD, '/');
+      await settled(page);
+      await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe('晓雯');
+      await expect(panel(page, '我的门店').locator('.p2-home-stores-number').textContent()).resolves.toBe('13');
+      await expect(panel(page, '今日待办').getByText('待签署协议 JHCY-HZ-2026-0042').count()).resolves.toBe(1);
+
+      await page.getByRole('button', { name: '查看门店' }).click();
+      await page.getByRole('heading', { name: '需要关注' }).waitFor();
+      expect(await hashOf(page)).toBe('#/stores');
+      await expect(page.getByRole('button', { name: '全部 13' }).count()).resolves.toBe(1);
+
+      await page.getByRole('button', { name: /澄颜·西溪美学馆/ }).click();
+      await page.waitForFunction(() => window.location.hash === '#/stores/101/archive');
+      expect(problems).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('reports a partial to-do list and reloads it on a pull', async () => {
+    operator('tasks-fail', 'complaints,settlements');
+    const page = await newPhonePage(browser, 'about:blank');
+    try {
+      await loginByApi(page, sandbox, GOLD, '/');
+      await settled(page);
+      const notice = panel(page, '今日待办').getByRole('note');
+      await expect(notice.textContent()).resolves.toBe('部分待办读取失败（投诉待办；结算单确认），列表可能不完整，下拉可重试。');
+
+      operator('tasks-fail', 'off');
+      await pullDown(page);
+      await notice.waitFor({ state: 'detached' });
+      await expect(panel(page, '今日待办').getByText(/结算单待确认/).count()).resolves.toBe(1);
+    } finally {
+      operator('tasks-fail', 'off');
+      await page.context().close();
+    }
+  });
+
+  it('puts a republished plan in front of the partner until confirmed, then leads to the incentive page', async () => {
+    const first = operator('incentive-plans').trim().split('\n')[0].split(/\s+/)[0];
+    operator('incentive-publish', first, 'notes=第二版：补充了门店口径');
+    const page = await newPhonePage(browser, 'about:blank');
+    try {
+      await loginByApi(page, sandbox, REGULAR, '/');
+      const sheet = page.getByRole('dialog');
+      await sheet.getByText('专项奖励方案 · 请阅读确认').waitFor();
+      await expect(panel(page, '今日待办').getByText('专项奖励方案待确认').count()).resolves.toBe(1);
+      // Taps on the dimmed page do nothing.
+      await page.mouse.click(20, 20);
+      await expect(sheet.isVisible()).resolves.toBe(true);
+
+      await sheet.getByRole('button', { name: '我已阅读并知悉' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await page.waitForFunction(() => !document.body.textContent?.includes('专项奖励方案待确认'));
+
+      await page.getByRole('button', { name: '查看方案' }).click();
+      await page.waitForFunction(() => window.location.hash === '#/incentive');
+      await page.getByRole('heading', { name: '专项奖励' }).waitFor();
+    } finally {
+      await page.context().close();
+    }
+  });
+});
