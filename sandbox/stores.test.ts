@@ -175,9 +175,9 @@ describe('tasks', () => {
 
   it('moves with the clock', async () => {
     const token = await loginAs(server.app, DEMO_PHONES.gold);
-    const before = (await get('/api/partner/tasks', token)).body.items.find((i: { kind: string }) => i.kind === 'compliance' && i.entity_id === '106');
+    const before = (await get('/api/partner/tasks', token)).body.items.find((i: { kind: string; entity_id: string }) => i.kind === 'compliance' && i.entity_id === '106');
     shiftClock(20 * 3_600_000);
-    const after = (await get('/api/partner/tasks', token)).body.items.find((i: { kind: string }) => i.kind === 'compliance' && i.entity_id === '106');
+    const after = (await get('/api/partner/tasks', token)).body.items.find((i: { kind: string; entity_id: string }) => i.kind === 'compliance' && i.entity_id === '106');
     expect(after.hours_left).toBeCloseTo(before.hours_left - 20, 1);
     expect(after.stage).toBe('overdue');
   });
