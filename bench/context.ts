@@ -19,7 +19,7 @@ export interface Bench {
 function viteBuild(args: string[]) {
   const res = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', ...args, '--logLevel', 'warn'], {
     cwd: root,
-    env: { ...process.env, VITE_API_BASE_URL: '' },
+    env: { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: '' },
     encoding: 'utf8',
   });
   if (res.status !== 0) throw new Error(`vite build ${args.join(' ')} failed:\n${res.stdout}\n${res.stderr}`);

@@ -111,6 +111,44 @@ describe('navigation', () => {
   });
 });
 
+describe('page crash', () => {
+  it('a page that fails on malformed data shows the crash screen; leaving the path recovers; 返回首页 restarts at /', async () => {
+    const page = await newPhonePage(browser, 'about:blank');
+    const logged: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') logged.push(m.text());
+    });
+    try {
+      // A store name that is not text: the store list cannot draw it.
+      await page.route('**/api/partner/stores', async (route) => {
+        const res = await route.fetch();
+        const body = await res.json();
+        const list = Array.isArray(body.data) ? body.data : body.data?.stores ?? body.data?.items;
+        if (Array.isArray(list) && list.length) list[0].name = { text: 'x'.repeat(400) };
+        await route.fulfill({ response: res, json: body });
+      });
+      await loginByApi(page, sandbox, GOLD, '/stores');
+      await page.getByRole('heading', { name: '这页打不开了' }).waitFor();
+      await page.getByText('页面在渲染时出错，不是你操作错了。请先返回首页；如果反复出现，把下面这行发给平台。').waitFor();
+      expect(logged.filter((l) => l.startsWith('[partner] 页面渲染崩溃:'))).toHaveLength(1);
+      expect(logged).toHaveLength(1);
+
+      // Another path draws normally; the same broken page again shows the crash screen again.
+      await page.evaluate(() => (window.location.hash = '#/messages'));
+      await page.getByRole('heading', { name: '这页打不开了' }).waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.getByRole('heading', { name: '这页打不开了' }).waitFor();
+
+      await page.getByRole('button', { name: '返回首页' }).click();
+      await page.waitForEvent('load');
+      expect(await hashOf(page)).toBe('#/');
+      await expect(page.getByRole('heading', { name: '这页打不开了' }).count()).resolves.toBe(0);
+    } finally {
+      await closePage(page);
+    }
+  });
+});
+
 // A 401 needs a screen that asks the server for something when it opens; the interim home asks nothing.
 const homeBuilt = !/path: '\/', render: [^\n]*HomeInterimScreen/.test(
   fs.readFileSync(path.join(import.meta.dirname, '..', 'app', 'routes.tsx'), 'utf8'),
