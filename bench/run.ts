@@ -2,8 +2,9 @@
 // A new benchmark is a module `bench/<name>.ts` default-exporting a Bench, added to the list below.
 import { BenchContext, type Bench } from './context';
 import loginFace from './loginFace';
+import home from './home';
 
-const benches: Bench[] = [loginFace];
+const benches: Bench[] = [loginFace, home];
 
 async function main() {
   const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));
