@@ -209,3 +209,64 @@ export function resubmitLabel(status: unknown): string | null {
   if (status === 'pending') return null;
   return status === 'approved' ? '换证 / 更新材料' : '重新提交资质';
 }
+
+export interface ArchiveStore {
+  id?: string | number;
+  name?: string | null;
+  status?: string | null;
+  category?: string | null;
+  city?: string | null;
+  district?: string | null;
+  address?: string | null;
+  has_coords?: boolean | null;
+  rating?: number | string | null;
+  short_name?: string | null;
+  business_hours?: string | null;
+  phone_masked?: string | null;
+  tags?: unknown;
+}
+
+export interface ComplianceRecord {
+  status?: string | null;
+  recheck_pending?: boolean | null;
+  overdue_minutes?: number | null;
+  submitted_at?: string | null;
+  audit_deadline?: string | null;
+  reviewed_at?: string | null;
+  next_review_at?: string | null;
+  category?: string | null;
+  urge?: UrgeState | null;
+  review?: {
+    completeness?: string | null;
+    validity?: string | null;
+    category_match?: string | null;
+    risk?: string | null;
+    remark?: string | null;
+  } | null;
+  materials?: MaterialItem[] | null;
+  merchant_name?: string | null;
+  uscc_masked?: string | null;
+  legal_name?: string | null;
+  legal_phone_masked?: string | null;
+  business_hours?: string | null;
+  address?: string | null;
+}
+
+export interface ServicesBlock {
+  active_count?: number | null;
+  count?: number | null;
+  audit_count?: { submitted?: number | null; need_more?: number | null } | null;
+  items?: ServiceItem[] | null;
+}
+
+export interface ArchiveRecord {
+  store?: ArchiveStore | null;
+  compliance?: ComplianceRecord | null;
+  services?: ServicesBlock | null;
+}
+
+/** The review has something to show in its verdict panel. */
+export function hasVerdict(review: ComplianceRecord['review']): boolean {
+  if (!review) return false;
+  return [review.completeness, review.validity, review.category_match, review.risk, review.remark].some((v) => textOf(v) !== '');
+}
