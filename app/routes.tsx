@@ -22,6 +22,10 @@ const ContactPage = lazy(() => import('../legal/ContactPage'));
 const HomeScreen = lazy(() => import('../stores/HomeScreen'));
 const StoreListScreen = lazy(() => import('../stores/StoreListScreen'));
 const IncentivePage = lazy(() => import('../money/IncentivePage'));
+const StoreDetailScreen = lazy(() => import('../stores/StoreDetailScreen'));
+const StoreArchiveScreen = lazy(() => import('../stores/StoreArchiveScreen'));
+const StorePromotionScreen = lazy(() => import('../stores/StorePromotionScreen'));
+const CheckinScreen = lazy(() => import('../stores/CheckinScreen'));
 const ComplaintListScreen = lazy(() => import('../stores/ComplaintListScreen'));
 const ComplaintDetailScreen = lazy(() => import('../stores/ComplaintDetailScreen'));
 const MessageCenterScreen = lazy(() => import('../notify/MessageCenterScreen'));
@@ -55,9 +59,9 @@ export const workbenchRoutes: RouteEntry[] = [
   { path: '/stores', render: () => <StoreListScreen /> },
   { path: '/stores/new', render: soon('新建门店') },
   { path: '/stores/:id/compliance', render: soon('门店合规资料') },
-  { path: '/stores/:id', render: soon('门店详情') },
-  { path: '/stores/:id/archive', render: soon('门店档案') },
-  { path: '/stores/:id/push', render: soon('门店推广') },
+  { path: '/stores/:id', render: () => <StoreDetailScreen /> },
+  { path: '/stores/:id/archive', render: () => <StoreArchiveScreen /> },
+  { path: '/stores/:id/push', render: () => <StorePromotionScreen /> },
   { path: '/complaints', render: () => <ComplaintListScreen /> },
   { path: '/complaints/:id', render: () => <ComplaintDetailScreen /> },
   { path: '/messages', render: () => <MessageCenterScreen /> },
@@ -67,7 +71,7 @@ export const workbenchRoutes: RouteEntry[] = [
   { path: '/training/materials/:id', render: soon('培训资料') },
   { path: '/contracts', render: soon('我的合同') },
   { path: '/contracts/text', render: soon('协议文本') },
-  { path: '/checkin/:storeId', render: soon('门店签到') },
+  { path: '/checkin/:storeId', render: () => <CheckinScreen /> },
   { path: '/profile', render: (shell) => <ComingSoonScreen title="我的" onLogout={shell.onLogout} /> },
   { path: '/profile/info', render: soon('个人资料') },
   { path: '/apply/identity', render: soon('实名认证') },
