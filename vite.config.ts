@@ -25,8 +25,8 @@ export function contentSecurityPolicy(apiOrigin: string): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // Screens carry small <style> blocks (keyframes) beside React style props.
-    "style-src 'self' 'unsafe-inline'",
+    // React's style props go through the CSSOM, which the policy does not govern; <style> blocks would need more.
+    "style-src 'self'",
     `img-src 'self' data: blob:${api}`,
     `media-src 'self' blob:${api}`,
     `connect-src 'self'${api}`,

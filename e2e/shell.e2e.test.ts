@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { applicationRoutes, workbenchRoutes } from '../app/routes';
 import { launch, loginAs, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
 
 const GOLD = '13800000001';
@@ -95,18 +96,36 @@ describe('navigation', () => {
     }
   });
 
-  it('runs every interim page of both faces without console errors or refused resources', async () => {
-    const page = await newPhonePage(browser, 'about:blank');
-    const problems = watchProblems(page);
-    try {
-      await loginByApi(page, sandbox, GOLD, '/');
-      for (const p of ['/', '/stores', '/stores/new', '/stores/5', '/earnings', '/profile', '/legal/privacy']) {
-        await page.evaluate((h) => (window.location.hash = h), `#${p}`);
-        await page.getByRole('heading', { level: 1 }).first().waitFor();
+  it('no page of either face is refused anything by the Content-Security-Policy', async () => {
+    const storeId = (sandbox.db().prepare('SELECT id FROM stores ORDER BY id LIMIT 1').get() as { id: number } | undefined)?.id ?? 1;
+    const faces: [string, string[]][] = [
+      [GOLD, workbenchRoutes.map((r) => r.path)],
+      [APPLICANT, applicationRoutes.map((r) => r.path)],
+    ];
+    for (const [phone, paths] of faces) {
+      const page = await newPhonePage(browser, 'about:blank');
+      const refused: string[] = [];
+      page.on('console', (m) => {
+        if (/Content Security Policy|Refused to/i.test(m.text())) refused.push(m.text());
+      });
+      page.on('pageerror', (e) => refused.push(`pageerror: ${e.message}`));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(`Refused to load ${e.blockedURI} (${e.violatedDirective}) by Content Security Policy`),
+        );
+      });
+      try {
+        await loginByApi(page, sandbox, phone, '/');
+        for (const p of paths) {
+          const target = p.replace(/:[a-zA-Z]+/g, String(storeId));
+          await page.evaluate((h) => (window.location.hash = h), `#${target}`);
+          await page.getByRole('heading').first().waitFor();
+          await page.waitForLoadState('networkidle');
+        }
+        expect(refused).toEqual([]);
+      } finally {
+        await closePage(page);
       }
-      expect(problems).toEqual([]);
-    } finally {
-      await closePage(page);
     }
   });
 });
