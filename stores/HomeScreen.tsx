@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { partnerApi } from '../app/partnerApi';
 import { SessionStore } from '../app/session';
@@ -156,7 +156,9 @@ export default function HomeScreen() {
     );
   }, []);
 
-  useEffect(() => {
+  // Started while the first commit is applied rather than after the first paint: on a slow phone the paint of
+  // the skeletons alone takes long enough to matter, and the six requests can be under way meanwhile.
+  useLayoutEffect(() => {
     loadReads(false);
     loadIncentive();
   }, [loadReads, loadIncentive]);
