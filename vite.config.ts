@@ -1,8 +1,65 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { hostPagePolicy } from './scripts/hostPagePolicy';
 
 const sandboxPort = process.env.SANDBOX_PORT || '8787';
+
+/** Origin (scheme, host, port) of the configured API base URL; empty when the API is on the app's own origin. */
+export function apiOriginOf(baseUrl: string | undefined): string {
+  const text = (baseUrl || '').trim();
+  if (!text) return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`VITE_API_BASE_URL is not an absolute URL: ${JSON.stringify(text)}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`VITE_API_BASE_URL must be an http(s) URL: ${JSON.stringify(text)}`);
+  }
+  return url.origin;
+}
+
+/** The host page's Content-Security-Policy: the app's own files, the API origin, and images from data:/blob:. */
+export function contentSecurityPolicy(apiOrigin: string): string {
+  const api = apiOrigin ? ` ${apiOrigin}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // React's style props go through the CSSOM, which the policy does not govern; <style> blocks would need more.
+    "style-src 'self'",
+    `img-src 'self' data: blob:${api}`,
+    `media-src 'self' blob:${api}`,
+    `connect-src 'self'${api}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+const CSP_MARK = '__PARTNER_CSP__';
+
+/**
+ * Fills the policy into the host page at build time. The dev server runs React's refresh preamble as an
+ * inline script and talks to its own websocket, so there the policy is left out altogether.
+ */
+export function hostPagePolicy(): Plugin {
+  let command: 'build' | 'serve' = 'build';
+  let apiOrigin = '';
+  return {
+    name: 'partner-host-page-policy',
+    configResolved(config) {
+      command = config.command;
+      apiOrigin = apiOriginOf(config.env.VITE_API_BASE_URL);
+    },
+    transformIndexHtml(html) {
+      if (!html.includes(CSP_MARK)) return html;
+      if (command === 'serve') return html.replace(/^\s*<meta http-equiv="Content-Security-Policy"[^>]*>\n?/m, '');
+      return html.replace(CSP_MARK, contentSecurityPolicy(apiOrigin).replace(/"/g, '&quot;'));
+    },
+  };
+}
+
 
 export default defineConfig({
   plugins: [react(), hostPagePolicy()],

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { apiOriginOf, contentSecurityPolicy } from './hostPagePolicy';
+import { apiOriginOf, contentSecurityPolicy } from '../vite.config';
 
 describe('host page policy', () => {
   it.each([
