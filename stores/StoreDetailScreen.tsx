@@ -184,10 +184,10 @@ function StoreDetailScreenBody({ id }: { id: string }) {
             )}
             {promos ? <PromotionCard promos={promos} nowMs={Date.now()} /> : null}
             <div className="sf-actions">
-              <SecondaryButton onClick={() => navigate(`/stores/${encodeURIComponent(String(store.id ?? id))}/archive`)}>
+              <SecondaryButton onClick={() => navigate(`/stores/${encodeURIComponent(id)}/archive`)}>
                 门店档案 · 资质 / 服务 / 选品 ›
               </SecondaryButton>
-              <PrimaryButton onClick={() => navigate(`/checkin/${encodeURIComponent(String(store.id ?? id))}`)}>到店签到</PrimaryButton>
+              <PrimaryButton onClick={() => navigate(`/checkin/${encodeURIComponent(id)}`)}>到店签到</PrimaryButton>
             </div>
           </>
         ) : null}
