@@ -89,8 +89,13 @@ function MultiLine({ children }: { children: ReactNode }) {
   return <div className="p2-cmp-text">{children}</div>;
 }
 
+/** A new id is a new screen: nothing typed, noted or loaded for one complaint carries over to another. */
 export default function ComplaintDetailScreen() {
   const { id = '' } = useParams();
+  return <ComplaintDetail key={id} id={id} />;
+}
+
+function ComplaintDetail({ id }: { id: string }) {
   const navigate = useNavigate();
   const [detail, setDetail] = useState<ComplaintDetail | null>(null);
   const [firstReadDone, setFirstReadDone] = useState(false);
@@ -101,6 +106,13 @@ export default function ComplaintDetailScreen() {
   // State updates land a render later; the ref stops a second tap in the same moment.
   const busy = useRef(false);
   const alive = useRef(true);
+  // The notes sit at the top while the buttons are far below: bring an action's outcome into view.
+  const notes = useRef<HTMLDivElement>(null);
+  const [outcomeSeq, setOutcomeSeq] = useState(0);
+
+  useEffect(() => {
+    if (outcomeSeq > 0) notes.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [outcomeSeq]);
 
   useEffect(() => {
     alive.current = true;
@@ -109,13 +121,10 @@ export default function ComplaintDetailScreen() {
     };
   }, []);
 
-  const currentId = useRef(id);
-  currentId.current = id;
-
   const read = useCallback(async () => {
     try {
       const body = await partnerApi.complaint<ComplaintDetail>(id);
-      if (!alive.current || currentId.current !== id) return;
+      if (!alive.current) return;
       if (body && body.item) {
         setDetail({
           item: body.item,
@@ -151,8 +160,11 @@ export default function ComplaintDetailScreen() {
       if (action === 'respond') setSuccess(RESPONDED_NOTE);
       if (action === 'plan') setSuccess(PLAN_NOTE);
       await read();
+      if (alive.current && action !== 'message') setOutcomeSeq((n) => n + 1);
     } catch (e) {
-      if (alive.current) setError(errorText(e, '提交失败'));
+      if (!alive.current) return;
+      setError(errorText(e, '提交失败'));
+      setOutcomeSeq((n) => n + 1);
     } finally {
       busy.current = false;
       if (alive.current) setRunning(null);
@@ -199,12 +211,14 @@ export default function ComplaintDetailScreen() {
             <SkeletonLines count={4} />
           </Panel>
         ) : null}
-        {error ? <Notice tone="bad">{error}</Notice> : null}
-        {success ? (
-          <div className="p2-cmp-success">
-            <Notice tone="ok">{success}</Notice>
-          </div>
-        ) : null}
+        <div ref={notes} className="p2-cmp-notes">
+          {error ? <Notice tone="bad">{error}</Notice> : null}
+          {success ? (
+            <div className="p2-cmp-success">
+              <Notice tone="ok">{success}</Notice>
+            </div>
+          ) : null}
+        </div>
 
         {item ? (
           <>

@@ -115,7 +115,7 @@ export function settleOverdue(db: Db, partnerId?: number): number {
   const due = db
     .prepare(
       `SELECT * FROM complaints
-        WHERE (? IS NULL OR partner_id = ?)
+        WHERE (? IS NULL OR partner_id = ?) AND owner_type IN ('partner', 'store')
           AND ((status = 'open' AND respond_deadline <= ?) OR (status = 'responded' AND resolve_deadline <= ?))`,
     )
     .all(partnerId ?? null, partnerId ?? null, at, at) as ComplaintRow[];
@@ -135,7 +135,7 @@ export function settleOverdue(db: Db, partnerId?: number): number {
       const missedResponse = c.status === 'open';
       const deadline = missedResponse ? c.respond_deadline : c.resolve_deadline;
       const byPartner = c.owner_type === 'partner';
-      const who = byPartner ? '' : c.owner_type === 'store' ? '门店' : '处理方';
+      const who = byPartner ? '' : '门店';
       const reason = missedResponse
         ? `${who}超过 ${RESPOND_HOURS} 小时未回应，已自动转平台处理`
         : `${who}超过 ${RESOLVE_HOURS} 小时未提交处理方案，已自动转平台处理`;

@@ -257,8 +257,8 @@ const REGULAR: DemoComplaint[] = [
 
 function seedFor(db: Db, partnerId: number, list: DemoComplaint[], seedAt: number) {
   const update = db.prepare(
-    `UPDATE complaints SET status = ?, responded_at = ?, plan_submitted_at = ?, resolution = ?, resolved_at = ?,
-       closed_at = ?, penalty_points = ?, updated_at = ? WHERE id = ?`,
+    `UPDATE complaints SET status = ?, owner_type = ?, responded_at = ?, plan_submitted_at = ?, resolution = ?,
+       resolved_at = ?, closed_at = ?, penalty_points = ?, updated_at = ? WHERE id = ?`,
   );
   const message = db.prepare(
     'INSERT INTO complaint_messages (complaint_id, author_type, body, created_at) VALUES (?, ?, ?, ?)',
@@ -295,6 +295,8 @@ function seedFor(db: Db, partnerId: number, list: DemoComplaint[], seedAt: numbe
     const last = Math.max(0, ...steps.map((s) => s.at), c.resolvedAt ?? 0, c.closedAt ?? 0);
     update.run(
       status,
+      // Once the platform has concluded it, nobody handles the complaint any more.
+      status === 'resolved' || status === 'closed' ? 'platform' : c.owner,
       c.responded ? iso(c.responded.at) : null,
       c.plan ? iso(c.plan.at) : null,
       c.plan ? c.plan.body : null,
