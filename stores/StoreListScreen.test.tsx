@@ -185,6 +185,6 @@ describe('StoreListScreen', () => {
     expect(api.stores).toHaveBeenCalledTimes(2);
     await act(async () => again.resolve({ stores: [ok] }));
     await waitFor(() => expect(screen.getByText('悦肤轩')).toBeInTheDocument());
-    expect(screen.queryByText('刷新中…')).toBeNull();
+    expect(document.querySelector('.p2-pull')).not.toHaveClass('is-visible');
   });
 });

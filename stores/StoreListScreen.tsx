@@ -180,7 +180,11 @@ export default function StoreListScreen() {
           </div>
         ) : null}
 
-        {hasStores && model.empty ? <EmptyState title={model.empty.title} hint={model.empty.hint} /> : null}
+        {hasStores && model.empty ? (
+          <div className="p2-store-none">
+            <EmptyState title={model.empty.title} hint={model.empty.hint} />
+          </div>
+        ) : null}
 
         {hasStores
           ? model.panels.map((panel) => (
