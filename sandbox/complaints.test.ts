@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authHeader, loginAs, makeTestServer, partnerIdOf, type TestServer } from './testing';
 import { shiftClock } from './clock';
 import { fileComplaint } from './routes/complaints';
+import { notifyCommands } from './operator/notify';
 
 let s: TestServer;
 let gold: Record<string, string>;
@@ -170,5 +171,28 @@ describe('complaint actions', () => {
     const res = await post(`/api/partner/complaints/${idOf('预约后到店仍等了四十分钟')}/messages`, { body: '还在吗' });
     expect(res.statusCode).toBe(409);
     expect(res.json().error).toBe('该投诉已关闭，不能再补充说明');
+  });
+});
+
+describe('operator commands', () => {
+  const run = (name: string, ...args: string[]) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    return notifyCommands.find((c) => c.name === name)!.run(args, s.ctx);
+  };
+
+  it('files a customer complaint with a notice to the partner, then resolves and closes it', async () => {
+    run('complaint-file', '13800000001', 'customer');
+    const list = (await get('/api/partner/complaints?status=open')).json().items as any[];
+    const filed = list.find((c) => c.title === '顾客反映护理后皮肤泛红');
+    expect(filed).toMatchObject({ target_type: 'store', owner_type: 'partner' });
+    const notice = s.ctx.db.prepare('SELECT link_type, link_id FROM messages WHERE link_id = ?').get(`complaints/${filed.id}`);
+    expect(notice).toEqual({ link_type: 'page', link_id: `complaints/${filed.id}` });
+
+    run('complaint-resolve', String(filed.id));
+    expect((await get(`/api/partner/complaints/${filed.id}`)).json()).toMatchObject({ item: { status: 'resolved' }, readonly: true });
+    run('complaint-close', String(filed.id));
+    expect((await get(`/api/partner/complaints/${filed.id}`)).json().item.status).toBe('closed');
+    expect(() => run('complaint-file', '13800000001', 'nobody')).toThrow('投诉类型只能是 store 或 customer');
+    expect(() => run('complaint-close', '99999')).toThrow('投诉 99999 不存在');
   });
 });

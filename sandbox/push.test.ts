@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authHeader, loginAs, makeTestServer, partnerIdOf, type TestServer } from './testing';
 import { deliverToPartner } from './routes/push';
+import { notifyCommands } from './operator/notify';
 
 let s: TestServer;
 let gold: Record<string, string>;
@@ -88,5 +89,21 @@ describe('push probes', () => {
     expect(probes).toHaveLength(2);
     expect(probes[0]).toMatchObject({ code: 'NOT_NATIVE', message: '第 2 次', native: false, granted: false, provider: null });
     expect((await call('POST', '/api/partner/push/probe', { message: 'no code' })).statusCode).toBe(400);
+  });
+});
+
+describe('message-send', () => {
+  it('puts the message in the center and records a delivery attempt per live token', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const before = (await call('GET', '/api/partner/push/status', undefined, regular)).json().data.recent_deliveries.length;
+    await call('POST', '/api/partner/push/token', { token: 'mi-regular-1', provider: 'xiaomi' }, regular);
+    const send = notifyCommands.find((c) => c.name === 'message-send')!;
+    await send.run(['13800000002', 'trade', '结算单', '已出单', '--body', '请核对', '--link', 'page://stores/201'], s.ctx);
+    const page = (await call('GET', '/api/partner/messages?category=trade&cursor=0&limit=1', undefined, regular)).json().data;
+    expect(page.items[0]).toMatchObject({ title: '结算单 已出单', body: '请核对', link_type: 'page', link_id: '//stores/201', read: false });
+    const after = (await call('GET', '/api/partner/push/status', undefined, regular)).json().data.recent_deliveries;
+    expect(after).toHaveLength(before + 1);
+    expect(after[0]).toMatchObject({ ok: true, code: 'OK', provider: 'xiaomi', token_prefix: 'mi-reg' });
+    expect(() => send.run(['13800000002', 'spam', 'x'], s.ctx)).toThrow('消息分类只能是');
   });
 });

@@ -76,17 +76,31 @@ export const notifyCommands: Command[] = [
       const k = kind ? KINDS[kind] : undefined;
       if (!k) throw new Error('投诉类型只能是 store 或 customer');
       const store = storeOf(ctx, partner.id, storeId);
-      const id = fileComplaint(ctx.db, {
-        partnerId: partner.id,
-        storeId: store.id,
-        storeName: store.name,
-        targetType: k.target,
-        ownerType: k.owner,
-        category: k.category,
-        title: k.title,
-        content: k.content,
-        opening: { author: k.author, body: k.content },
-      });
+      const id = ctx.db.transaction(() => {
+        const newId = fileComplaint(ctx.db, {
+          partnerId: partner.id,
+          storeId: store.id,
+          storeName: store.name,
+          targetType: k.target,
+          ownerType: k.owner,
+          category: k.category,
+          title: k.title,
+          content: k.content,
+          opening: { author: k.author, body: k.content },
+        });
+        // The partner hears of it the way the platform tells of every new complaint.
+        const who = k.target === 'partner' ? '门店投诉你' : `顾客投诉门店${store.name ? `「${store.name}」` : ''}`;
+        const messageId = insertMessage(ctx.db, {
+          partnerId: partner.id,
+          category: 'task',
+          title: `新投诉待回应：${k.title}`,
+          body: `${who}，请在 24 小时内回应，48 小时内提交处理方案。`,
+          linkType: 'page',
+          linkId: `complaints/${newId}`,
+        });
+        deliverToPartner(ctx, partner.id, messageId);
+        return newId;
+      })();
       const row = complaintById(ctx, String(id));
       console.log(`已登记投诉 ${id}（${kind}${store.name ? ' · ' + store.name : ''}）`);
       console.log(`  回应截止 ${row.respond_deadline}，方案截止 ${row.resolve_deadline}`);
