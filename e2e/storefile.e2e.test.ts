@@ -48,7 +48,9 @@ describe('store detail to on-site check-in', () => {
     const session = await loginByApi(page, sandbox, GOLD, '/stores/101');
 
     await page.getByRole('heading', { name: '澄颜·西溪美学馆', level: 1 }).waitFor();
-    await page.getByText('本月距准入门槛还差 ¥13,580（准入为一次性判定：签约起 30 日内累计达到才算）').waitFor();
+    await page
+      .getByText('本月距准入门槛还差 ¥13,580（准入为一次性判定：签约起 30 日内累计达到才算）')
+      .waitFor();
     await page.getByText('1 条待门店确认').waitFor();
     await page.getByText('30.2823, 120.1006').waitFor();
     await page.getByRole('button', { name: '到店签到' }).click();

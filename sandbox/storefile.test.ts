@@ -57,7 +57,10 @@ describe('store detail and promotions', () => {
   it('refuses another partner’s store with 403 and an unknown one with 404, both in the envelope', async () => {
     const foreign = await get('/api/partner/stores/201');
     expect(foreign.status).toBe(403);
-    expect(foreign.body).toMatchObject({ code: 'STORE_FORBIDDEN', error: expect.stringContaining('不在你名下') });
+    expect(foreign.body).toMatchObject({
+      code: 'STORE_FORBIDDEN',
+      error: expect.stringContaining('不在你名下'),
+    });
     expect((await get('/api/partner/stores/999999')).status).toBe(404);
     expect((await get('/api/partner/stores/abc')).status).toBe(404);
     expect((await get('/api/partner/store-promotions?store_id=201')).status).toBe(403);
@@ -70,8 +73,15 @@ describe('store detail and promotions', () => {
     const { status, body } = await get('/api/partner/store-promotions?store_id=103');
     expect(status).toBe(200);
     expect(body.data).toBeUndefined();
-    expect(body.pending.map((p: { title: string | null }) => p.title)).toEqual(['周年庆 · SPA 项目满减', null]);
-    expect(body.pending[0]).toMatchObject({ notice_late: true, discount_type: 'amount', discount_value: 1250 });
+    expect(body.pending.map((p: { title: string | null }) => p.title)).toEqual([
+      '周年庆 · SPA 项目满减',
+      null,
+    ]);
+    expect(body.pending[0]).toMatchObject({
+      notice_late: true,
+      discount_type: 'amount',
+      discount_value: 1250,
+    });
     expect(Date.parse(body.pending[0].confirm_deadline)).toBeLessThan(Date.now());
     expect(body.items).toHaveLength(7);
     expect(body.items.slice(0, 2).every((p: { is_active: boolean }) => p.is_active)).toBe(true);
@@ -83,7 +93,10 @@ describe('store detail and promotions', () => {
     try {
       const { body } = await get('/api/partner/store-promotions?store_id=103');
       expect(body.pending.map((p: { title: string | null }) => p.title)).toEqual([null]);
-      expect(body.items.find((p: { title: string }) => p.title === '周年庆 · SPA 项目满减')).toMatchObject({ status: 'expired', is_active: false });
+      expect(body.items.find((p: { title: string }) => p.title === '周年庆 · SPA 项目满减')).toMatchObject({
+        status: 'expired',
+        is_active: false,
+      });
     } finally {
       shiftClock(-25 * 3_600_000);
     }
@@ -95,7 +108,12 @@ describe('store archive', () => {
     const { status, body } = await get('/api/partner/stores/101/archive');
     expect(status).toBe(200);
     const { store, compliance, services } = body.data;
-    expect(store).toMatchObject({ id: '101', phone_masked: '0571-****6608', tags: ['旗舰店', '皮肤检测'], has_coords: true });
+    expect(store).toMatchObject({
+      id: '101',
+      phone_masked: '0571-****6608',
+      tags: ['旗舰店', '皮肤检测'],
+      has_coords: true,
+    });
     expect(compliance).toMatchObject({
       status: 'approved',
       recheck_pending: false,
@@ -107,7 +125,9 @@ describe('store archive', () => {
       urge: { allowed: false, can: false, count: 0 },
     });
     expect(JSON.stringify(body)).not.toContain('91330106MA2KX5TQ3L');
-    expect(compliance.materials.map((m: { material_type: string }) => m.material_type)).toContain('business_license');
+    expect(compliance.materials.map((m: { material_type: string }) => m.material_type)).toContain(
+      'business_license',
+    );
     expect(services.count).toBe(7);
     expect(services.active_count).toBe(2);
     const states = new Set(services.items.map((s: { audit_status: string }) => s.audit_status));
@@ -116,16 +136,31 @@ describe('store archive', () => {
     const late = services.items.find((s: { name: string }) => s.name === '敏感肌修护疗程');
     expect(late).toMatchObject({ duration_minutes: '45-60', overdue_minutes: expect.any(Number) });
     expect(late.overdue_minutes).toBeGreaterThan(0);
-    expect(services.items.find((s: { name: string }) => s.name === '水光焕肤护理')).toMatchObject({ duration_minutes: 90, price_cents: 68_800, promo_price_cents: 59_800 });
+    expect(services.items.find((s: { name: string }) => s.name === '水光焕肤护理')).toMatchObject({
+      duration_minutes: 90,
+      price_cents: 68_800,
+      promo_price_cents: 59_800,
+    });
   });
 
   it('carries every review state over the seeded stores', async () => {
     const states = new Map<string, string>();
-    for (const [id, token] of [[101, gold], [102, gold], [106, gold], [108, gold], [109, gold], [113, gold], [204, regular], [207, regular]] as const) {
+    for (const [id, token] of [
+      [101, gold],
+      [102, gold],
+      [106, gold],
+      [108, gold],
+      [109, gold],
+      [113, gold],
+      [204, regular],
+      [207, regular],
+    ] as const) {
       const { body } = await get(`/api/partner/stores/${id}/archive`, token);
       states.set(String(id), body.data.compliance?.status ?? 'none');
     }
-    expect(new Set(states.values())).toEqual(new Set(['approved', 'pending', 'need_more', 'rejected', 'not_submitted']));
+    expect(new Set(states.values())).toEqual(
+      new Set(['approved', 'pending', 'need_more', 'rejected', 'not_submitted']),
+    );
     const none = await get('/api/partner/stores/105/archive');
     expect(none.body.data.compliance).toBeNull();
   });
@@ -133,16 +168,28 @@ describe('store archive', () => {
   it('opens urging only once a review is late, then again an hour after each urge', async () => {
     // 204: a renewal still within its 12 hours.
     const early = await get('/api/partner/stores/204/archive', regular);
-    expect(early.body.data.compliance).toMatchObject({ status: 'pending', recheck_pending: true, overdue_minutes: 0 });
+    expect(early.body.data.compliance).toMatchObject({
+      status: 'pending',
+      recheck_pending: true,
+      overdue_minutes: 0,
+    });
     expect(early.body.data.compliance.urge).toMatchObject({ allowed: false, can: false });
     const refused = await post('/api/partner/stores/204/urge-approval', undefined, regular);
     expect(refused.status).toBe(409);
-    expect(refused.body).toMatchObject({ code: 'URGE_TOO_EARLY', error: expect.stringContaining('超时后才能催审') });
+    expect(refused.body).toMatchObject({
+      code: 'URGE_TOO_EARLY',
+      error: expect.stringContaining('超时后才能催审'),
+    });
 
     // 102: two hours late, never urged.
     const late = await get('/api/partner/stores/102/archive');
     expect(late.body.data.compliance.overdue_minutes).toBeGreaterThanOrEqual(119);
-    expect(late.body.data.compliance.urge).toMatchObject({ allowed: true, can: true, count: 0, remain_min: 0 });
+    expect(late.body.data.compliance.urge).toMatchObject({
+      allowed: true,
+      can: true,
+      count: 0,
+      remain_min: 0,
+    });
     const urged = await post('/api/partner/stores/102/urge-approval');
     expect(urged.status).toBe(200);
     expect(urged.body.data.urge).toMatchObject({ allowed: true, can: false, count: 1, remain_min: 60 });
@@ -159,7 +206,9 @@ describe('store archive', () => {
     } finally {
       shiftClock(-61 * 60_000);
     }
-    const logged = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM store_compliance_urges WHERE store_id = 102').get() as { n: number };
+    const logged = server.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM store_compliance_urges WHERE store_id = 102')
+      .get() as { n: number };
     expect(logged.n).toBe(2);
     expect((await post('/api/partner/stores/101/urge-approval')).body.code).toBe('URGE_NOT_PENDING');
     expect((await post('/api/partner/stores/206/urge-approval')).status).toBe(403);
@@ -179,7 +228,10 @@ describe('store archive', () => {
     const { status, body } = await get('/api/partner/store-selections?store_id=101');
     expect(status).toBe(200);
     expect(body.items).toHaveLength(5);
-    expect(body.items.find((s: { linked_product_id: string | null }) => s.linked_product_id)).toMatchObject({ status: 'approved', ref_price_min_cents: 12_800 });
+    expect(body.items.find((s: { linked_product_id: string | null }) => s.linked_product_id)).toMatchObject({
+      status: 'approved',
+      ref_price_min_cents: 12_800,
+    });
     expect((await get('/api/partner/store-selections?store_id=102')).body.items).toEqual([]);
   });
 });
@@ -188,17 +240,29 @@ describe('review desk', () => {
   it('approves, rejects and lets a review run late', async () => {
     makeReviewOverdue(server.ctx, 106, 90);
     const late = await get('/api/partner/stores/106/archive');
-    expect(late.body.data.compliance).toMatchObject({ status: 'pending', overdue_minutes: 90, urge: { allowed: true, can: true } });
+    expect(late.body.data.compliance).toMatchObject({
+      status: 'pending',
+      overdue_minutes: 90,
+      urge: { allowed: true, can: true },
+    });
 
     approveReview(server.ctx, 106, null);
     const approved = await get('/api/partner/stores/106/archive');
-    expect(approved.body.data.compliance).toMatchObject({ status: 'approved', overdue_minutes: 0, urge: { allowed: false } });
+    expect(approved.body.data.compliance).toMatchObject({
+      status: 'approved',
+      overdue_minutes: 0,
+      urge: { allowed: false },
+    });
     expect(approved.body.data.store.status).toBe('active');
     expect(() => approveReview(server.ctx, 106, null)).toThrow(/不是待审核/);
 
     rejectReview(server.ctx, 204, '营业执照照片反光，请重拍');
     const rejected = await get('/api/partner/stores/204/archive', regular);
-    expect(rejected.body.data.compliance).toMatchObject({ status: 'rejected', recheck_pending: false, review: { remark: '营业执照照片反光，请重拍' } });
+    expect(rejected.body.data.compliance).toMatchObject({
+      status: 'rejected',
+      recheck_pending: false,
+      review: { remark: '营业执照照片反光，请重拍' },
+    });
     expect(() => rejectReview(server.ctx, 204, '  ')).toThrow(/原因/);
   });
 });
@@ -207,7 +271,15 @@ describe('paid placement', () => {
   it('quotes with and without a points account and validates days and tier', async () => {
     const q = await get('/api/partner/push/quote?store_id=101&days=1&tier=rank15');
     expect(q.status).toBe(200);
-    expect(q.body).toMatchObject({ points_balance: 186_400, exposure_per_point: 2, tiers: { top: { points_per_day: 9000 }, rank15: { points_per_day: 4000 }, rank30: { points_per_day: 1500 } } });
+    expect(q.body).toMatchObject({
+      points_balance: 186_400,
+      exposure_per_point: 2,
+      tiers: {
+        top: { points_per_day: 9000 },
+        rank15: { points_per_day: 4000 },
+        rank30: { points_per_day: 1500 },
+      },
+    });
     expect((await get('/api/partner/push/quote?store_id=104')).body.points_balance).toBeNull();
     expect((await get('/api/partner/push/quote?store_id=102')).body.points_balance).toBe(0);
     expect((await get('/api/partner/push/quote?store_id=101&days=0')).status).toBe(400);
@@ -218,10 +290,21 @@ describe('paid placement', () => {
     const { body } = await get('/api/partner/push/orders?store_id=101');
     expect(body.items).toHaveLength(3);
     const [running, ended, refunded] = body.items;
-    expect(running).toMatchObject({ tier: 'rank15', is_running: true, status: 'active', exposure_quota: 56_000 });
+    expect(running).toMatchObject({
+      tier: 'rank15',
+      is_running: true,
+      status: 'active',
+      exposure_quota: 56_000,
+    });
     expect(running.exposure_used).toBeGreaterThan(0);
     expect(running.exposure_left).toBe(56_000 - running.exposure_used);
-    expect(ended).toMatchObject({ tier: 'top', is_running: false, status: 'active', exposure_used: 54_000, exposure_left: 0 });
+    expect(ended).toMatchObject({
+      tier: 'top',
+      is_running: false,
+      status: 'active',
+      exposure_used: 54_000,
+      exposure_left: 0,
+    });
     expect(refunded).toMatchObject({ status: 'refunded', is_running: false });
     const unlimited = (await get('/api/partner/push/orders?store_id=103')).body.items[0];
     expect(unlimited).toMatchObject({ exposure_quota: null, exposure_left: null, is_running: true });
@@ -249,26 +332,56 @@ describe('check-in', () => {
   });
 
   it('judges positions inside and outside the radius, stores the device, lists newest first', async () => {
-    const inside = await post('/api/partner/checkins', { store_id: '101', lat: 30.2833, lng: 120.1006, checkin_type: 'check_in', accuracy_m: 12, device_id: 'dev-1' });
+    const inside = await post('/api/partner/checkins', {
+      store_id: '101',
+      lat: 30.2833,
+      lng: 120.1006,
+      checkin_type: 'check_in',
+      accuracy_m: 12,
+      device_id: 'dev-1',
+    });
     expect(inside.status).toBe(200);
     expect(inside.body.data).toMatchObject({ is_valid: true, radius_m: 300 });
     expect(inside.body.data.distance_m).toBeGreaterThan(100);
     expect(inside.body.data.distance_m).toBeLessThan(120);
     expect(inside.body.data.message).toContain('300 米范围内');
 
-    const outside = await post('/api/partner/checkins', { store_id: 101, lat: 30.2923, lng: 120.1006, checkin_type: 'check_in', accuracy_m: null, device_id: 'dev-2' });
+    const outside = await post('/api/partner/checkins', {
+      store_id: 101,
+      lat: 30.2923,
+      lng: 120.1006,
+      checkin_type: 'check_in',
+      accuracy_m: null,
+      device_id: 'dev-2',
+    });
     expect(outside.body.data).toMatchObject({ is_valid: false });
     expect(outside.body.data.distance_m).toBeGreaterThan(1000);
     expect(outside.body.data.message).toContain('超出 300 米');
 
-    const noCoords = await post('/api/partner/checkins', { store_id: '108', lat: 30.2, lng: 120.2, checkin_type: 'check_in', accuracy_m: 30, device_id: 'dev-3' });
-    expect(noCoords.body.data).toMatchObject({ is_valid: false, distance_m: null, message: expect.stringContaining('尚未设置坐标') });
+    const noCoords = await post('/api/partner/checkins', {
+      store_id: '108',
+      lat: 30.2,
+      lng: 120.2,
+      checkin_type: 'check_in',
+      accuracy_m: 30,
+      device_id: 'dev-3',
+    });
+    expect(noCoords.body.data).toMatchObject({
+      is_valid: false,
+      distance_m: null,
+      message: expect.stringContaining('尚未设置坐标'),
+    });
 
-    const stored = server.ctx.db.prepare('SELECT device_id, accuracy_m FROM store_checkins WHERE id = ?').get(inside.body.data.id);
+    const stored = server.ctx.db
+      .prepare('SELECT device_id, accuracy_m FROM store_checkins WHERE id = ?')
+      .get(inside.body.data.id);
     expect(stored).toEqual({ device_id: 'dev-1', accuracy_m: 12 });
 
     const list = await get('/api/partner/checkins?limit=2&store_id=101');
-    expect(list.body.data.records.map((r: { id: number }) => r.id)).toEqual([outside.body.data.id, inside.body.data.id]);
+    expect(list.body.data.records.map((r: { id: number }) => r.id)).toEqual([
+      outside.body.data.id,
+      inside.body.data.id,
+    ]);
     const all = await get('/api/partner/checkins');
     expect(all.body.data.records[0].id).toBe(noCoords.body.data.id);
     expect(all.body.data.records[0]).toMatchObject({ distance_m: null, is_valid: false });
@@ -293,7 +406,9 @@ describe('check-in', () => {
     }
     expect((await get('/api/partner/checkins?store_id=201')).status).toBe(403);
     expect((await get('/api/partner/checkins?limit=0')).status).toBe(400);
-    const count = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM store_checkins WHERE store_id = 201").get() as { n: number };
+    const count = server.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM store_checkins WHERE store_id = 201')
+      .get() as { n: number };
     expect(count.n).toBe(0);
   });
 });

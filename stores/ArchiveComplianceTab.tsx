@@ -50,16 +50,35 @@ function UrgePanel({ urge }: { urge: UrgeControl }) {
         资质审核承诺 <b>12 小时</b>内出结论。超时可以催一次，催促会被记录，平台在后台能看到。
       </p>
       {textOf(state.last_at) ? <p className="p2-sf-text">上次催审：{formatDateTime(state.last_at)}</p> : null}
-      <button type="button" className="p2-sf-main" disabled={urge.sending || !state.can} onClick={urge.onUrge}>
+      <button
+        type="button"
+        className="p2-sf-main"
+        disabled={urge.sending || !state.can}
+        onClick={urge.onUrge}
+      >
         {urgeButtonLabel(state, urge.sending)}
       </button>
       {urge.message ? <p className="p2-sf-ok-line">{urge.message}</p> : null}
-      {urge.error ? <p className="p2-sf-bad-line" role="alert">{urge.error}</p> : null}
+      {urge.error ? (
+        <p className="p2-sf-bad-line" role="alert">
+          {urge.error}
+        </p>
+      ) : null}
     </Panel>
   );
 }
 
-function ComplianceView({ c, urge, onSubmit, nowMs }: { c: ComplianceRecord; urge: UrgeControl; onSubmit(): void; nowMs: number }) {
+function ComplianceView({
+  c,
+  urge,
+  onSubmit,
+  nowMs,
+}: {
+  c: ComplianceRecord;
+  urge: UrgeControl;
+  onSubmit(): void;
+  nowMs: number;
+}) {
   const state = toneLabel(COMPLIANCE_STATUS, c.status);
   const pending = c.status === 'pending';
   const overdue = countOf(c.overdue_minutes) > 0;
@@ -112,7 +131,10 @@ function ComplianceView({ c, urge, onSubmit, nowMs }: { c: ComplianceRecord; urg
             ))}
           </PanelList>
         ) : (
-          <EmptyState title="还没有材料记录" hint="材料由门店或合伙人上传；这里只显示类型与有效期，不显示文件内容。" />
+          <EmptyState
+            title="还没有材料记录"
+            hint="材料由门店或合伙人上传；这里只显示类型与有效期，不显示文件内容。"
+          />
         )}
       </Panel>
       <Panel title="登记信息" note="已脱敏" accent="neutral">

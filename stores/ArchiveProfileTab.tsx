@@ -2,7 +2,13 @@ import { KeyValueGrid, Notice, Panel, StatCell, StatsRow } from '../ui/panel';
 import { countOf, type ArchiveStore, type ServicesBlock } from './archive';
 import { joinPresent, ratingOf, tagList, textOf } from './storeDetail';
 
-export default function ArchiveProfileTab({ store, services }: { store: ArchiveStore; services: ServicesBlock | null | undefined }) {
+export default function ArchiveProfileTab({
+  store,
+  services,
+}: {
+  store: ArchiveStore;
+  services: ServicesBlock | null | undefined;
+}) {
   const audits = services?.audit_count;
   const waiting = countOf(audits?.submitted) + countOf(audits?.need_more);
   const rating = ratingOf(store.rating);
@@ -21,7 +27,12 @@ export default function ArchiveProfileTab({ store, services }: { store: ArchiveS
     <>
       <Panel title="经营概况" accent="gold">
         <StatsRow>
-          <StatCell label="在售服务" value={countOf(services?.active_count)} unit={`/ ${countOf(services?.count)}`} accent="gold" />
+          <StatCell
+            label="在售服务"
+            value={countOf(services?.active_count)}
+            unit={`/ ${countOf(services?.count)}`}
+            accent="gold"
+          />
           <StatCell label="待审核" value={waiting} accent="rose" bad={waiting > 0} />
           <StatCell label="评分" value={rating ?? '—'} accent="green" />
         </StatsRow>
@@ -30,7 +41,9 @@ export default function ArchiveProfileTab({ store, services }: { store: ArchiveS
         <KeyValueGrid rows={rows} />
       </Panel>
       {store.has_coords ? null : (
-        <Notice tone="warn">这家门店还没有坐标。到店签到仍可提交，但无法判定是否在店范围内，请反馈平台补全。</Notice>
+        <Notice tone="warn">
+          这家门店还没有坐标。到店签到仍可提交，但无法判定是否在店范围内，请反馈平台补全。
+        </Notice>
       )}
     </>
   );

@@ -5,7 +5,8 @@ import { joinPresent, textOf } from './storeDetail';
 function SelectionRow({ item }: { item: SelectionItem }) {
   const state = toneLabel(AUDIT_STATUS, item.status);
   const remark = textOf(item.audit_remark);
-  const linked = item.linked_product_id !== null && item.linked_product_id !== undefined && item.linked_product_id !== '';
+  const linked =
+    item.linked_product_id !== null && item.linked_product_id !== undefined && item.linked_product_id !== '';
   return (
     <ListItem
       title={textOf(item.product_name) || '—'}
@@ -24,7 +25,13 @@ function SelectionRow({ item }: { item: SelectionItem }) {
   );
 }
 
-export default function ArchiveSelectionsTab({ items, error }: { items: SelectionItem[] | null; error: string }) {
+export default function ArchiveSelectionsTab({
+  items,
+  error,
+}: {
+  items: SelectionItem[] | null;
+  error: string;
+}) {
   if (error) return <Notice tone="bad">读取选品进度失败：{error}</Notice>;
   if (items === null) {
     return (
@@ -49,7 +56,9 @@ export default function ArchiveSelectionsTab({ items, error }: { items: Selectio
           </PanelList>
         )}
       </Panel>
-      <Notice tone="info">选品是「建议」不是上架：门店只提品类/品牌/参考价，平台负责采购、定价与上架。</Notice>
+      <Notice tone="info">
+        选品是「建议」不是上架：门店只提品类/品牌/参考价，平台负责采购、定价与上架。
+      </Notice>
     </>
   );
 }

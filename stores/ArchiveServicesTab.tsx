@@ -1,5 +1,13 @@
 import { EmptyState, ListItem, Notice, Panel, PanelList, StatusDot } from '../ui/panel';
-import { AUDIT_STATUS, countOf, serviceMeta, servicePrice, toneLabel, type ServiceItem, type ServicesBlock } from './archive';
+import {
+  AUDIT_STATUS,
+  countOf,
+  serviceMeta,
+  servicePrice,
+  toneLabel,
+  type ServiceItem,
+  type ServicesBlock,
+} from './archive';
 import { textOf } from './storeDetail';
 
 function ServiceRow({ item }: { item: ServiceItem }) {
@@ -49,8 +57,8 @@ export default function ArchiveServicesTab({ services }: { services: ServicesBlo
       </Panel>
       {items.length > 0 ? (
         <Notice tone="info">
-          已上架 {countOf(services?.active_count)} 项 / 共 {countOf(services?.count)} 项。审核通过不等于自动上架 —— 门店需自行上架；
-          驳回或要求补充时会自动下架。
+          已上架 {countOf(services?.active_count)} 项 / 共 {countOf(services?.count)}{' '}
+          项。审核通过不等于自动上架 —— 门店需自行上架； 驳回或要求补充时会自动下架。
         </Notice>
       ) : null}
     </>

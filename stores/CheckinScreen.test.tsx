@@ -33,7 +33,10 @@ function renderAt(path: string, pattern = '/checkin/:storeId') {
 }
 
 const position = (accuracy: number) =>
-  ({ coords: { latitude: 30.283, longitude: 120.101, accuracy }, timestamp: 0 }) as unknown as GeolocationPosition;
+  ({
+    coords: { latitude: 30.283, longitude: 120.101, accuracy },
+    timestamp: 0,
+  }) as unknown as GeolocationPosition;
 
 const DRIFT = /该记录已保存但标记为「超出范围」/;
 
@@ -63,8 +66,16 @@ describe('CheckinScreen', () => {
     expect(screen.getByRole('button', { name: '处理中…' })).toBeDisabled();
     await act(async () => fix.resolve(position(Number.POSITIVE_INFINITY)));
     expect(screen.getByText('正在提交签到…')).toBeInTheDocument();
-    expect(api.checkin).toHaveBeenCalledWith({ store_id: '101', lat: 30.283, lng: 120.101, accuracy_m: null, device_id: 'device-42' });
-    await act(async () => answer.resolve({ is_valid: true, distance_m: 87, message: '定位在门店 300 米范围内' }));
+    expect(api.checkin).toHaveBeenCalledWith({
+      store_id: '101',
+      lat: 30.283,
+      lng: 120.101,
+      accuracy_m: null,
+      device_id: 'device-42',
+    });
+    await act(async () =>
+      answer.resolve({ is_valid: true, distance_m: 87, message: '定位在门店 300 米范围内' }),
+    );
     expect(screen.getByText('签到成功 · 已在店')).toBeInTheDocument();
     expect(screen.getByText('距门店 87 米')).toBeInTheDocument();
     expect(screen.getByText('定位在门店 300 米范围内')).toBeInTheDocument();
@@ -75,7 +86,13 @@ describe('CheckinScreen', () => {
     await act(async () =>
       later.resolve({
         records: [
-          { id: 2, created_at: '2026-05-01T01:30:00Z', distance_m: 87, address: '文二西路 551 号附近', is_valid: true },
+          {
+            id: 2,
+            created_at: '2026-05-01T01:30:00Z',
+            distance_m: 87,
+            address: '文二西路 551 号附近',
+            is_valid: true,
+          },
           { id: 1, created_at: '2026-04-30T01:30:00Z', distance_m: null, is_valid: false },
           { id: 0, created_at: '2026-04-29T01:30:00Z', distance_m: 521, is_valid: false },
         ],
@@ -107,11 +124,15 @@ describe('CheckinScreen', () => {
   it('sends nothing when the fix fails, and keeps the list when the request fails', async () => {
     api.storeDetail.mockResolvedValue({ name: '澄颜', has_coords: true });
     api.checkins.mockResolvedValue({ records: [] });
-    const geo = vi.spyOn(platform, 'getCurrentPosition').mockRejectedValueOnce({ code: 1, message: 'Timeout expired' });
+    const geo = vi
+      .spyOn(platform, 'getCurrentPosition')
+      .mockRejectedValueOnce({ code: 1, message: 'Timeout expired' });
     renderAt('/checkin/101');
     await screen.findByText('澄颜');
     await userEvent.click(screen.getByRole('button', { name: '获取位置并签到' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('定位权限被拒绝。请在系统设置里允许「霁禾澄颜合伙人」使用定位后重试');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      '定位权限被拒绝。请在系统设置里允许「霁禾澄颜合伙人」使用定位后重试',
+    );
     expect(api.checkin).not.toHaveBeenCalled();
     expect(screen.queryByText(/正在/)).toBeNull();
 

@@ -2,7 +2,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { partnerApi } from '../app/partnerApi';
 import { SessionStore } from '../app/session';
-import { Badge, Card, ClassicPage, ErrorLine, PageFooter, PageHeader, PrimaryButton, SecondaryButton, classicColors } from '../ui/classic';
+import {
+  Badge,
+  Card,
+  ClassicPage,
+  ErrorLine,
+  PageFooter,
+  PageHeader,
+  PrimaryButton,
+  SecondaryButton,
+  classicColors,
+} from '../ui/classic';
 import { formatShortDateTime } from '../ui/format';
 import { RECORDS_LIMIT, takePositionFix } from './checkin';
 import { messageOf, textOf } from './storeDetail';
@@ -41,11 +51,14 @@ function VerdictCard({ verdict }: { verdict: Verdict }) {
       <h2 className="sf-verdict-title" style={{ color }}>
         {valid ? '签到成功 · 已在店' : '已登记 · 超出到店范围'}
       </h2>
-      <Badge color={color}>{hasDistance(verdict.distance_m) ? `距门店 ${verdict.distance_m} 米` : '门店未设坐标'}</Badge>
+      <Badge color={color}>
+        {hasDistance(verdict.distance_m) ? `距门店 ${verdict.distance_m} 米` : '门店未设坐标'}
+      </Badge>
       {textOf(verdict.message) ? <p className="sf-verdict-msg">{verdict.message}</p> : null}
       {valid ? null : (
         <p className="sf-verdict-advice">
-          该记录已保存但标记为「超出范围」。若你确实在店内，通常是定位漂移 —— 请到店门口重试， 或把情况反馈给平台核对网点坐标。
+          该记录已保存但标记为「超出范围」。若你确实在店内，通常是定位漂移 —— 请到店门口重试，
+          或把情况反馈给平台核对网点坐标。
         </p>
       )}
     </Card>
@@ -58,7 +71,15 @@ function RecordBadge({ record }: { record: CheckinRecord }) {
   return <Badge color={classicColors.bad}>超出范围</Badge>;
 }
 
-function RecordsCard({ state, records, onRetry }: { state: ListState; records: CheckinRecord[]; onRetry(): void }) {
+function RecordsCard({
+  state,
+  records,
+  onRetry,
+}: {
+  state: ListState;
+  records: CheckinRecord[];
+  onRetry(): void;
+}) {
   const shown = state === 'idle' ? records : [];
   return (
     <Card>
@@ -75,13 +96,17 @@ function RecordsCard({ state, records, onRetry }: { state: ListState; records: C
           </button>
         </div>
       ) : null}
-      {state === 'idle' && shown.length === 0 ? <div className="sf-records-body">这家网点还没有签到记录。</div> : null}
+      {state === 'idle' && shown.length === 0 ? (
+        <div className="sf-records-body">这家网点还没有签到记录。</div>
+      ) : null}
       {shown.length > 0 ? (
         <>
           <div>
             {shown.map((r, i) => {
               const address = textOf(r.address);
-              const distance = hasDistance(r.distance_m) ? `距门店 ${r.distance_m} 米` : '门店未设坐标，无法判定距离';
+              const distance = hasDistance(r.distance_m)
+                ? `距门店 ${r.distance_m} 米`
+                : '门店未设坐标，无法判定距离';
               return (
                 <div className="sf-record" key={r.id ?? i}>
                   <div className="sf-record-main">
@@ -187,11 +212,13 @@ function CheckinScreenBody({ storeId }: { storeId: string }) {
       <PageHeader title="到店签到" note={note} onBack={() => navigate(-1)} />
       <div className="page-body">
         <Card className="sf-pale">
-          签到会采集<b>一次</b>当前位置，用于核验服务确实发生（履约记录）。<b>没有</b>后台定位，<b>不用于考勤</b>。
+          签到会采集<b>一次</b>当前位置，用于核验服务确实发生（履约记录）。<b>没有</b>后台定位，
+          <b>不用于考勤</b>。
         </Card>
         {store && !store.has_coords ? (
           <Card className="sf-plain">
-            这家门店<b>尚未设置坐标</b>。签到仍会被登记，但平台无法判定是否在店范围内 —— 结果会标注这一点，请同时告知平台补全门店坐标。
+            这家门店<b>尚未设置坐标</b>。签到仍会被登记，但平台无法判定是否在店范围内 ——
+            结果会标注这一点，请同时告知平台补全门店坐标。
           </Card>
         ) : null}
         <ErrorLine>{error}</ErrorLine>

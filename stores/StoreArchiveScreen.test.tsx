@@ -9,7 +9,10 @@ vi.mock('../app/partnerApi', () => ({
   partnerApi: { storeArchive: vi.fn(), storeSelections: vi.fn(), urgeApproval: vi.fn() },
 }));
 
-const api = partnerApi as unknown as Record<'storeArchive' | 'storeSelections' | 'urgeApproval', ReturnType<typeof vi.fn>>;
+const api = partnerApi as unknown as Record<
+  'storeArchive' | 'storeSelections' | 'urgeApproval',
+  ReturnType<typeof vi.fn>
+>;
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -46,7 +49,15 @@ const lateReview = {
   category: '皮肤管理',
   urge: { allowed: true, count: 0, last_at: null, can: true, remain_min: 0 },
   review: { completeness: null, validity: '', category_match: null, risk: null, remark: null },
-  materials: [{ id: 1, material_type: 'health_permit', is_required: true, expiry_date: '2030-02-27', uploaded_at: '2026-04-30T10:00:00Z' }],
+  materials: [
+    {
+      id: 1,
+      material_type: 'health_permit',
+      is_required: true,
+      expiry_date: '2030-02-27',
+      uploaded_at: '2026-04-30T10:00:00Z',
+    },
+  ],
   merchant_name: '杭州悦肤轩美容服务有限公司',
   uscc_masked: '9133**********Q08W',
   legal_name: '王*',
@@ -60,9 +71,35 @@ const services = {
   count: 3,
   audit_count: { submitted: 1, need_more: 1 },
   items: [
-    { id: 1, name: '基础清洁', is_active: true, service_category: '皮肤管理', duration_minutes: 60, audit_status: 'approved', price_cents: 12_800, promo_price_cents: 9_900 },
-    { id: 2, name: '学生套餐', is_active: false, category: '护理', duration_minutes: '约一小时', audit_status: 'submitted', overdue_minutes: 30, price_cents: 12_345, promo_price_cents: 0 },
-    { id: 3, name: '肩颈', is_active: false, audit_status: 'need_more', audit_remark: '补充流程', price_cents: null },
+    {
+      id: 1,
+      name: '基础清洁',
+      is_active: true,
+      service_category: '皮肤管理',
+      duration_minutes: 60,
+      audit_status: 'approved',
+      price_cents: 12_800,
+      promo_price_cents: 9_900,
+    },
+    {
+      id: 2,
+      name: '学生套餐',
+      is_active: false,
+      category: '护理',
+      duration_minutes: '约一小时',
+      audit_status: 'submitted',
+      overdue_minutes: 30,
+      price_cents: 12_345,
+      promo_price_cents: 0,
+    },
+    {
+      id: 3,
+      name: '肩颈',
+      is_active: false,
+      audit_status: 'need_more',
+      audit_remark: '补充流程',
+      price_cents: null,
+    },
   ],
 };
 
@@ -133,7 +170,10 @@ describe('StoreArchiveScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: '催平台审批' }));
     expect(screen.getByRole('button', { name: '正在催…' })).toBeDisabled();
     await act(async () =>
-      answer.resolve({ urge: { allowed: true, count: 1, last_at: '2026-05-01T08:00:00Z', can: false, remain_min: 60 }, message: '已催促平台审核（第 1 次）' }),
+      answer.resolve({
+        urge: { allowed: true, count: 1, last_at: '2026-05-01T08:00:00Z', can: false, remain_min: 60 },
+        message: '已催促平台审核（第 1 次）',
+      }),
     );
     expect(screen.getByRole('button', { name: '60 分钟后可再催' })).toBeDisabled();
     expect(screen.getByText('已催 1 次')).toBeInTheDocument();
@@ -160,7 +200,15 @@ describe('StoreArchiveScreen', () => {
   ])('offers the compliance button for %s', async (status, label) => {
     api.storeArchive.mockResolvedValue({
       store,
-      compliance: { ...lateReview, status, overdue_minutes: 0, recheck_pending: false, reviewed_at: '2026-04-30T12:00:00Z', urge: { allowed: false }, review: { remark: '请补充租赁合同' } },
+      compliance: {
+        ...lateReview,
+        status,
+        overdue_minutes: 0,
+        recheck_pending: false,
+        reviewed_at: '2026-04-30T12:00:00Z',
+        urge: { allowed: false },
+        review: { remark: '请补充租赁合同' },
+      },
     });
     api.storeSelections.mockResolvedValue({});
     renderAt();
@@ -201,8 +249,27 @@ describe('StoreArchiveScreen', () => {
     api.storeArchive.mockRejectedValue(new Error('服务器开小差了'));
     api.storeSelections.mockResolvedValue({
       items: [
-        { id: 1, product_name: '洁面乳', category: '洁面', brand: '', spec: '150ml', ref_price_min_cents: 6_900, ref_price_max_cents: null, status: 'submitted' },
-        { id: 2, product_name: '精华', category: '护肤', brand: '澄颜', ref_price_min_cents: 12_800, ref_price_max_cents: 16_800, status: 'approved', linked_product_id: 'P-1', audit_remark: '已建品' },
+        {
+          id: 1,
+          product_name: '洁面乳',
+          category: '洁面',
+          brand: '',
+          spec: '150ml',
+          ref_price_min_cents: 6_900,
+          ref_price_max_cents: null,
+          status: 'submitted',
+        },
+        {
+          id: 2,
+          product_name: '精华',
+          category: '护肤',
+          brand: '澄颜',
+          ref_price_min_cents: 12_800,
+          ref_price_max_cents: 16_800,
+          status: 'approved',
+          linked_product_id: 'P-1',
+          audit_remark: '已建品',
+        },
       ],
     });
     renderAt();
@@ -230,7 +297,9 @@ describe('StoreArchiveScreen', () => {
     api.storeSelections.mockRejectedValue(new Error('选品服务不可用'));
     const first = renderAt();
     const block = await screen.findByText('没有找到这家门店');
-    expect(within(block.parentElement as HTMLElement).getByText('可能已解除绑定，或链接已失效。')).toBeInTheDocument();
+    expect(
+      within(block.parentElement as HTMLElement).getByText('可能已解除绑定，或链接已失效。'),
+    ).toBeInTheDocument();
     expect(screen.queryByText(/读取门店档案失败/)).toBeNull();
     first.unmount();
 

@@ -1,8 +1,26 @@
 import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { partnerApi } from '../app/partnerApi';
-import { EmptyState, HeroHeader, Notice, Panel, PanelBody, PanelFooter, PanelPage, SegmentTabs, SkeletonLines, StatusDot } from '../ui/panel';
-import { STORE_STATUS, archivePlace, toneLabel, type ArchiveRecord, type SelectionItem, type UrgeState } from './archive';
+import {
+  EmptyState,
+  HeroHeader,
+  Notice,
+  Panel,
+  PanelBody,
+  PanelFooter,
+  PanelPage,
+  SegmentTabs,
+  SkeletonLines,
+  StatusDot,
+} from '../ui/panel';
+import {
+  STORE_STATUS,
+  archivePlace,
+  toneLabel,
+  type ArchiveRecord,
+  type SelectionItem,
+  type UrgeState,
+} from './archive';
 import { messageOf, textOf } from './storeDetail';
 import ArchiveProfileTab from './ArchiveProfileTab';
 import ArchiveComplianceTab from './ArchiveComplianceTab';
@@ -38,25 +56,27 @@ function StoreArchiveScreenBody({ id }: { id: string }) {
   useEffect(() => {
     let alive = true;
     // Both reads are applied together, once both have settled.
-    Promise.allSettled([partnerApi.storeArchive<ArchiveRecord>(id), partnerApi.storeSelections(id)]).then(([a, s]) => {
-      if (!alive) return;
-      if (a.status === 'fulfilled') {
-        const record = a.value && typeof a.value === 'object' ? a.value : {};
-        setArchive(record);
-        setUrge(record.compliance?.urge ?? null);
-        setArchiveError('');
-      } else {
-        setArchive(null);
-        setArchiveError(messageOf(a.reason, '加载失败'));
-      }
-      if (s.status === 'fulfilled') {
-        setSelections(selectionItems(s.value));
-        setSelectionsError('');
-      } else {
-        setSelectionsError(messageOf(s.reason, '加载失败'));
-      }
-      setLoading(false);
-    });
+    Promise.allSettled([partnerApi.storeArchive<ArchiveRecord>(id), partnerApi.storeSelections(id)]).then(
+      ([a, s]) => {
+        if (!alive) return;
+        if (a.status === 'fulfilled') {
+          const record = a.value && typeof a.value === 'object' ? a.value : {};
+          setArchive(record);
+          setUrge(record.compliance?.urge ?? null);
+          setArchiveError('');
+        } else {
+          setArchive(null);
+          setArchiveError(messageOf(a.reason, '加载失败'));
+        }
+        if (s.status === 'fulfilled') {
+          setSelections(selectionItems(s.value));
+          setSelectionsError('');
+        } else {
+          setSelectionsError(messageOf(s.reason, '加载失败'));
+        }
+        setLoading(false);
+      },
+    );
     return () => {
       alive = false;
     };
@@ -101,7 +121,12 @@ function StoreArchiveScreenBody({ id }: { id: string }) {
         }
         right={
           <span className="p2-sf-hero-actions">
-            <button type="button" className="p2-sf-push" disabled={!store} onClick={() => navigate(`/stores/${storeId}/push`)}>
+            <button
+              type="button"
+              className="p2-sf-push"
+              disabled={!store}
+              onClick={() => navigate(`/stores/${storeId}/push`)}
+            >
               门店投流
             </button>
             <button type="button" className="p2-back" onClick={() => navigate(-1)}>
@@ -118,17 +143,27 @@ function StoreArchiveScreenBody({ id }: { id: string }) {
             <SkeletonLines count={4} />
           </Panel>
         ) : null}
-        {showTabs && tab === 'profile' && store ? <ArchiveProfileTab store={store} services={archive?.services} /> : null}
+        {showTabs && tab === 'profile' && store ? (
+          <ArchiveProfileTab store={store} services={archive?.services} />
+        ) : null}
         {showTabs && tab === 'compliance' ? (
           <ArchiveComplianceTab
             compliance={archive?.compliance}
-            urge={{ state: urge, sending, message: urgeMessage, error: urgeError, onUrge: () => void sendUrge() }}
+            urge={{
+              state: urge,
+              sending,
+              message: urgeMessage,
+              error: urgeError,
+              onUrge: () => void sendUrge(),
+            }}
             onSubmit={goCompliance}
             nowMs={Date.now()}
           />
         ) : null}
         {showTabs && tab === 'services' ? <ArchiveServicesTab services={archive?.services} /> : null}
-        {tab === 'selections' && !notFound ? <ArchiveSelectionsTab items={selections} error={selectionsError} /> : null}
+        {tab === 'selections' && !notFound ? (
+          <ArchiveSelectionsTab items={selections} error={selectionsError} />
+        ) : null}
         {notFound ? (
           <Panel>
             <EmptyState title="没有找到这家门店" hint="可能已解除绑定，或链接已失效。" />

@@ -66,7 +66,17 @@ describe('StoreDetailScreen', () => {
     expect(screen.getByRole('heading', { name: '门店详情' })).toBeInTheDocument();
     await screen.findByRole('heading', { name: '澄颜·西溪美学馆' });
     expect(screen.queryByText('加载中…')).toBeNull();
-    for (const text of ['皮肤管理', 'active', '评分 4.9', '一类区', '维持失效', '2026-04 起维持失效', '杭州市', '未设置', '30.2823, 120.1006']) {
+    for (const text of [
+      '皮肤管理',
+      'active',
+      '评分 4.9',
+      '一类区',
+      '维持失效',
+      '2026-04 起维持失效',
+      '杭州市',
+      '未设置',
+      '30.2823, 120.1006',
+    ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     expect(screen.getAllByText('门槛待配置')).toHaveLength(2);
@@ -78,11 +88,30 @@ describe('StoreDetailScreen', () => {
   });
 
   it('lists pending promotions first with their countdown, then at most five others', async () => {
-    api.storeDetail.mockResolvedValue({ ...store, has_coords: false, status: '', rating: null, threshold_maintain_cents: 200 });
-    const others = Array.from({ length: 7 }, (_, i) => ({ id: i + 10, title: `常规${i + 1}`, is_active: i === 0, discount_type: 'percent', discount_value: 90 }));
+    api.storeDetail.mockResolvedValue({
+      ...store,
+      has_coords: false,
+      status: '',
+      rating: null,
+      threshold_maintain_cents: 200,
+    });
+    const others = Array.from({ length: 7 }, (_, i) => ({
+      id: i + 10,
+      title: `常规${i + 1}`,
+      is_active: i === 0,
+      discount_type: 'percent',
+      discount_value: 90,
+    }));
     api.storePromotions.mockResolvedValue({
       pending: [
-        { id: 1, title: '', discount_type: 'amount', discount_value: 1250, confirm_deadline: iso(-1), notice_late: true },
+        {
+          id: 1,
+          title: '',
+          discount_type: 'amount',
+          discount_value: 1250,
+          confirm_deadline: iso(-1),
+          notice_late: true,
+        },
         { id: 2, title: '双十二', discount_type: 'percent', discount_value: 85, confirm_deadline: iso(2.51) },
       ],
       items: others,
@@ -95,7 +124,9 @@ describe('StoreDetailScreen', () => {
     expect(screen.getByText(/^距维持门槛还差 ¥1（/)).toBeInTheDocument();
     expect(screen.getByText('（未命名促销）')).toBeInTheDocument();
     expect(screen.getByText('已到期（将按拒绝处理）')).toBeInTheDocument();
-    expect(screen.getByText('减 ¥13 · 待门店在后台确认，逾期按拒绝处理 · 通知晚于开始前 24h（已留痕）')).toBeInTheDocument();
+    expect(
+      screen.getByText('减 ¥13 · 待门店在后台确认，逾期按拒绝处理 · 通知晚于开始前 24h（已留痕）'),
+    ).toBeInTheDocument();
     expect(screen.getByText('剩 2 小时 30 分')).toBeInTheDocument();
     expect(screen.getByText('常规5')).toBeInTheDocument();
     expect(screen.queryByText('常规6')).toBeNull();

@@ -1,7 +1,18 @@
 import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { partnerApi } from '../app/partnerApi';
-import { Badge, Card, ClassicPage, ErrorLine, InfoRow, PageFooter, PageHeader, PrimaryButton, SecondaryButton, classicColors } from '../ui/classic';
+import {
+  Badge,
+  Card,
+  ClassicPage,
+  ErrorLine,
+  InfoRow,
+  PageFooter,
+  PageHeader,
+  PrimaryButton,
+  SecondaryButton,
+  classicColors,
+} from '../ui/classic';
 import { formatYuan } from '../ui/format';
 import {
   MAX_OTHER_PROMOTIONS,
@@ -72,9 +83,17 @@ function Thresholds({ store }: { store: StoreDetailRecord }) {
         <Badge color={toneColor[badge.tone]}>{badge.label}</Badge>
         {lostMonth ? <Badge color={classicColors.bad}>{lostMonth} 起维持失效</Badge> : null}
       </div>
-      <InfoRow label="本月平台 GMV" value={formatYuan(store.platform_valid_gmv_mtd_cents as number)} divided />
+      <InfoRow
+        label="本月平台 GMV"
+        value={formatYuan(store.platform_valid_gmv_mtd_cents as number)}
+        divided
+      />
       <InfoRow label="准入门槛" value={thresholdText(store.threshold_entry_cents)} divided />
-      <InfoRow label="季度月均" value={formatYuan(store.platform_valid_gmv_quarter_avg_cents as number)} divided />
+      <InfoRow
+        label="季度月均"
+        value={formatYuan(store.platform_valid_gmv_quarter_avg_cents as number)}
+        divided
+      />
       <InfoRow label="维持门槛" value={thresholdText(store.threshold_maintain_cents)} divided />
       {gap ? <p className={`sf-gap sf-tone-${gap.tone}`}>{gap.text}</p> : null}
       <p className="sf-note">GMV 统计范围为门店通过霁禾澄颜渠道的成交额，不含线下收银与其他平台。</p>
@@ -118,7 +137,8 @@ function PromotionCard({ promos, nowMs }: { promos: Promotions; nowMs: number })
         );
       })}
       <p className="sf-note">
-        门店自建促销由平台审核；平台发起的促销需<b>门店确认</b>后才生效。 你在这里只能查看；确认需店长登录后台操作。
+        门店自建促销由平台审核；平台发起的促销需<b>门店确认</b>后才生效。
+        你在这里只能查看；确认需店长登录后台操作。
       </p>
     </Card>
   );
@@ -179,7 +199,8 @@ function StoreDetailScreenBody({ id }: { id: string }) {
             <Thresholds store={store} />
             {store.has_coords ? null : (
               <Card className="sf-pale">
-                这家门店还没有坐标。签到仍可提交，但<b>无法判定是否在店范围内</b>。请把这情况反馈给平台补全网点坐标。
+                这家门店还没有坐标。签到仍可提交，但<b>无法判定是否在店范围内</b>
+                。请把这情况反馈给平台补全网点坐标。
               </Card>
             )}
             {promos ? <PromotionCard promos={promos} nowMs={Date.now()} /> : null}
@@ -187,7 +208,9 @@ function StoreDetailScreenBody({ id }: { id: string }) {
               <SecondaryButton onClick={() => navigate(`/stores/${encodeURIComponent(id)}/archive`)}>
                 门店档案 · 资质 / 服务 / 选品 ›
               </SecondaryButton>
-              <PrimaryButton onClick={() => navigate(`/checkin/${encodeURIComponent(id)}`)}>到店签到</PrimaryButton>
+              <PrimaryButton onClick={() => navigate(`/checkin/${encodeURIComponent(id)}`)}>
+                到店签到
+              </PrimaryButton>
             </div>
           </>
         ) : null}

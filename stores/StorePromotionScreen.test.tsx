@@ -8,7 +8,10 @@ vi.mock('../app/partnerApi', () => ({
   partnerApi: { storeDetail: vi.fn(), pushOrders: vi.fn(), pushQuote: vi.fn() },
 }));
 
-const api = partnerApi as unknown as Record<'storeDetail' | 'pushOrders' | 'pushQuote', ReturnType<typeof vi.fn>>;
+const api = partnerApi as unknown as Record<
+  'storeDetail' | 'pushOrders' | 'pushQuote',
+  ReturnType<typeof vi.fn>
+>;
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -23,12 +26,26 @@ function deferred<T>() {
 const quote = {
   points_balance: 0,
   exposure_per_point: 2,
-  tiers: { top: { points_per_day: 9000 }, rank15: { points_per_day: 4000 }, rank30: { points_per_day: 1500 } },
+  tiers: {
+    top: { points_per_day: 9000 },
+    rank15: { points_per_day: 4000 },
+    rank30: { points_per_day: 1500 },
+  },
 };
 
 const running = {
-  id: 1, tier: 'rank15', days: 7, points_spent: 28_000, unit_points_per_day: 4000, exposure_quota: null, exposure_used: 12_000,
-  exposure_left: null, start_at: '2026-04-28T02:00:00Z', end_at: '2026-05-05T02:00:00Z', is_running: true, status: 'active',
+  id: 1,
+  tier: 'rank15',
+  days: 7,
+  points_spent: 28_000,
+  unit_points_per_day: 4000,
+  exposure_quota: null,
+  exposure_used: 12_000,
+  exposure_left: null,
+  start_at: '2026-04-28T02:00:00Z',
+  end_at: '2026-05-05T02:00:00Z',
+  is_running: true,
+  status: 'active',
 };
 
 function renderAt() {
@@ -52,8 +69,27 @@ describe('StorePromotionScreen', () => {
     api.pushOrders.mockResolvedValue({
       items: [
         running,
-        { id: 2, tier: 'top', days: 3, points_spent: 27_000, exposure_quota: 54_000, exposure_used: 54_000, start_at: '2026-03-01T02:00:00Z', is_running: false, status: 'active' },
-        { id: 3, tier: 'rank30', days: 5, points_spent: 7500, exposure_quota: 15_000, exposure_used: 1260, is_running: false, status: 'refunded' },
+        {
+          id: 2,
+          tier: 'top',
+          days: 3,
+          points_spent: 27_000,
+          exposure_quota: 54_000,
+          exposure_used: 54_000,
+          start_at: '2026-03-01T02:00:00Z',
+          is_running: false,
+          status: 'active',
+        },
+        {
+          id: 3,
+          tier: 'rank30',
+          days: 5,
+          points_spent: 7500,
+          exposure_quota: 15_000,
+          exposure_used: 1260,
+          is_running: false,
+          status: 'refunded',
+        },
       ],
     });
     renderAt();
@@ -65,7 +101,11 @@ describe('StorePromotionScreen', () => {
     expect(screen.getByText('28,000（4,000/天）')).toBeInTheDocument();
     // Unlimited quota: no meter.
     expect(screen.queryByRole('meter')).toBeNull();
-    expect(screen.getByText('按当前规则，这些积分最多可换约 0 次曝光。 积分来自门店消费返利（消费 1 元 = 100 积分），只能用于本店推流。')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        '按当前规则，这些积分最多可换约 0 次曝光。 积分来自门店消费返利（消费 1 元 = 100 积分），只能用于本店推流。',
+      ),
+    ).toBeInTheDocument();
     expect(screen.getByText('9,000 积分 / 天')).toBeInTheDocument();
     expect(screen.getByText('1 积分 = 2 次曝光')).toBeInTheDocument();
     expect(screen.getByText('3 笔')).toBeInTheDocument();
@@ -78,13 +118,17 @@ describe('StorePromotionScreen', () => {
   it('shows a meter for a limited quota and leaves the estimate out without an exchange rate', async () => {
     api.storeDetail.mockRejectedValue(new Error('nope'));
     api.pushQuote.mockResolvedValue({ ...quote, points_balance: 5000, exposure_per_point: 0 });
-    api.pushOrders.mockResolvedValue({ items: [{ ...running, exposure_quota: 48_000, exposure_left: 36_000 }] });
+    api.pushOrders.mockResolvedValue({
+      items: [{ ...running, exposure_quota: 48_000, exposure_left: 36_000 }],
+    });
     renderAt();
     expect(await screen.findByText('12,000 / 48,000 次')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '门店投流' })).toBeInTheDocument();
     expect(screen.getByRole('meter')).toHaveAttribute('aria-valuenow', '25');
     expect(screen.getByText('36,000 次')).toBeInTheDocument();
-    expect(screen.getByText('积分来自门店消费返利（消费 1 元 = 100 积分），只能用于本店推流。')).toBeInTheDocument();
+    expect(
+      screen.getByText('积分来自门店消费返利（消费 1 元 = 100 积分），只能用于本店推流。'),
+    ).toBeInTheDocument();
     expect(screen.getByText('—')).toBeInTheDocument();
   });
 

@@ -1,7 +1,21 @@
 import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { partnerApi } from '../app/partnerApi';
-import { EmptyState, HeroHeader, KeyValueGrid, ListItem, Meter, Notice, Panel, PanelBody, PanelFooter, PanelList, PanelPage, SkeletonLines, StatusDot } from '../ui/panel';
+import {
+  EmptyState,
+  HeroHeader,
+  KeyValueGrid,
+  ListItem,
+  Meter,
+  Notice,
+  Panel,
+  PanelBody,
+  PanelFooter,
+  PanelList,
+  PanelPage,
+  SkeletonLines,
+  StatusDot,
+} from '../ui/panel';
 import { formatDateTime } from '../ui/format';
 import {
   PUSH_TIER_ORDER,
@@ -33,7 +47,10 @@ function RunningPanel({ order }: { order: PushOrder }) {
           { label: '曝光用量', value: exposureUse(order) },
           { label: '剩余曝光', value: exposureLeft(order) },
           { label: '结束时间', value: formatDateTime(order.end_at) },
-          { label: '门店已花积分', value: `${groupNumber(order.points_spent)}（${groupNumber(order.unit_points_per_day)}/天）` },
+          {
+            label: '门店已花积分',
+            value: `${groupNumber(order.points_spent)}（${groupNumber(order.unit_points_per_day)}/天）`,
+          },
         ]}
       />
       {ratio !== null ? (
@@ -60,7 +77,9 @@ function PointsPanel({ quote }: { quote: PushQuote | null }) {
             <span className="p2-sf-balance-unit">积分</span>
           </div>
           <p className="p2-sf-fine">
-            {[estimateSentence(quote), '积分来自门店消费返利（消费 1 元 = 100 积分），只能用于本店推流。'].filter(Boolean).join(' ')}
+            {[estimateSentence(quote), '积分来自门店消费返利（消费 1 元 = 100 积分），只能用于本店推流。']
+              .filter(Boolean)
+              .join(' ')}
           </p>
         </>
       ) : (
@@ -76,12 +95,16 @@ function PricePanel({ quote }: { quote: PushQuote }) {
     <Panel title="投流怎么计价" accent="neutral">
       <KeyValueGrid
         rows={[
-          ...PUSH_TIER_ORDER.map((t) => ({ label: tierLabel(t), value: `${groupNumber(tiers[t]?.points_per_day)} 积分 / 天` })),
+          ...PUSH_TIER_ORDER.map((t) => ({
+            label: tierLabel(t),
+            value: `${groupNumber(tiers[t]?.points_per_day)} 积分 / 天`,
+          })),
           { label: '换算', value: exchangeRate(quote) },
         ]}
       />
       <p className="p2-sf-fine">
-        买到的是<b>曝光量</b>，不是固定天数。两个停止条件谁先到谁生效： 额度用完、或时间到期。已开通的投流不支持退款与换档。
+        买到的是<b>曝光量</b>，不是固定天数。两个停止条件谁先到谁生效：
+        额度用完、或时间到期。已开通的投流不支持退款与换档。
       </p>
     </Panel>
   );
@@ -89,11 +112,18 @@ function PricePanel({ quote }: { quote: PushQuote }) {
 
 function HistoryPanel({ orders }: { orders: PushOrder[] | null }) {
   return (
-    <Panel title="投流记录" accent="neutral" note={orders && orders.length > 0 ? `${orders.length} 笔` : undefined}>
+    <Panel
+      title="投流记录"
+      accent="neutral"
+      note={orders && orders.length > 0 ? `${orders.length} 笔` : undefined}
+    >
       {orders === null ? (
         <SkeletonLines count={3} />
       ) : orders.length === 0 ? (
-        <EmptyState title="还没有投流记录" hint="兑换后，这里能看到每一笔的档位、积分、曝光用量与结束时间。" />
+        <EmptyState
+          title="还没有投流记录"
+          hint="兑换后，这里能看到每一笔的档位、积分、曝光用量与结束时间。"
+        />
       ) : (
         <PanelList>
           {orders.map((o, i) => {
@@ -204,11 +234,13 @@ function StorePromotionScreenBody({ id }: { id: string }) {
             />
           </Panel>
         )}
-        <PointsPanel quote={quote} />
+        {/* Until the quote settles the skeleton stands for it; "no account" would be a guess. */}
+        {quoteLoading ? null : <PointsPanel quote={quote} />}
         {quote?.tiers ? <PricePanel quote={quote} /> : null}
         <HistoryPanel orders={orders} />
         <Notice tone="info">
-          投流只改变排序：门店要出现在平台列表里，前提仍是资质已通过、服务项目已上架。 花的是<b>门店</b>积分，不会扣你的个人积分。
+          投流只改变排序：门店要出现在平台列表里，前提仍是资质已通过、服务项目已上架。 花的是<b>门店</b>
+          积分，不会扣你的个人积分。
           <br />
           <b>你不是门店店长</b>：兑换推流由店长在门店端操作，这里只做展示。
         </Notice>

@@ -54,10 +54,22 @@ describe('prices', () => {
   ])('archivePrice(%s) → %s', (cents, want) => expect(archivePrice(cents)).toBe(want));
 
   it.each([
-    [{ price_cents: 12_800, promo_price_cents: 0 }, { pay: '¥128', struck: null }],
-    [{ price_cents: 12_800, promo_price_cents: 9_900 }, { pay: '¥99', struck: '¥128' }],
-    [{ price_cents: null, promo_price_cents: 9_900 }, { pay: '¥99', struck: null }],
-    [{ price_cents: 12_800, promo_price_cents: null }, { pay: '¥128', struck: null }],
+    [
+      { price_cents: 12_800, promo_price_cents: 0 },
+      { pay: '¥128', struck: null },
+    ],
+    [
+      { price_cents: 12_800, promo_price_cents: 9_900 },
+      { pay: '¥99', struck: '¥128' },
+    ],
+    [
+      { price_cents: null, promo_price_cents: 9_900 },
+      { pay: '¥99', struck: null },
+    ],
+    [
+      { price_cents: 12_800, promo_price_cents: null },
+      { pay: '¥128', struck: null },
+    ],
     [{}, { pay: '—', struck: null }],
   ])('servicePrice(%j)', (item, want) => expect(servicePrice(item)).toEqual(want));
 
@@ -81,7 +93,9 @@ describe('service and document lines', () => {
   ])('durationText(%j) → %j', (v, want) => expect(durationText(v)).toBe(want));
 
   it('joins category and duration, preferring service_category', () => {
-    expect(serviceMeta({ service_category: '皮肤管理', category: '其他', duration_minutes: 60 })).toBe('皮肤管理 · 60 分钟');
+    expect(serviceMeta({ service_category: '皮肤管理', category: '其他', duration_minutes: 60 })).toBe(
+      '皮肤管理 · 60 分钟',
+    );
     expect(serviceMeta({ category: '养生' })).toBe('养生');
     expect(serviceMeta({})).toBe('—');
   });
@@ -90,14 +104,18 @@ describe('service and document lines', () => {
     expect(materialLabel('legal_id_card')).toBe('法人身份证');
     expect(materialLabel('tax_form')).toBe('tax_form');
     expect(materialLabel('')).toBe('—');
-    expect(materialSub({ is_required: true, expiry_date: '2030-01-31', uploaded_at: '2026-04-30T02:00:00Z' })).toBe('必需材料 · 有效期至 2030-01-31 · 上传于 2026-04-30');
+    expect(
+      materialSub({ is_required: true, expiry_date: '2030-01-31', uploaded_at: '2026-04-30T02:00:00Z' }),
+    ).toBe('必需材料 · 有效期至 2030-01-31 · 上传于 2026-04-30');
     expect(materialSub({ is_required: false })).toBe('非必需材料 · 长期有效');
   });
 
   it('formats dates and the hero place', () => {
     expect(dateOnly('2026-12-31T17:00:00Z')).toMatch(/^20\d\d-\d\d-\d\d$/);
     expect(dateOnly('never')).toBe('—');
-    expect(archivePlace({ category: '皮肤管理', district: '西湖区', city: '杭州市' })).toBe('皮肤管理 · 西湖区');
+    expect(archivePlace({ category: '皮肤管理', district: '西湖区', city: '杭州市' })).toBe(
+      '皮肤管理 · 西湖区',
+    );
     expect(archivePlace({ city: '杭州市' })).toBe('杭州市');
     expect(archivePlace({})).toBe('未分类');
   });
@@ -126,6 +144,8 @@ describe('labels and buttons', () => {
   it('counts open selection requests in the note', () => {
     expect(selectionsNote([])).toBeNull();
     expect(selectionsNote([{ status: 'approved' }, { status: 'rejected' }])).toBe('2 条');
-    expect(selectionsNote([{ status: 'submitted' }, { status: 'need_more' }, { status: 'draft' }])).toBe('3 条 · 待处理 2');
+    expect(selectionsNote([{ status: 'submitted' }, { status: 'need_more' }, { status: 'draft' }])).toBe(
+      '3 条 · 待处理 2',
+    );
   });
 });

@@ -129,7 +129,10 @@ export interface ServiceItem {
 export function servicePrice(item: ServiceItem): { pay: string; struck: string | null } {
   const promo = item.promo_price_cents;
   if (isNumber(promo) && promo > 0) {
-    return { pay: archivePrice(promo), struck: isNumber(item.price_cents) ? archivePrice(item.price_cents) : null };
+    return {
+      pay: archivePrice(promo),
+      struck: isNumber(item.price_cents) ? archivePrice(item.price_cents) : null,
+    };
   }
   return { pay: archivePrice(item.price_cents), struck: null };
 }
@@ -268,5 +271,7 @@ export interface ArchiveRecord {
 /** The review has something to show in its verdict panel. */
 export function hasVerdict(review: ComplianceRecord['review']): boolean {
   if (!review) return false;
-  return [review.completeness, review.validity, review.category_match, review.risk, review.remark].some((v) => textOf(v) !== '');
+  return [review.completeness, review.validity, review.category_match, review.risk, review.remark].some(
+    (v) => textOf(v) !== '',
+  );
 }

@@ -34,7 +34,10 @@ describe('takePositionFix', () => {
   afterEach(() => vi.restoreAllMocks());
 
   function position(accuracy: number) {
-    return { coords: { latitude: 30.2823, longitude: 120.1006, accuracy }, timestamp: 0 } as unknown as GeolocationPosition;
+    return {
+      coords: { latitude: 30.2823, longitude: 120.1006, accuracy },
+      timestamp: 0,
+    } as unknown as GeolocationPosition;
   }
 
   it('asks once for a fresh high-accuracy fix with a 15 s time-out and rounds the accuracy', async () => {

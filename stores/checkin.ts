@@ -33,7 +33,8 @@ export function positionErrorText(err: unknown): string {
   const m = message.toLowerCase();
   if (code === 1 || /denied|deny|permission|not authorized/.test(m)) return DENIED;
   if (code === 3 || m.includes('in time') || /timed?\s*out/.test(m)) return TIMED_OUT;
-  if (code === 2 || /not enabled|disabled|disable|settings|unavailable|no location|obtain/.test(m)) return UNAVAILABLE;
+  if (code === 2 || /not enabled|disabled|disable|settings|unavailable|no location|obtain/.test(m))
+    return UNAVAILABLE;
   return OTHER;
 }
 

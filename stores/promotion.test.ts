@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { estimateSentence, exchangeRate, exposureLeft, exposureRatio, exposureUse, groupNumber, historyStatus, historySub, runningOrder, tierLabel } from './promotion';
+import {
+  estimateSentence,
+  exchangeRate,
+  exposureLeft,
+  exposureRatio,
+  exposureUse,
+  groupNumber,
+  historyStatus,
+  historySub,
+  runningOrder,
+  tierLabel,
+} from './promotion';
 
 describe('placement texts', () => {
   it.each([
@@ -20,7 +31,14 @@ describe('placement texts', () => {
   });
 
   it('reads an unlimited quota as such everywhere, without a meter', () => {
-    const o = { tier: 'rank30', exposure_quota: null, exposure_used: 12_345, exposure_left: null, points_spent: 4500, start_at: null };
+    const o = {
+      tier: 'rank30',
+      exposure_quota: null,
+      exposure_used: 12_345,
+      exposure_left: null,
+      points_spent: 4500,
+      start_at: null,
+    };
     expect(exposureUse(o)).toBe('已展示 12,345 次（不限量）');
     expect(exposureLeft(o)).toBe('—');
     expect(exposureRatio(o)).toBeNull();
@@ -36,9 +54,18 @@ describe('placement texts', () => {
   });
 
   it.each([
-    [{ is_running: true, status: 'active' }, { label: '生效中', tone: 'ok' }],
-    [{ is_running: false, status: 'active' }, { label: '已结束', tone: 'idle' }],
-    [{ is_running: false, status: 'refunded' }, { label: 'refunded', tone: 'idle' }],
+    [
+      { is_running: true, status: 'active' },
+      { label: '生效中', tone: 'ok' },
+    ],
+    [
+      { is_running: false, status: 'active' },
+      { label: '已结束', tone: 'idle' },
+    ],
+    [
+      { is_running: false, status: 'refunded' },
+      { label: 'refunded', tone: 'idle' },
+    ],
   ])('history status of %j', (o, want) => expect(historyStatus(o)).toEqual(want));
 
   it('takes the first running order of the list', () => {
@@ -47,8 +74,12 @@ describe('placement texts', () => {
   });
 
   it('estimates exposures only with an exchange rate', () => {
-    expect(estimateSentence({ points_balance: 0, exposure_per_point: 2 })).toBe('按当前规则，这些积分最多可换约 0 次曝光。');
-    expect(estimateSentence({ points_balance: 186_400, exposure_per_point: 2 })).toBe('按当前规则，这些积分最多可换约 372,800 次曝光。');
+    expect(estimateSentence({ points_balance: 0, exposure_per_point: 2 })).toBe(
+      '按当前规则，这些积分最多可换约 0 次曝光。',
+    );
+    expect(estimateSentence({ points_balance: 186_400, exposure_per_point: 2 })).toBe(
+      '按当前规则，这些积分最多可换约 372,800 次曝光。',
+    );
     expect(estimateSentence({ points_balance: 500, exposure_per_point: 0 })).toBe('');
     expect(exchangeRate({ exposure_per_point: 2 })).toBe('1 积分 = 2 次曝光');
     expect(exchangeRate({})).toBe('—');

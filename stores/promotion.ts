@@ -21,7 +21,12 @@ const grouping = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 2 });
 /** Points and exposures with digit grouping; absent counts as 0, anything else that is not a finite number is "—". */
 export function groupNumber(value: unknown): string {
   if (value === null || value === undefined) return '0';
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) ? grouping.format(n) : '—';
 }
 
@@ -53,12 +58,15 @@ export function runningOrder(orders: PushOrder[]): PushOrder | null {
 }
 
 export function exposureUse(o: PushOrder): string {
-  if (o.exposure_quota === null || o.exposure_quota === undefined) return `已展示 ${groupNumber(o.exposure_used)} 次（不限量）`;
+  if (o.exposure_quota === null || o.exposure_quota === undefined)
+    return `已展示 ${groupNumber(o.exposure_used)} 次（不限量）`;
   return `${groupNumber(o.exposure_used)} / ${groupNumber(o.exposure_quota)} 次`;
 }
 
 export function exposureLeft(o: PushOrder): string {
-  return o.exposure_left === null || o.exposure_left === undefined ? '—' : `${groupNumber(o.exposure_left)} 次`;
+  return o.exposure_left === null || o.exposure_left === undefined
+    ? '—'
+    : `${groupNumber(o.exposure_left)} 次`;
 }
 
 /** Share of the quota already shown; null without a quota above 0 (no meter then). */
@@ -76,7 +84,8 @@ export function historyStatus(o: PushOrder): { label: string; tone: Tone } {
 }
 
 export function historySub(o: PushOrder): string {
-  const quota = o.exposure_quota === null || o.exposure_quota === undefined ? '不限' : groupNumber(o.exposure_quota);
+  const quota =
+    o.exposure_quota === null || o.exposure_quota === undefined ? '不限' : groupNumber(o.exposure_quota);
   return `${groupNumber(o.points_spent)} 积分 · 曝光 ${groupNumber(o.exposure_used)}/${quota} · ${formatDateTime(o.start_at)} 起`;
 }
 

@@ -1,22 +1,60 @@
 import { describe, expect, it } from 'vitest';
-import { confirmCountdown, dateSpan, discountText, gapSentence, promoTerms, qualifyBadge, thresholdText } from './storeDetail';
+import {
+  confirmCountdown,
+  dateSpan,
+  discountText,
+  gapSentence,
+  promoTerms,
+  qualifyBadge,
+  thresholdText,
+} from './storeDetail';
 
 describe('gapSentence', () => {
   it.each([
-    ['no maintenance threshold, even with an entry gap', { threshold_maintain_cents: 0, threshold_entry_cents: 3_000_000, platform_valid_gmv_mtd_cents: 0 }, null],
+    [
+      'no maintenance threshold, even with an entry gap',
+      { threshold_maintain_cents: 0, threshold_entry_cents: 3_000_000, platform_valid_gmv_mtd_cents: 0 },
+      null,
+    ],
     ['maintenance threshold absent', { threshold_entry_cents: 100 }, null],
     [
       'maintenance gap outranks the entry gap',
-      { threshold_maintain_cents: 2_000_000, platform_valid_gmv_quarter_avg_cents: 1_500_050, threshold_entry_cents: 3_000_000, platform_valid_gmv_mtd_cents: 0 },
-      { tone: 'bad', text: '距维持门槛还差 ¥4,999.50（按季度月均口径。丧失资格的月份起不再计入考核基数， 此前分成不追回）' },
+      {
+        threshold_maintain_cents: 2_000_000,
+        platform_valid_gmv_quarter_avg_cents: 1_500_050,
+        threshold_entry_cents: 3_000_000,
+        platform_valid_gmv_mtd_cents: 0,
+      },
+      {
+        tone: 'bad',
+        text: '距维持门槛还差 ¥4,999.50（按季度月均口径。丧失资格的月份起不再计入考核基数， 此前分成不追回）',
+      },
     ],
     [
       'maintenance met, entry not met this month',
-      { threshold_maintain_cents: 2_000_000, platform_valid_gmv_quarter_avg_cents: 2_680_000, threshold_entry_cents: 3_000_000, platform_valid_gmv_mtd_cents: '1642000' },
+      {
+        threshold_maintain_cents: 2_000_000,
+        platform_valid_gmv_quarter_avg_cents: 2_680_000,
+        threshold_entry_cents: 3_000_000,
+        platform_valid_gmv_mtd_cents: '1642000',
+      },
       { tone: 'warn', text: '本月距准入门槛还差 ¥13,580（准入为一次性判定：签约起 30 日内累计达到才算）' },
     ],
-    ['both met', { threshold_maintain_cents: 100, platform_valid_gmv_quarter_avg_cents: 100, threshold_entry_cents: 100, platform_valid_gmv_mtd_cents: 200 }, { tone: 'ok', text: '已达到所在区类的维持门槛。' }],
-    ['absent sales count as 0', { threshold_maintain_cents: 100 }, { tone: 'bad', text: expect.stringContaining('还差 ¥1（') }],
+    [
+      'both met',
+      {
+        threshold_maintain_cents: 100,
+        platform_valid_gmv_quarter_avg_cents: 100,
+        threshold_entry_cents: 100,
+        platform_valid_gmv_mtd_cents: 200,
+      },
+      { tone: 'ok', text: '已达到所在区类的维持门槛。' },
+    ],
+    [
+      'absent sales count as 0',
+      { threshold_maintain_cents: 100 },
+      { tone: 'bad', text: expect.stringContaining('还差 ¥1（') },
+    ],
   ])('%s', (_name, store, want) => {
     expect(gapSentence({ id: 1, ...store })).toEqual(want);
   });
@@ -37,7 +75,9 @@ describe('promotion texts', () => {
     expect(dateSpan('2026-12-04T02:00:00Z', '2026-12-14T15:00:00Z')).toBe('12-04 ~ 12-14');
     expect(dateSpan(null, '2026-01-09T04:00:00Z')).toBe('01-09');
     expect(dateSpan('soon', undefined)).toBe('');
-    expect(promoTerms({ discount_type: 'amount', discount_value: 3000, end_time: '2026-03-01T04:00:00Z' })).toBe('减 ¥30 · 03-01');
+    expect(
+      promoTerms({ discount_type: 'amount', discount_value: 3000, end_time: '2026-03-01T04:00:00Z' }),
+    ).toBe('减 ¥30 · 03-01');
     expect(promoTerms({ title: 'x' })).toBe('');
   });
 

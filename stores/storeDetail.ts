@@ -43,7 +43,11 @@ export interface PromotionRecord {
   [key: string]: unknown;
 }
 
-export const REGION_CLASS_LABELS: Record<string, string> = { tier1: '一类区', tier2: '二类区', tier3: '三类区' };
+export const REGION_CLASS_LABELS: Record<string, string> = {
+  tier1: '一类区',
+  tier2: '二类区',
+  tier3: '三类区',
+};
 
 const QUALIFY: Record<string, { label: string; tone: DetailTone }> = {
   pending: { label: '准入中', tone: 'idle' },
@@ -55,7 +59,10 @@ const QUALIFY: Record<string, { label: string; tone: DetailTone }> = {
 
 /** A missing or unknown threshold status reads as still entering. */
 export function qualifyBadge(status: string | null | undefined): { label: string; tone: DetailTone } {
-  return (status && Object.prototype.hasOwnProperty.call(QUALIFY, status) ? QUALIFY[status] : null) ?? QUALIFY.pending;
+  return (
+    (status && Object.prototype.hasOwnProperty.call(QUALIFY, status) ? QUALIFY[status] : null) ??
+    QUALIFY.pending
+  );
 }
 
 export function textOf(value: unknown): string {
@@ -91,7 +98,10 @@ export function gapSentence(store: StoreDetailRecord): { tone: 'bad' | 'warn' | 
   const maintain = amountOf(store.threshold_maintain_cents);
   if (maintain <= 0) return null;
   const missingMaintain = Math.max(0, maintain - amountOf(store.platform_valid_gmv_quarter_avg_cents));
-  const missingEntry = Math.max(0, amountOf(store.threshold_entry_cents) - amountOf(store.platform_valid_gmv_mtd_cents));
+  const missingEntry = Math.max(
+    0,
+    amountOf(store.threshold_entry_cents) - amountOf(store.platform_valid_gmv_mtd_cents),
+  );
   if (missingMaintain > 0) {
     return {
       tone: 'bad',
@@ -166,7 +176,8 @@ export const MAX_OTHER_PROMOTIONS = 5;
 
 export function promotionArrays(body: unknown): { pending: PromotionRecord[]; items: PromotionRecord[] } {
   const b = (body && typeof body === 'object' ? body : {}) as { pending?: unknown; items?: unknown };
-  const list = (v: unknown) => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as PromotionRecord[]) : []);
+  const list = (v: unknown) =>
+    Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as PromotionRecord[]) : [];
   return { pending: list(b.pending), items: list(b.items) };
 }
 

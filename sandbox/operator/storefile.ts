@@ -17,12 +17,15 @@ const DAY_MS = 86_400_000;
 /** An approved store is reviewed again after a year (earlier when a document expires before). */
 const NEXT_REVIEW_DAYS = 365;
 
-function storeOf(ctx: Ctx, raw: string | undefined, usage: string): { id: number; name: string; status: string } {
+function storeOf(
+  ctx: Ctx,
+  raw: string | undefined,
+  usage: string,
+): { id: number; name: string; status: string } {
   const id = parseStoreId(raw);
   if (id === null) throw new Error(`用法：${usage}`);
   const row = ctx.db.prepare('SELECT id, name, status FROM stores WHERE id = ?').get(id) as
-    | { id: number; name: string; status: string }
-    | undefined;
+    { id: number; name: string; status: string } | undefined;
   if (!row) throw new Error(`门店 ${id} 不存在`);
   return row;
 }
@@ -40,7 +43,9 @@ function nextReviewAt(ctx: Ctx, complianceId: number): string {
     .prepare('SELECT expiry_date FROM store_materials WHERE compliance_id = ? AND expiry_date IS NOT NULL')
     .all(complianceId) as { expiry_date: string }[];
   const yearOut = now().getTime() + NEXT_REVIEW_DAYS * DAY_MS;
-  const expiries = rows.map((r) => Date.parse(r.expiry_date)).filter((t) => Number.isFinite(t) && t > now().getTime());
+  const expiries = rows
+    .map((r) => Date.parse(r.expiry_date))
+    .filter((t) => Number.isFinite(t) && t > now().getTime());
   return new Date(Math.min(yearOut, ...expiries)).toISOString();
 }
 
@@ -65,7 +70,12 @@ export function approveReview(ctx: Ctx, storeId: number, remark: string | null) 
 }
 
 /** Turns the pending review down (`rejected`) or asks for more documents (`need_more`), with the reason. */
-export function rejectReview(ctx: Ctx, storeId: number, remark: string, status: 'rejected' | 'need_more' = 'rejected') {
+export function rejectReview(
+  ctx: Ctx,
+  storeId: number,
+  remark: string,
+  status: 'rejected' | 'need_more' = 'rejected',
+) {
   const text = remark.trim();
   if (!text) throw new Error('驳回须写明原因');
   const db = ctx.db;
@@ -125,9 +135,12 @@ const reviewOverdue: Command = {
   run(args, ctx) {
     const store = storeOf(ctx, args[0], this.usage);
     const minutes = args[1] === undefined ? 5 : Number(args[1]);
-    if (!Number.isInteger(minutes) || minutes < 1 || minutes > 60 * 24 * 30) throw new Error('超时分钟须为 1 ~ 43200 的整数');
+    if (!Number.isInteger(minutes) || minutes < 1 || minutes > 60 * 24 * 30)
+      throw new Error('超时分钟须为 1 ~ 43200 的整数');
     const { review } = makeReviewOverdue(ctx, store.id, minutes);
-    console.log(`${store.name}：审核时限改为 ${review.audit_deadline}（已超时 ${reviewOverdueMinutes(review)} 分钟）`);
+    console.log(
+      `${store.name}：审核时限改为 ${review.audit_deadline}（已超时 ${reviewOverdueMinutes(review)} 分钟）`,
+    );
   },
 };
 
@@ -142,7 +155,9 @@ const promoStart: Command = {
     if (!Number.isInteger(days) || days < 1 || days > 30) throw new Error('天数须为 1 ~ 30 的整数');
     if (!PUSH_TIERS.includes(tier)) throw new Error(`档位可取：${PUSH_TIERS.join('、')}`);
     const res = startPushOrder(ctx.db, store.id, days, tier);
-    console.log(`${store.name}：已开通投流 #${res.id}（${tier}，${days} 天，花费 ${res.points_spent} 积分，余额 ${res.balance}），${res.end_at} 到期`);
+    console.log(
+      `${store.name}：已开通投流 #${res.id}（${tier}，${days} 天，花费 ${res.points_spent} 积分，余额 ${res.balance}），${res.end_at} 到期`,
+    );
   },
 };
 

@@ -112,14 +112,20 @@ export function parseStoreId(raw: unknown): number | null {
   return Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
-export function isPartnersStore(store: Pick<StoreRow, 'partner_id' | 'bind_status'>, partnerId: number): boolean {
+export function isPartnersStore(
+  store: Pick<StoreRow, 'partner_id' | 'bind_status'>,
+  partnerId: number,
+): boolean {
   return store.partner_id === partnerId && !(store.bind_status && ENDED_BINDINGS.includes(store.bind_status));
 }
 
 /** The store when it is the partner's; 404 for an unknown one, 403 for anyone else's. */
 export function ownStore(db: Db, partnerId: number, raw: unknown): StoreRow {
   const id = parseStoreId(raw);
-  const row = id === null ? undefined : (db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined);
+  const row =
+    id === null
+      ? undefined
+      : (db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined);
   if (!row) fail(404, 'STORE_NOT_FOUND', '门店不存在');
   if (!isPartnersStore(row, partnerId)) fail(403, 'STORE_FORBIDDEN', '这家门店不在你名下，无权查看或操作');
   return row;
@@ -254,12 +260,15 @@ export function storeDetail(db: Db, store: StoreRow) {
 // ---------- qualification review ----------
 
 export function currentReview(db: Db, storeId: number): ReviewRow | undefined {
-  return db.prepare('SELECT * FROM store_compliance WHERE store_id = ? ORDER BY id DESC LIMIT 1').get(storeId) as
-    | ReviewRow
-    | undefined;
+  return db
+    .prepare('SELECT * FROM store_compliance WHERE store_id = ? ORDER BY id DESC LIMIT 1')
+    .get(storeId) as ReviewRow | undefined;
 }
 
-export function reviewOverdueMinutes(r: Pick<ReviewRow, 'status' | 'audit_deadline'>, at: number = now().getTime()): number {
+export function reviewOverdueMinutes(
+  r: Pick<ReviewRow, 'status' | 'audit_deadline'>,
+  at: number = now().getTime(),
+): number {
   if (r.status !== 'pending') return 0;
   const deadline = time(r.audit_deadline);
   if (deadline === null || at <= deadline) return 0;
@@ -285,7 +294,8 @@ export function urgeState(r: ReviewRow, at: number = now().getTime()): UrgeState
   const allowed = r.status === 'pending' && deadline !== null && at > deadline;
   let remain = 0;
   if (!allowed) {
-    remain = r.status === 'pending' && deadline !== null ? Math.max(1, Math.ceil((deadline - at) / MINUTE_MS)) : 0;
+    remain =
+      r.status === 'pending' && deadline !== null ? Math.max(1, Math.ceil((deadline - at) / MINUTE_MS)) : 0;
   } else if (last !== null) {
     remain = Math.max(0, Math.ceil((last + URGE_INTERVAL_MIN * MINUTE_MS - at) / MINUTE_MS));
   }
@@ -360,7 +370,9 @@ interface ServiceRow {
 
 function servicesView(db: Db, storeId: number) {
   const at = now().getTime();
-  const rows = db.prepare('SELECT * FROM store_services WHERE store_id = ? ORDER BY id').all(storeId) as ServiceRow[];
+  const rows = db
+    .prepare('SELECT * FROM store_services WHERE store_id = ? ORDER BY id')
+    .all(storeId) as ServiceRow[];
   const items = rows.map((s) => {
     const deadline = time(s.audit_deadline);
     const late = s.audit_status === 'submitted' && deadline !== null && at > deadline;
@@ -395,10 +407,14 @@ function servicesView(db: Db, storeId: number) {
 
 export function storeArchive(db: Db, partnerId: number, raw: unknown) {
   const id = parseStoreId(raw);
-  const store = id === null ? undefined : (db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined);
+  const store =
+    id === null
+      ? undefined
+      : (db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined);
   if (!store) fail(404, 'STORE_NOT_FOUND', '门店不存在');
   // The partner's own file on a store whose binding has ended is closed, but it is not someone else's.
-  if (store.partner_id === partnerId && !isPartnersStore(store, partnerId)) return { store: null, compliance: null, services: null };
+  if (store.partner_id === partnerId && !isPartnersStore(store, partnerId))
+    return { store: null, compliance: null, services: null };
   if (!isPartnersStore(store, partnerId)) fail(403, 'STORE_FORBIDDEN', '这家门店不在你名下，无权查看或操作');
   const review = currentReview(db, store.id);
   return {
@@ -431,11 +447,18 @@ export function urgeReview(db: Db, partnerId: number, store: StoreRow) {
     const at = now().getTime();
     const state = urgeState(r, at);
     if (!state.allowed) {
-      fail(409, 'URGE_TOO_EARLY', `资质审核还在 ${REVIEW_HOURS} 小时时限内，超时后才能催审（约 ${state.remain_min} 分钟后）`);
+      fail(
+        409,
+        'URGE_TOO_EARLY',
+        `资质审核还在 ${REVIEW_HOURS} 小时时限内，超时后才能催审（约 ${state.remain_min} 分钟后）`,
+      );
     }
     if (!state.can) fail(429, 'URGE_TOO_SOON', `刚催过一次，${state.remain_min} 分钟后可再催`);
     const stamp = new Date(at).toISOString();
-    db.prepare('UPDATE store_compliance SET urge_count = urge_count + 1, urge_last_at = ? WHERE id = ?').run(stamp, r.id);
+    db.prepare('UPDATE store_compliance SET urge_count = urge_count + 1, urge_last_at = ? WHERE id = ?').run(
+      stamp,
+      r.id,
+    );
     db.prepare(
       'INSERT INTO store_compliance_urges (compliance_id, store_id, partner_id, overdue_minutes, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(r.id, store.id, partnerId, reviewOverdueMinutes(r, at), stamp);
@@ -464,8 +487,7 @@ export function storeSelections(db: Db, storeId: number) {
 
 export function pointsBalance(db: Db, storeId: number): number | null {
   const row = db.prepare('SELECT balance FROM store_points_accounts WHERE store_id = ?').get(storeId) as
-    | { balance: number }
-    | undefined;
+    { balance: number } | undefined;
   return row ? row.balance : null;
 }
 
@@ -539,9 +561,11 @@ export function pushQuote(db: Db, storeId: number, days: number, tier: PushTier)
 export function startPushOrder(db: Db, storeId: number, days: number, tier: PushTier) {
   return db.transaction(() => {
     const at = now().getTime();
-    const running = (db.prepare("SELECT * FROM push_orders WHERE store_id = ? AND status = 'active'").all(storeId) as PushOrderRow[]).some(
-      (o) => orderIsRunning(o, at),
-    );
+    const running = (
+      db
+        .prepare("SELECT * FROM push_orders WHERE store_id = ? AND status = 'active'")
+        .all(storeId) as PushOrderRow[]
+    ).some((o) => orderIsRunning(o, at));
     if (running) throw new Error('这家门店已有正在投流的订单，结束后才能再开');
     const balance = pointsBalance(db, storeId);
     if (balance === null) throw new Error('这家门店还没有积分账户');
@@ -549,14 +573,28 @@ export function startPushOrder(db: Db, storeId: number, days: number, tier: Push
     if (balance < cost) throw new Error(`积分不足：需要 ${cost}，余额 ${balance}`);
     const start = new Date(at).toISOString();
     const end = new Date(at + days * 24 * HOUR_MS).toISOString();
-    db.prepare('UPDATE store_points_accounts SET balance = balance - ?, updated_at = ? WHERE store_id = ?').run(cost, start, storeId);
+    db.prepare(
+      'UPDATE store_points_accounts SET balance = balance - ?, updated_at = ? WHERE store_id = ?',
+    ).run(cost, start, storeId);
     const res = db
       .prepare(
         `INSERT INTO push_orders (store_id, tier, days, points_spent, unit_points_per_day, exposure_quota, exposure_used,
            exposure_per_hour, exposure_counted_at, start_at, end_at, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, 'active', ?)`,
       )
-      .run(storeId, tier, days, cost, PUSH_PRICES[tier], cost * EXPOSURE_PER_POINT, EXPOSURE_RATE[tier], start, start, end, start);
+      .run(
+        storeId,
+        tier,
+        days,
+        cost,
+        PUSH_PRICES[tier],
+        cost * EXPOSURE_PER_POINT,
+        EXPOSURE_RATE[tier],
+        start,
+        start,
+        end,
+        start,
+      );
     return { id: Number(res.lastInsertRowid), points_spent: cost, balance: balance - cost, end_at: end };
   })();
 }
@@ -575,7 +613,13 @@ export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: n
 }
 
 /** The verdict the server gives a position against a store. */
-export function checkinVerdict(store: StoreRow, lat: number, lng: number, accuracy: number | null, radius: number) {
+export function checkinVerdict(
+  store: StoreRow,
+  lat: number,
+  lng: number,
+  accuracy: number | null,
+  radius: number,
+) {
   if (store.lat === null || store.lng === null) {
     return {
       is_valid: false,
@@ -586,7 +630,11 @@ export function checkinVerdict(store: StoreRow, lat: number, lng: number, accura
   const d = Math.round(distanceMeters(store.lat, store.lng, lat, lng));
   const rough = accuracy !== null && accuracy > radius ? `（本次定位精度约 ±${accuracy} 米，偏差较大）` : '';
   if (d <= radius) {
-    return { is_valid: true, distance_m: d, message: `定位在门店 ${radius} 米范围内，签到已记录为到店服务凭证。${rough}` };
+    return {
+      is_valid: true,
+      distance_m: d,
+      message: `定位在门店 ${radius} 米范围内，签到已记录为到店服务凭证。${rough}`,
+    };
   }
   return {
     is_valid: false,
@@ -728,7 +776,8 @@ export default function storefileArea(app: FastifyInstance, ctx: Ctx) {
       const store = ownStore(db, req.partner.id, requireStoreId(req.query.store_id));
       const daysText = req.query.days ?? '1';
       const days = /^\d+$/.test(daysText) ? Number(daysText) : NaN;
-      if (!(days >= 1 && days <= PUSH_MAX_DAYS)) fail(400, 'BAD_DAYS', `投流天数须为 1 ~ ${PUSH_MAX_DAYS} 的整数`);
+      if (!(days >= 1 && days <= PUSH_MAX_DAYS))
+        fail(400, 'BAD_DAYS', `投流天数须为 1 ~ ${PUSH_MAX_DAYS} 的整数`);
       const tier = (req.query.tier ?? 'rank15') as PushTier;
       if (!PUSH_TIERS.includes(tier)) fail(400, 'BAD_TIER', '投流档位只能是 top、rank15 或 rank30');
       return pushQuote(db, store.id, days, tier);
@@ -743,7 +792,11 @@ export default function storefileArea(app: FastifyInstance, ctx: Ctx) {
         const store = ownStore(db, req.partner.id, req.query.store_id);
         return pushOrders(db, [store.id]);
       }
-      const mine = (db.prepare('SELECT id, partner_id, bind_status FROM stores WHERE partner_id = ?').all(req.partner.id) as StoreRow[])
+      const mine = (
+        db
+          .prepare('SELECT id, partner_id, bind_status FROM stores WHERE partner_id = ?')
+          .all(req.partner.id) as StoreRow[]
+      )
         .filter((s) => isPartnersStore(s, req.partner.id))
         .map((s) => s.id);
       return pushOrders(db, mine);
@@ -758,7 +811,8 @@ export default function storefileArea(app: FastifyInstance, ctx: Ctx) {
       const limit = /^\d+$/.test(limitText) ? Number(limitText) : NaN;
       if (!(limit >= 1 && limit <= 100)) fail(400, 'BAD_LIMIT', 'limit 须为 1 ~ 100 的整数');
       let storeId: number | null = null;
-      if (req.query.store_id !== undefined && req.query.store_id !== '') storeId = ownStore(db, req.partner.id, req.query.store_id).id;
+      if (req.query.store_id !== undefined && req.query.store_id !== '')
+        storeId = ownStore(db, req.partner.id, req.query.store_id).id;
       const rows = db
         .prepare(
           `SELECT * FROM store_checkins WHERE partner_id = ? AND (? IS NULL OR store_id = ?)
@@ -770,7 +824,14 @@ export default function storefileArea(app: FastifyInstance, ctx: Ctx) {
   );
 
   app.post<{
-    Body: { store_id?: string | number | null; lat?: number | null; lng?: number | null; checkin_type?: string | null; accuracy_m?: number | null; device_id?: string | null };
+    Body: {
+      store_id?: string | number | null;
+      lat?: number | null;
+      lng?: number | null;
+      checkin_type?: string | null;
+      accuracy_m?: number | null;
+      device_id?: string | null;
+    };
   }>('/api/partner/checkins', { schema: { body: checkinBody }, preHandler: guard }, async (req) => {
     const body = req.body ?? {};
     const store = ownStore(db, req.partner.id, requireStoreId(body.store_id));
@@ -782,14 +843,17 @@ export default function storefileArea(app: FastifyInstance, ctx: Ctx) {
     if (type !== 'check_in') fail(400, 'BAD_CHECKIN_TYPE', '签到类型只能是 check_in');
     let accuracy: number | null = null;
     if (body.accuracy_m !== undefined && body.accuracy_m !== null) {
-      if (!finiteNumber(body.accuracy_m) || body.accuracy_m < 0) fail(400, 'BAD_ACCURACY', '定位精度（accuracy_m）须为不小于 0 的数');
+      if (!finiteNumber(body.accuracy_m) || body.accuracy_m < 0)
+        fail(400, 'BAD_ACCURACY', '定位精度（accuracy_m）须为不小于 0 的数');
       accuracy = Math.round(body.accuracy_m);
     }
     const radius = ctx.settings.checkinRadiusM;
     const verdict = checkinVerdict(store, lat, lng, accuracy, radius);
     // The sandbox has no reverse geocoder: near the store, the store's own address stands for the place.
     const address =
-      verdict.distance_m !== null && verdict.distance_m <= 1000 ? `${store.city ?? ''}${store.district ?? ''}${store.address}附近` : null;
+      verdict.distance_m !== null && verdict.distance_m <= 1000
+        ? `${store.city ?? ''}${store.district ?? ''}${store.address}附近`
+        : null;
     const createdAt = nowIso();
     const deviceId = body.device_id && body.device_id.trim() ? body.device_id.trim() : req.deviceId;
     const res = db
@@ -798,7 +862,20 @@ export default function storefileArea(app: FastifyInstance, ctx: Ctx) {
            address, device_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(req.partner.id, store.id, type, lat, lng, accuracy, verdict.distance_m, radius, verdict.is_valid ? 1 : 0, address, deviceId, createdAt);
+      .run(
+        req.partner.id,
+        store.id,
+        type,
+        lat,
+        lng,
+        accuracy,
+        verdict.distance_m,
+        radius,
+        verdict.is_valid ? 1 : 0,
+        address,
+        deviceId,
+        createdAt,
+      );
     return ok({
       id: Number(res.lastInsertRowid),
       store_id: String(store.id),

@@ -1,7 +1,14 @@
 import type { Ctx } from '../context';
 import { now } from '../clock';
 import { DEMO_PHONES } from './demo';
-import { EXPOSURE_PER_POINT, EXPOSURE_RATE, PUSH_PRICES, REVIEW_HOURS, SERVICE_AUDIT_HOURS, type PushTier } from '../routes/storefile';
+import {
+  EXPOSURE_PER_POINT,
+  EXPOSURE_RATE,
+  PUSH_PRICES,
+  REVIEW_HOURS,
+  SERVICE_AUDIT_HOURS,
+  type PushTier,
+} from '../routes/storefile';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -29,7 +36,11 @@ interface SeedReview {
   materials?: [string, boolean, string | null, number][];
 }
 
-const STANDARD_MATERIALS = (uploaded: number, licenceExpiry: string | null, permitExpiry: string): SeedReview['materials'] => [
+const STANDARD_MATERIALS = (
+  uploaded: number,
+  licenceExpiry: string | null,
+  permitExpiry: string,
+): SeedReview['materials'] => [
   ['business_license', true, licenceExpiry, uploaded],
   ['health_permit', true, permitExpiry, uploaded],
   ['storefront_photo', true, null, uploaded],
@@ -42,32 +53,267 @@ const OK_VERDICT: SeedReview['verdict'] = ['齐全', '证照均在有效期内',
 // Store ids are the workbench seed's. Stores 106 (pending) and 108 (need_more) already carry their
 // current review there; this file adds history, the other states and the documents.
 const REVIEWS: SeedReview[] = [
-  { store: 101, status: 'approved', submitted: -122 * 24, reviewed: -121 * 24, nextReviewDays: 240, category: '皮肤管理', merchant: '杭州西溪澄颜美容有限公司', uscc: '91330106MA2KX5TQ3L', legal: ['陈静', '13905710101'], verdict: OK_VERDICT, materials: STANDARD_MATERIALS(122 * 24, '2036-05-19', '2027-08-31') },
-  { store: 102, status: 'approved', submitted: -98 * 24, reviewed: -97 * 24, nextReviewDays: 30, category: '皮肤管理', merchant: '杭州悦肤轩美容服务有限公司', uscc: '91330106MA2H7LQ08W', legal: ['王蕾', '13905710102'], verdict: OK_VERDICT, materials: STANDARD_MATERIALS(98 * 24, null, '2026-02-28') },
+  {
+    store: 101,
+    status: 'approved',
+    submitted: -122 * 24,
+    reviewed: -121 * 24,
+    nextReviewDays: 240,
+    category: '皮肤管理',
+    merchant: '杭州西溪澄颜美容有限公司',
+    uscc: '91330106MA2KX5TQ3L',
+    legal: ['陈静', '13905710101'],
+    verdict: OK_VERDICT,
+    materials: STANDARD_MATERIALS(122 * 24, '2036-05-19', '2027-08-31'),
+  },
+  {
+    store: 102,
+    status: 'approved',
+    submitted: -98 * 24,
+    reviewed: -97 * 24,
+    nextReviewDays: 30,
+    category: '皮肤管理',
+    merchant: '杭州悦肤轩美容服务有限公司',
+    uscc: '91330106MA2H7LQ08W',
+    legal: ['王蕾', '13905710102'],
+    verdict: OK_VERDICT,
+    materials: STANDARD_MATERIALS(98 * 24, null, '2026-02-28'),
+  },
   // Renewal of an expiring health permit, late: the partner may urge.
-  { store: 102, status: 'pending', recheck: true, submitted: -14, category: '皮肤管理', merchant: '杭州悦肤轩美容服务有限公司', uscc: '91330106MA2H7LQ08W', legal: ['王蕾', '13905710102'], materials: [['health_permit', true, '2030-02-27', 14], ['storefront_photo', true, null, 14]] },
-  { store: 103, status: 'approved', submitted: -90 * 24, reviewed: -89 * 24, nextReviewDays: 275, category: '美容SPA', merchant: '杭州兰亭美容SPA有限公司', uscc: '91330105MA27BCX51D', legal: ['赵敏', '13905710103'], verdict: ['齐全', '有效', '与经营类目一致', '低'], remark: '精油类产品需索证留存，已提醒门店。', materials: STANDARD_MATERIALS(90 * 24, '2035-11-02', '2028-01-15') },
-  { store: 104, status: 'approved', submitted: -112 * 24, reviewed: -111 * 24, nextReviewDays: 12, category: '皮肤管理', merchant: '杭州上城拾光美肌工作室', uscc: '92330102MA2J0F3K6R', legal: ['孙悦', '13905710104'], verdict: ['齐全', '卫生许可证即将到期', '与经营类目一致', '中'], remark: '卫生许可证将于下月到期，请提前换证。', materials: STANDARD_MATERIALS(112 * 24, null, '2026-01-20') },
-  { store: 107, status: 'approved', submitted: -72 * 24, reviewed: -71 * 24, nextReviewDays: 290, category: '皮肤管理', merchant: '杭州颜究所美容有限公司', uscc: '91330105MA2CW8Q99T', legal: ['郑可', '13905710107'], verdict: OK_VERDICT, materials: STANDARD_MATERIALS(72 * 24, '2034-03-08', '2027-05-10') },
-  { store: 109, status: 'approved', submitted: -103 * 24, reviewed: -102 * 24, nextReviewDays: 260, category: '皮肤管理', merchant: '杭州青禾养肤馆', uscc: '92330106MA2GK1H27P', legal: ['冯雪', '13905710109'], verdict: OK_VERDICT, materials: STANDARD_MATERIALS(103 * 24, null, '2027-03-01') },
+  {
+    store: 102,
+    status: 'pending',
+    recheck: true,
+    submitted: -14,
+    category: '皮肤管理',
+    merchant: '杭州悦肤轩美容服务有限公司',
+    uscc: '91330106MA2H7LQ08W',
+    legal: ['王蕾', '13905710102'],
+    materials: [
+      ['health_permit', true, '2030-02-27', 14],
+      ['storefront_photo', true, null, 14],
+    ],
+  },
+  {
+    store: 103,
+    status: 'approved',
+    submitted: -90 * 24,
+    reviewed: -89 * 24,
+    nextReviewDays: 275,
+    category: '美容SPA',
+    merchant: '杭州兰亭美容SPA有限公司',
+    uscc: '91330105MA27BCX51D',
+    legal: ['赵敏', '13905710103'],
+    verdict: ['齐全', '有效', '与经营类目一致', '低'],
+    remark: '精油类产品需索证留存，已提醒门店。',
+    materials: STANDARD_MATERIALS(90 * 24, '2035-11-02', '2028-01-15'),
+  },
+  {
+    store: 104,
+    status: 'approved',
+    submitted: -112 * 24,
+    reviewed: -111 * 24,
+    nextReviewDays: 12,
+    category: '皮肤管理',
+    merchant: '杭州上城拾光美肌工作室',
+    uscc: '92330102MA2J0F3K6R',
+    legal: ['孙悦', '13905710104'],
+    verdict: ['齐全', '卫生许可证即将到期', '与经营类目一致', '中'],
+    remark: '卫生许可证将于下月到期，请提前换证。',
+    materials: STANDARD_MATERIALS(112 * 24, null, '2026-01-20'),
+  },
+  {
+    store: 107,
+    status: 'approved',
+    submitted: -72 * 24,
+    reviewed: -71 * 24,
+    nextReviewDays: 290,
+    category: '皮肤管理',
+    merchant: '杭州颜究所美容有限公司',
+    uscc: '91330105MA2CW8Q99T',
+    legal: ['郑可', '13905710107'],
+    verdict: OK_VERDICT,
+    materials: STANDARD_MATERIALS(72 * 24, '2034-03-08', '2027-05-10'),
+  },
+  {
+    store: 109,
+    status: 'approved',
+    submitted: -103 * 24,
+    reviewed: -102 * 24,
+    nextReviewDays: 260,
+    category: '皮肤管理',
+    merchant: '杭州青禾养肤馆',
+    uscc: '92330106MA2GK1H27P',
+    legal: ['冯雪', '13905710109'],
+    verdict: OK_VERDICT,
+    materials: STANDARD_MATERIALS(103 * 24, null, '2027-03-01'),
+  },
   // A renewal the platform turned down: the store keeps selling on its approved documents until they expire.
-  { store: 109, status: 'rejected', recheck: false, submitted: -70, reviewed: -60, category: '皮肤管理', merchant: '杭州青禾养肤馆', uscc: '92330106MA2GK1H27P', legal: ['冯雪', '13905710109'], verdict: ['不齐全', '卫生许可证照片模糊', '与经营类目一致', '中'], remark: '新换发的卫生许可证照片模糊，无法辨认有效期，请重新拍摄后提交。', materials: [['health_permit', true, null, 70]] },
-  { store: 110, status: 'approved', submitted: -132 * 24, reviewed: -131 * 24, nextReviewDays: 200, category: '美容美体', merchant: '杭州若水美学美容有限公司', uscc: '91330106MA28PLM47E', legal: ['蒋丽', '13905710110'], verdict: OK_VERDICT, materials: STANDARD_MATERIALS(132 * 24, '2033-07-21', '2027-09-30') },
-  { store: 111, status: 'approved', submitted: -127 * 24, reviewed: -126 * 24, category: '美容美体', merchant: '杭州拱墅初见美容工作室', uscc: '92330105MA2D4N5X8C', legal: ['沈洁', '13905710111'], verdict: OK_VERDICT, materials: STANDARD_MATERIALS(127 * 24, null, '2026-06-30') },
-  { store: 112, status: 'approved', submitted: -27 * 24, reviewed: -27 * 24 + 9, nextReviewDays: 338, category: '美容美体', merchant: '杭州芳华丽人美容有限公司', uscc: '91330102MA2M3RT65Y', legal: ['韩梅', '13905710112'], verdict: OK_VERDICT, materials: STANDARD_MATERIALS(27 * 24, '2037-10-11', '2028-10-10') },
+  {
+    store: 109,
+    status: 'rejected',
+    recheck: false,
+    submitted: -70,
+    reviewed: -60,
+    category: '皮肤管理',
+    merchant: '杭州青禾养肤馆',
+    uscc: '92330106MA2GK1H27P',
+    legal: ['冯雪', '13905710109'],
+    verdict: ['不齐全', '卫生许可证照片模糊', '与经营类目一致', '中'],
+    remark: '新换发的卫生许可证照片模糊，无法辨认有效期，请重新拍摄后提交。',
+    materials: [['health_permit', true, null, 70]],
+  },
+  {
+    store: 110,
+    status: 'approved',
+    submitted: -132 * 24,
+    reviewed: -131 * 24,
+    nextReviewDays: 200,
+    category: '美容美体',
+    merchant: '杭州若水美学美容有限公司',
+    uscc: '91330106MA28PLM47E',
+    legal: ['蒋丽', '13905710110'],
+    verdict: OK_VERDICT,
+    materials: STANDARD_MATERIALS(132 * 24, '2033-07-21', '2027-09-30'),
+  },
+  {
+    store: 111,
+    status: 'approved',
+    submitted: -127 * 24,
+    reviewed: -126 * 24,
+    category: '美容美体',
+    merchant: '杭州拱墅初见美容工作室',
+    uscc: '92330105MA2D4N5X8C',
+    legal: ['沈洁', '13905710111'],
+    verdict: OK_VERDICT,
+    materials: STANDARD_MATERIALS(127 * 24, null, '2026-06-30'),
+  },
+  {
+    store: 112,
+    status: 'approved',
+    submitted: -27 * 24,
+    reviewed: -27 * 24 + 9,
+    nextReviewDays: 338,
+    category: '美容美体',
+    merchant: '杭州芳华丽人美容有限公司',
+    uscc: '91330102MA2M3RT65Y',
+    legal: ['韩梅', '13905710112'],
+    verdict: OK_VERDICT,
+    materials: STANDARD_MATERIALS(27 * 24, '2037-10-11', '2028-10-10'),
+  },
   // Started but not sent: the archive offers "提交资质".
-  { store: 113, status: 'not_submitted', category: '养生SPA', merchant: '杭州滨江伊人坊养生馆', uscc: '', legal: ['杨柳', '13905710113'] },
+  {
+    store: 113,
+    status: 'not_submitted',
+    category: '养生SPA',
+    merchant: '杭州滨江伊人坊养生馆',
+    uscc: '',
+    legal: ['杨柳', '13905710113'],
+  },
 
-  { store: 201, status: 'approved', submitted: -52 * 24, reviewed: -51 * 24, nextReviewDays: 310, category: '美容美体', merchant: '苏州姑苏雅韵美容有限公司', uscc: '91320508MA1Y7RQ40K', legal: ['顾婉', '13962510201'], verdict: OK_VERDICT, materials: STANDARD_MATERIALS(52 * 24, '2035-04-17', '2027-12-31') },
-  { store: 202, status: 'approved', submitted: -49 * 24, reviewed: -48 * 24, nextReviewDays: 316, category: '美容美体', merchant: '苏州悦颜美肤服务有限公司', uscc: '91320508MA20BM3T1N', legal: ['陆琪', '13962510202'], verdict: OK_VERDICT, materials: STANDARD_MATERIALS(49 * 24, null, '2028-03-20') },
-  { store: 203, status: 'approved', submitted: -46 * 24, reviewed: -45 * 24, nextReviewDays: 320, category: '美容美体', merchant: '苏州山塘花语美容SPA会所', uscc: '92320508MA1WQ2E67A', legal: ['钱蓉', '13962510203'], verdict: OK_VERDICT, materials: STANDARD_MATERIALS(46 * 24, null, '2027-11-30') },
-  { store: 204, status: 'approved', submitted: -22 * 24, reviewed: -22 * 24 + 6, nextReviewDays: 343, category: '美容美体', merchant: '苏州十全街兰心美容店', uscc: '92320508MA21JD8U5G', legal: ['许菲', '13962510204'], verdict: OK_VERDICT, materials: STANDARD_MATERIALS(22 * 24, null, '2028-06-01') },
+  {
+    store: 201,
+    status: 'approved',
+    submitted: -52 * 24,
+    reviewed: -51 * 24,
+    nextReviewDays: 310,
+    category: '美容美体',
+    merchant: '苏州姑苏雅韵美容有限公司',
+    uscc: '91320508MA1Y7RQ40K',
+    legal: ['顾婉', '13962510201'],
+    verdict: OK_VERDICT,
+    materials: STANDARD_MATERIALS(52 * 24, '2035-04-17', '2027-12-31'),
+  },
+  {
+    store: 202,
+    status: 'approved',
+    submitted: -49 * 24,
+    reviewed: -48 * 24,
+    nextReviewDays: 316,
+    category: '美容美体',
+    merchant: '苏州悦颜美肤服务有限公司',
+    uscc: '91320508MA20BM3T1N',
+    legal: ['陆琪', '13962510202'],
+    verdict: OK_VERDICT,
+    materials: STANDARD_MATERIALS(49 * 24, null, '2028-03-20'),
+  },
+  {
+    store: 203,
+    status: 'approved',
+    submitted: -46 * 24,
+    reviewed: -45 * 24,
+    nextReviewDays: 320,
+    category: '美容美体',
+    merchant: '苏州山塘花语美容SPA会所',
+    uscc: '92320508MA1WQ2E67A',
+    legal: ['钱蓉', '13962510203'],
+    verdict: OK_VERDICT,
+    materials: STANDARD_MATERIALS(46 * 24, null, '2027-11-30'),
+  },
+  {
+    store: 204,
+    status: 'approved',
+    submitted: -22 * 24,
+    reviewed: -22 * 24 + 6,
+    nextReviewDays: 343,
+    category: '美容美体',
+    merchant: '苏州十全街兰心美容店',
+    uscc: '92320508MA21JD8U5G',
+    legal: ['许菲', '13962510204'],
+    verdict: OK_VERDICT,
+    materials: STANDARD_MATERIALS(22 * 24, null, '2028-06-01'),
+  },
   // A renewal still within its 12 hours.
-  { store: 204, status: 'pending', recheck: true, submitted: -3, category: '美容美体', merchant: '苏州十全街兰心美容店', uscc: '92320508MA21JD8U5G', legal: ['许菲', '13962510204'], materials: [['business_license', true, null, 3]] },
-  { store: 206, status: 'approved', submitted: -40 * 24, reviewed: -39 * 24, nextReviewDays: 325, category: '美容美体', merchant: '苏州桃花坞养颜堂', uscc: '92320508MA1XK6P32H', legal: ['沈月', '13962510206'], verdict: OK_VERDICT, materials: STANDARD_MATERIALS(40 * 24, null, '2027-10-08') },
+  {
+    store: 204,
+    status: 'pending',
+    recheck: true,
+    submitted: -3,
+    category: '美容美体',
+    merchant: '苏州十全街兰心美容店',
+    uscc: '92320508MA21JD8U5G',
+    legal: ['许菲', '13962510204'],
+    materials: [['business_license', true, null, 3]],
+  },
+  {
+    store: 206,
+    status: 'approved',
+    submitted: -40 * 24,
+    reviewed: -39 * 24,
+    nextReviewDays: 325,
+    category: '美容美体',
+    merchant: '苏州桃花坞养颜堂',
+    uscc: '92320508MA1XK6P32H',
+    legal: ['沈月', '13962510206'],
+    verdict: OK_VERDICT,
+    materials: STANDARD_MATERIALS(40 * 24, null, '2027-10-08'),
+  },
   // Late and urged twenty minutes ago: the next urge opens in forty minutes.
-  { store: 206, status: 'pending', recheck: true, submitted: -12.75, urges: [-0.3333], category: '美容美体', merchant: '苏州桃花坞养颜堂', uscc: '92320508MA1XK6P32H', legal: ['沈月', '13962510206'], materials: [['health_permit', true, '2030-10-07', 12.75]] },
-  { store: 207, status: 'need_more', submitted: -30, reviewed: -20, category: '美容美体', merchant: '苏州凤凰街素肌管理中心', uscc: '91320508MA22FT0W3B', legal: ['潘静', '13962510207'], verdict: ['缺租赁合同', '有效', '与经营类目一致', '中'], remark: '经营地址与营业执照登记地址不一致，请补充租赁合同或地址变更证明。', materials: STANDARD_MATERIALS(30, '2036-01-01', '2028-02-02') },
+  {
+    store: 206,
+    status: 'pending',
+    recheck: true,
+    submitted: -12.75,
+    urges: [-0.3333],
+    category: '美容美体',
+    merchant: '苏州桃花坞养颜堂',
+    uscc: '92320508MA1XK6P32H',
+    legal: ['沈月', '13962510206'],
+    materials: [['health_permit', true, '2030-10-07', 12.75]],
+  },
+  {
+    store: 207,
+    status: 'need_more',
+    submitted: -30,
+    reviewed: -20,
+    category: '美容美体',
+    merchant: '苏州凤凰街素肌管理中心',
+    uscc: '91320508MA22FT0W3B',
+    legal: ['潘静', '13962510207'],
+    verdict: ['缺租赁合同', '有效', '与经营类目一致', '中'],
+    remark: '经营地址与营业执照登记地址不一致，请补充租赁合同或地址变更证明。',
+    materials: STANDARD_MATERIALS(30, '2036-01-01', '2028-02-02'),
+  },
 ];
 
 /** Documents for the reviews the workbench seed wrote without any. */
@@ -86,15 +332,43 @@ const EXTRA_MATERIALS: Record<number, [string, boolean, string | null, number][]
   ],
 };
 
-type Svc = [name: string, category: string | null, duration: string | null, price: number | null, promo: number | null, state: string, active: boolean, remark?: string, submittedHoursAgo?: number];
+type Svc = [
+  name: string,
+  category: string | null,
+  duration: string | null,
+  price: number | null,
+  promo: number | null,
+  state: string,
+  active: boolean,
+  remark?: string,
+  submittedHoursAgo?: number,
+];
 
 const SERVICES: Record<number, Svc[]> = {
   101: [
     ['水光焕肤护理', '皮肤管理', '90', 68_800, 59_800, 'approved', true],
     ['深层清洁小气泡', '皮肤管理', '60', 29_800, 0, 'approved', true],
     ['敏感肌修护疗程', '皮肤管理', '45-60', 46_800, null, 'submitted', false, undefined, 31],
-    ['光子嫩肤体验', '轻医美', '30', 98_000, null, 'rejected', false, '光电类项目需医疗机构执业许可证，门店暂无该资质。'],
-    ['肩颈舒缓按摩', '养生', '40', 19_900, 16_900, 'need_more', false, '请补充项目流程说明与服务人员的从业资质。'],
+    [
+      '光子嫩肤体验',
+      '轻医美',
+      '30',
+      98_000,
+      null,
+      'rejected',
+      false,
+      '光电类项目需医疗机构执业许可证，门店暂无该资质。',
+    ],
+    [
+      '肩颈舒缓按摩',
+      '养生',
+      '40',
+      19_900,
+      16_900,
+      'need_more',
+      false,
+      '请补充项目流程说明与服务人员的从业资质。',
+    ],
     ['眼周舒缓护理', '皮肤管理', '50', 25_800, null, 'approved', false],
     ['补水面膜护理', null, null, 12_345, null, 'draft', false],
   ],
@@ -106,7 +380,16 @@ const SERVICES: Record<number, Svc[]> = {
   103: [
     ['全身精油SPA', '美容SPA', '120', 88_800, 76_800, 'approved', true],
     ['头疗舒压', '美容SPA', '45', 22_800, null, 'approved', true],
-    ['背部经络疏通', '养生', '60', 36_800, null, 'need_more', false, '项目名称含"经络疏通"，请改为非医疗表述。'],
+    [
+      '背部经络疏通',
+      '养生',
+      '60',
+      36_800,
+      null,
+      'need_more',
+      false,
+      '项目名称含"经络疏通"，请改为非医疗表述。',
+    ],
   ],
   104: [['基础补水护理', '皮肤管理', '60', 16_800, 0, 'approved', true]],
   106: [
@@ -127,24 +410,78 @@ const SERVICES: Record<number, Svc[]> = {
   207: [['素肌焕白', '美容美体', '60', 29_800, null, 'approved', false]],
 };
 
-type Sel = [product: string, category: string | null, brand: string | null, spec: string | null, min: number | null, max: number | null, state: string, remark: string | null, linked: string | null, hoursAgo: number];
+type Sel = [
+  product: string,
+  category: string | null,
+  brand: string | null,
+  spec: string | null,
+  min: number | null,
+  max: number | null,
+  state: string,
+  remark: string | null,
+  linked: string | null,
+  hoursAgo: number,
+];
 
 const SELECTIONS: Record<number, Sel[]> = {
   101: [
     ['玻尿酸修护精华', '护肤精华', '澄颜', '30ml', 12_800, 16_800, 'approved', null, 'P-20391', 20 * 24],
     ['氨基酸洁面乳', '洁面', '珂润', '150ml', 6_900, null, 'submitted', null, null, 6],
-    ['医用修护面膜', '面膜', '敷尔佳', '5 片装', null, 12_900, 'need_more', '请补充供货渠道与品牌授权证明。', null, 40],
-    ['玫瑰身体精油', '身体护理', null, '100ml', 15_800, 19_800, 'rejected', '该品牌不在平台合作品牌名单内。', null, 9 * 24],
+    [
+      '医用修护面膜',
+      '面膜',
+      '敷尔佳',
+      '5 片装',
+      null,
+      12_900,
+      'need_more',
+      '请补充供货渠道与品牌授权证明。',
+      null,
+      40,
+    ],
+    [
+      '玫瑰身体精油',
+      '身体护理',
+      null,
+      '100ml',
+      15_800,
+      19_800,
+      'rejected',
+      '该品牌不在平台合作品牌名单内。',
+      null,
+      9 * 24,
+    ],
     ['舒缓喷雾', '护肤', '雅漾', '300ml', 9_900, 12_800, 'draft', null, null, 2],
   ],
-  103: [['薰衣草按摩油', '身体护理', '澄颜', '500ml', 21_800, 26_800, 'approved', '已建品，门店可在本店可售清单中上架。', 'P-20417', 30 * 24]],
+  103: [
+    [
+      '薰衣草按摩油',
+      '身体护理',
+      '澄颜',
+      '500ml',
+      21_800,
+      26_800,
+      'approved',
+      '已建品，门店可在本店可售清单中上架。',
+      'P-20417',
+      30 * 24,
+    ],
+  ],
   201: [
     ['桂花润肤乳', '身体护理', '谢馥春', '200ml', 8_800, 11_800, 'submitted', null, null, 10],
     ['珍珠粉面膜', '面膜', '苏珍', '10 片装', null, null, 'submitted', null, null, 3],
   ],
 };
 
-type Order = [store: number, tier: PushTier, days: number, startHoursAgo: number, quota: 'points' | 'unlimited', status: string, exposureUsed?: number];
+type Order = [
+  store: number,
+  tier: PushTier,
+  days: number,
+  startHoursAgo: number,
+  quota: 'points' | 'unlimited',
+  status: string,
+  exposureUsed?: number,
+];
 
 const ORDERS: Order[] = [
   [101, 'rank15', 7, 2 * 24 + 5, 'points', 'active'],
@@ -166,7 +503,8 @@ export default function seedStorefile(ctx: Ctx) {
   const storeExists = (id: number) => partnerOf.get(id) !== undefined;
   // The demo phones must exist; a missing partner means the core seed did not run first.
   for (const phone of [DEMO_PHONES.gold, DEMO_PHONES.regular]) {
-    if (!db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone)) throw new Error(`demo partner ${phone} missing`);
+    if (!db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone))
+      throw new Error(`demo partner ${phone} missing`);
   }
 
   const insertReview = db.prepare(
@@ -184,10 +522,22 @@ export default function seedStorefile(ctx: Ctx) {
   const insertUrge = db.prepare(
     'INSERT INTO store_compliance_urges (compliance_id, store_id, partner_id, overdue_minutes, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const addMaterials = (storeId: number, complianceId: number, list: [string, boolean, string | null, number][]) => {
+  const addMaterials = (
+    storeId: number,
+    complianceId: number,
+    list: [string, boolean, string | null, number][],
+  ) => {
     for (const [kind, required, expiry, hoursAgo] of list) {
       // Seeded documents have no file behind them; the archive shows kind and validity only.
-      insertMaterial.run(storeId, complianceId, kind, `seed/${storeId}/${kind}.jpg`, required ? 1 : 0, expiry, at(-hoursAgo));
+      insertMaterial.run(
+        storeId,
+        complianceId,
+        kind,
+        `seed/${storeId}/${kind}.jpg`,
+        required ? 1 : 0,
+        expiry,
+        at(-hoursAgo),
+      );
     }
   };
 
@@ -245,9 +595,28 @@ export default function seedStorefile(ctx: Ctx) {
     if (!storeExists(Number(storeId))) continue;
     list.forEach(([name, category, duration, price, promo, state, active, remark, submittedAgo], i) => {
       const submitted = state === 'draft' ? null : at(-(submittedAgo ?? 30 * 24 - i * 24));
-      const deadline = submitted ? new Date(Date.parse(submitted) + SERVICE_AUDIT_HOURS * HOUR_MS).toISOString() : null;
-      const audited = submitted && state !== 'submitted' ? new Date(Date.parse(submitted) + 6 * HOUR_MS).toISOString() : null;
-      insertService.run(Number(storeId), name, category, duration, price, promo, active ? 1 : 0, state, remark ?? null, submitted, deadline, audited, submitted ?? at(-2));
+      const deadline = submitted
+        ? new Date(Date.parse(submitted) + SERVICE_AUDIT_HOURS * HOUR_MS).toISOString()
+        : null;
+      const audited =
+        submitted && state !== 'submitted'
+          ? new Date(Date.parse(submitted) + 6 * HOUR_MS).toISOString()
+          : null;
+      insertService.run(
+        Number(storeId),
+        name,
+        category,
+        duration,
+        price,
+        promo,
+        active ? 1 : 0,
+        state,
+        remark ?? null,
+        submitted,
+        deadline,
+        audited,
+        submitted ?? at(-2),
+      );
     });
   }
 
@@ -260,11 +629,26 @@ export default function seedStorefile(ctx: Ctx) {
     if (!storeExists(Number(storeId))) continue;
     for (const [product, category, brand, spec, min, max, state, remark, linked, hoursAgo] of list) {
       const audited = state === 'submitted' || state === 'draft' ? null : at(-hoursAgo + 10);
-      insertSelection.run(Number(storeId), product, category, brand, spec, min, max, state, remark, linked, at(-hoursAgo), audited);
+      insertSelection.run(
+        Number(storeId),
+        product,
+        category,
+        brand,
+        spec,
+        min,
+        max,
+        state,
+        remark,
+        linked,
+        at(-hoursAgo),
+        audited,
+      );
     }
   }
 
-  const insertAccount = db.prepare('INSERT INTO store_points_accounts (store_id, balance, updated_at) VALUES (?, ?, ?)');
+  const insertAccount = db.prepare(
+    'INSERT INTO store_points_accounts (store_id, balance, updated_at) VALUES (?, ?, ?)',
+  );
   for (const [storeId, balance] of Object.entries(POINTS)) {
     if (storeExists(Number(storeId))) insertAccount.run(Number(storeId), balance, at(-6));
   }
@@ -298,21 +682,42 @@ export default function seedStorefile(ctx: Ctx) {
   }
 
   // A few check-ins from the past weeks, so the list is not empty on first sight.
-  const goldId = (db.prepare('SELECT id FROM partners WHERE phone = ?').get(DEMO_PHONES.gold) as { id: number }).id;
+  const goldId = (
+    db.prepare('SELECT id FROM partners WHERE phone = ?').get(DEMO_PHONES.gold) as { id: number }
+  ).id;
   const insertCheckin = db.prepare(
     `INSERT INTO store_checkins (partner_id, store_id, checkin_type, lat, lng, accuracy_m, distance_m, radius_m, is_valid,
        address, device_id, created_at)
      VALUES (?, ?, 'check_in', ?, ?, ?, ?, ?, ?, ?, 'seed-device', ?)`,
   );
   const radius = ctx.settings.checkinRadiusM;
-  const past: [store: number, lat: number, lng: number, acc: number, dist: number | null, valid: boolean, address: string | null, hoursAgo: number][] = [
+  const past: [
+    store: number,
+    lat: number,
+    lng: number,
+    acc: number,
+    dist: number | null,
+    valid: boolean,
+    address: string | null,
+    hoursAgo: number,
+  ][] = [
     [101, 30.28245, 120.10071, 18, 26, true, '杭州市西湖区文二西路 551 号西溪银泰城 2 层 L2-18附近', 26],
-    [101, 30.28602, 120.10413, 35, 521, false, '杭州市西湖区文二西路 551 号西溪银泰城 2 层 L2-18附近', 7 * 24 + 3],
+    [
+      101,
+      30.28602,
+      120.10413,
+      35,
+      521,
+      false,
+      '杭州市西湖区文二西路 551 号西溪银泰城 2 层 L2-18附近',
+      7 * 24 + 3,
+    ],
     [101, 30.28221, 120.10049, 12, 15, true, null, 15 * 24 + 5],
     [108, 30.20812, 120.21341, 25, null, false, null, 3 * 24 + 2],
   ];
   for (const [store, lat, lng, acc, dist, valid, address, ago] of past) {
-    if (storeExists(store)) insertCheckin.run(goldId, store, lat, lng, acc, dist, radius, valid ? 1 : 0, address, at(-ago));
+    if (storeExists(store))
+      insertCheckin.run(goldId, store, lat, lng, acc, dist, radius, valid ? 1 : 0, address, at(-ago));
   }
 
   // More promotions beside the workbench seed's: a long list, a pending one past its deadline, a kind
@@ -322,8 +727,32 @@ export default function seedStorefile(ctx: Ctx) {
        confirm_deadline, notified_at, notice_late, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const promos: [number, string, string | null, string | null, number | null, number | null, number | null, string, number | null, number | null, number][] = [
-    [103, 'platform', '周年庆 · SPA 项目满减', 'amount', 1250, 20, 10 * 24, 'pending_store_confirm', -2, -40, 1],
+  const promos: [
+    number,
+    string,
+    string | null,
+    string | null,
+    number | null,
+    number | null,
+    number | null,
+    string,
+    number | null,
+    number | null,
+    number,
+  ][] = [
+    [
+      103,
+      'platform',
+      '周年庆 · SPA 项目满减',
+      'amount',
+      1250,
+      20,
+      10 * 24,
+      'pending_store_confirm',
+      -2,
+      -40,
+      1,
+    ],
     [103, 'platform', null, 'gift', null, 3 * 24, null, 'pending_store_confirm', 46, -2, 0],
     [103, 'store', '精油SPA 会员 9 折', 'percent', 90, -20 * 24, 40 * 24, 'active', null, null, 0],
     [103, 'store', '头疗体验价', 'amount', 5000, -3 * 24, 4 * 24, 'active', null, null, 0],
