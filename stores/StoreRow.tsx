@@ -1,5 +1,5 @@
 import { ListItem, Meter, StatusDot } from '../ui/panel';
-import { amountOf, meterOf, placeAndCategory, type ListFacts, type StoreEntry } from './storeState';
+import { amountOf, hasCoords, meterOf, placeAndCategory, type ListFacts, type StoreEntry } from './storeState';
 
 /** One store of the list: the whole row opens its archive. */
 export default function StoreRow({ entry, facts, onOpen }: { entry: StoreEntry; facts: ListFacts; onOpen: (id: string) => void }) {
@@ -9,7 +9,7 @@ export default function StoreRow({ entry, facts, onOpen }: { entry: StoreEntry; 
   const meter = meterOf(store, view);
   const sub = [
     place || null,
-    store.has_coords !== true ? (
+    !hasCoords(store) ? (
       <span key="coords" className="p2-store-nocoords">
         未设坐标
       </span>

@@ -163,8 +163,8 @@ describe('buildStoreListModel', () => {
 
   it.each([
     ['search leaves nothing', 'all', 'xyz', { title: '没有匹配的门店', hint: '换个关键词试试。' }],
-    ['risk tab is clear', 'risk', '', { title: '没有需要关注的门店' }],
-    ['other tab is empty', 'other', '', { title: '暂无门店' }],
+    ['risk tab is clear', 'risk', '', { title: '没有匹配的门店', hint: '没有需要关注的门店' }],
+    ['other tab is empty', 'other', '', { title: '没有匹配的门店', hint: '暂无门店' }],
   ] as const)('empty block when %s', (_n, tab, q, empty) => {
     const stores = tab === 'risk' ? [base] : tab === 'other' ? [{ ...base, has_coords: false }] : [base];
     expect(buildStoreListModel(stores, tab, q).empty).toEqual(empty);

@@ -89,6 +89,11 @@ export interface StoreEntry {
   attention: boolean;
 }
 
+/** Whether the platform holds the store's position; anything but a true-ish value means it does not. */
+export function hasCoords(store: StoreRecord): boolean {
+  return Boolean(store.has_coords);
+}
+
 export function progressOf(view: StoreStateView): number {
   return view.target > 0 ? view.current / view.target : 1;
 }
@@ -110,7 +115,7 @@ export function groupStores(stores: StoreRecord[]): StoreGroups {
   const other: StoreEntry[] = [];
   for (const store of stores) {
     const view = deriveStoreState(store);
-    const entry = { store, view, attention: view.attention || store.has_coords !== true };
+    const entry = { store, view, attention: view.attention || !hasCoords(store) };
     (entry.attention ? attention : other).push(entry);
   }
   attention.sort(
@@ -251,9 +256,9 @@ export function buildStoreListModel(stores: StoreRecord[], tab: StoreTab, search
   panels = panels.filter((p) => p.entries.length > 0);
 
   let empty: StoreListModel['empty'] = null;
+  // One title for every empty view; the hint says why it is empty.
   if (stores.length > 0 && panels.length === 0) {
-    if (q) empty = { title: '没有匹配的门店', hint: '换个关键词试试。' };
-    else empty = { title: tab === 'risk' ? '没有需要关注的门店' : '暂无门店' };
+    empty = { title: '没有匹配的门店', hint: q ? '换个关键词试试。' : tab === 'risk' ? '没有需要关注的门店' : '暂无门店' };
   }
 
   return {
