@@ -29,7 +29,9 @@ function complaintRow(title: string) {
 function partnerMessages(id: number) {
   return sandbox
     .db()
-    .prepare("SELECT body FROM complaint_messages WHERE complaint_id = ? AND author_type = 'partner' ORDER BY id")
+    .prepare(
+      "SELECT body FROM complaint_messages WHERE complaint_id = ? AND author_type = 'partner' ORDER BY id",
+    )
     .all(id)
     .map((r) => (r as { body: string }).body);
 }
@@ -43,7 +45,9 @@ describe('complaint handling', () => {
     await page.getByRole('heading', { name: '投诉处理', level: 1 }).waitFor();
     await page.getByText('5 项待我处理').waitFor();
     const row = page.getByRole('button', { name: /护理床单疑似未更换/ });
-    await expect(row.textContent()).resolves.toMatch(/顾客投诉门店 · 卫生环境 · .* 提交 · 回应截止剩 21 小时 \d+ 分/);
+    await expect(row.textContent()).resolves.toMatch(
+      /顾客投诉门店 · 卫生环境 · .* 提交 · 回应截止剩 21 小时 \d+ 分/,
+    );
     await row.click();
 
     const { id } = complaintRow('护理床单疑似未更换');
@@ -51,7 +55,9 @@ describe('complaint handling', () => {
     await page.getByRole('heading', { name: '护理床单疑似未更换', level: 1 }).waitFor();
     await page.getByText('① 先回应').waitFor();
 
-    await page.getByPlaceholder('说明你已受理、正在核实的情况（不必写结论）').fill('已收到，正在和门店核实当天的清洁记录');
+    await page
+      .getByPlaceholder('说明你已受理、正在核实的情况（不必写结论）')
+      .fill('已收到，正在和门店核实当天的清洁记录');
     await page.getByRole('button', { name: '提交回应' }).click();
     await page.getByText('已回应。48 小时计时仍在走，请在最迟时限前提交处理方案。').waitFor();
     await page.getByText('② 提交处理方案').waitFor();
@@ -89,7 +95,9 @@ describe('complaint handling', () => {
     await page.getByPlaceholder('写清你打算怎么处理：补救措施、时限、需要门店配合的部分').fill('直接给方案');
     await page.getByRole('button', { name: '提交处理方案' }).click();
     await page.getByText('请先回应，再提交处理方案').waitFor();
-    await expect(page.getByPlaceholder('写清你打算怎么处理：补救措施、时限、需要门店配合的部分').inputValue()).resolves.toBe('直接给方案');
+    await expect(
+      page.getByPlaceholder('写清你打算怎么处理：补救措施、时限、需要门店配合的部分').inputValue(),
+    ).resolves.toBe('直接给方案');
 
     await page.getByPlaceholder('说明你已受理、正在核实的情况（不必写结论）').fill('已受理');
     await page.getByRole('button', { name: '提交回应' }).dblclick();

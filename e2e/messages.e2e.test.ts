@@ -55,14 +55,18 @@ describe('message center', () => {
     await expect.poll(() => cards(page).count()).toBe(20);
 
     await page.getByRole('button', { name: /^交易/ }).click();
-    await expect.poll(async () => new Set(await cards(page).locator('.badge').allTextContents())).toEqual(new Set(['交易']));
+    await expect
+      .poll(async () => new Set(await cards(page).locator('.badge').allTextContents()))
+      .toEqual(new Set(['交易']));
     await page.getByRole('button', { name: /^全部 \d+$/ }).click();
     await expect.poll(() => cards(page).count()).toBe(20);
 
     const more = page.getByRole('button', { name: '加载更多' });
     await more.click();
     await more.waitFor({ state: 'detached' });
-    const total = (sandbox.db().prepare('SELECT COUNT(*) AS n FROM messages WHERE partner_id = 1').get() as { n: number }).n;
+    const total = (
+      sandbox.db().prepare('SELECT COUNT(*) AS n FROM messages WHERE partner_id = 1').get() as { n: number }
+    ).n;
     await expect.poll(() => cards(page).count()).toBe(total);
 
     const linked = message('门店资质复审已通过');
@@ -98,7 +102,9 @@ describe('message center', () => {
     expect(row.acked_at).toBeTruthy();
 
     await page.goBack();
-    await expect(page.getByRole('button', { name: new RegExp(title) }).textContent()).resolves.toMatch(/· 已读$/);
+    await expect(page.getByRole('button', { name: new RegExp(title) }).textContent()).resolves.toMatch(
+      /· 已读$/,
+    );
     await page.context().close();
   });
 

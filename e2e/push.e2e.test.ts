@@ -49,7 +49,14 @@ describe('push page in the browser preview', () => {
     await page.locator('.push-probe', { hasText: 'NOT_NATIVE' }).waitFor();
 
     expect(probes()).toHaveLength(1);
-    expect(probes()[0]).toMatchObject({ code: 'NOT_NATIVE', provider: null, native: 0, granted: 0, source: 'report', app_version: '1.5.31' });
+    expect(probes()[0]).toMatchObject({
+      code: 'NOT_NATIVE',
+      provider: null,
+      native: 0,
+      granted: 0,
+      source: 'report',
+      app_version: '1.5.31',
+    });
     expect(requests.filter((r) => r.startsWith('POST'))).toEqual(['POST /api/partner/push/probe']);
     await page.getByRole('button', { name: '检测本机通道并重新上报' }).waitFor();
     expect(problems).toEqual([]);

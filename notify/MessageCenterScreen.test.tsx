@@ -19,7 +19,15 @@ const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; PHB110 Build/UKQ1.230924.001
 const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36';
 
 function msg(id: number, fields: Partial<PartnerMessage> = {}): PartnerMessage {
-  return { id, category: 'trade', title: `消息 ${id}`, body: `正文 ${id}`, created_at: '2026-10-28T06:05:09Z', read: false, ...fields };
+  return {
+    id,
+    category: 'trade',
+    title: `消息 ${id}`,
+    body: `正文 ${id}`,
+    created_at: '2026-10-28T06:05:09Z',
+    read: false,
+    ...fields,
+  };
 }
 
 function Where() {
@@ -75,7 +83,10 @@ describe('message center', () => {
 
   it('switches category with a fresh first page and reads all of that category', async () => {
     api.messages.mockResolvedValueOnce({ items: [msg(1)], next_cursor: null });
-    api.messages.mockResolvedValueOnce({ items: [msg(5, { category: 'policy', read: false })], next_cursor: null });
+    api.messages.mockResolvedValueOnce({
+      items: [msg(5, { category: 'policy', read: false })],
+      next_cursor: null,
+    });
     const user = userEvent.setup();
     open();
     await screen.findByText('消息 1');
@@ -109,7 +120,10 @@ describe('message center', () => {
   });
 
   it('marks an unread message read with the phone description and follows its page link', async () => {
-    api.messages.mockResolvedValue({ items: [msg(4, { link_type: 'page', link_id: '//stores/101' })], next_cursor: null });
+    api.messages.mockResolvedValue({
+      items: [msg(4, { link_type: 'page', link_id: '//stores/101' })],
+      next_cursor: null,
+    });
     const user = userEvent.setup();
     open();
     await user.click(await screen.findByText('消息 4'));
@@ -135,7 +149,10 @@ describe('message center', () => {
   });
 
   it('opens a read policy message directly, without the dialog', async () => {
-    api.messages.mockResolvedValue({ items: [msg(8, { category: 'policy', read: true, link_type: 'incentive' })], next_cursor: null });
+    api.messages.mockResolvedValue({
+      items: [msg(8, { category: 'policy', read: true, link_type: 'incentive' })],
+      next_cursor: null,
+    });
     const user = userEvent.setup();
     open();
     await user.click(await screen.findByText('消息 8'));
@@ -147,7 +164,15 @@ describe('message center', () => {
 describe('policy acknowledgement', () => {
   it('cannot be dismissed except by its button, records the device and then follows the link', async () => {
     api.messages.mockResolvedValue({
-      items: [msg(9, { category: 'policy', title: '积分细则修订', body: '第一条\n第二条', link_type: 'page', link_id: 'policies' })],
+      items: [
+        msg(9, {
+          category: 'policy',
+          title: '积分细则修订',
+          body: '第一条\n第二条',
+          link_type: 'page',
+          link_id: 'policies',
+        }),
+      ],
       next_cursor: null,
     });
     const user = userEvent.setup();

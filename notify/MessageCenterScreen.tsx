@@ -2,7 +2,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { partnerApi } from '../app/partnerApi';
 import { deviceDescription } from '../app/device';
-import { Badge, Card, ChipButton, ClassicPage, ErrorLine, PageFooter, PageHeader, SecondaryButton, textStyles } from '../ui/classic';
+import {
+  Badge,
+  Card,
+  ChipButton,
+  ClassicPage,
+  ErrorLine,
+  PageFooter,
+  PageHeader,
+  SecondaryButton,
+  textStyles,
+} from '../ui/classic';
 import {
   MESSAGE_CATEGORIES,
   categoryColor,
@@ -92,7 +102,11 @@ export default function MessageCenterScreen() {
     setLoading(true);
     setError('');
     try {
-      const page = await partnerApi.messages<{ items?: PartnerMessage[]; next_cursor?: number | null }>(cat, from, PAGE_SIZE);
+      const page = await partnerApi.messages<{ items?: PartnerMessage[]; next_cursor?: number | null }>(
+        cat,
+        from,
+        PAGE_SIZE,
+      );
       if (!alive.current || seq !== loadSeq.current) return;
       const got = Array.isArray(page?.items) ? page.items : [];
       setItems((prev) => (append ? [...prev, ...got] : got));
@@ -229,7 +243,9 @@ export default function MessageCenterScreen() {
         ) : null}
       </div>
       <PageFooter />
-      {ackFor ? <PolicyAckDialog message={ackFor} busy={acking} onConfirm={() => void acknowledge()} /> : null}
+      {ackFor ? (
+        <PolicyAckDialog message={ackFor} busy={acking} onConfirm={() => void acknowledge()} />
+      ) : null}
     </ClassicPage>
   );
 }

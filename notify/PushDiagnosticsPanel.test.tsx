@@ -28,10 +28,14 @@ beforeEach(() => {
 
 describe('push diagnostics', () => {
   it('says nothing is reported when every token is revoked, and lists the connected channels', async () => {
-    api.pushStatus.mockResolvedValue(status({ tokens: [{ provider: 'xiaomi', token_prefix: 'abcdef', token_len: 40, revoked: true }] }));
+    api.pushStatus.mockResolvedValue(
+      status({ tokens: [{ provider: 'xiaomi', token_prefix: 'abcdef', token_len: 40, revoked: true }] }),
+    );
     render(<PushDiagnosticsPanel />);
     expect(screen.getByText('正在读取…')).toBeInTheDocument();
-    expect((await screen.findByText('尚未上报')).parentElement).toHaveTextContent(/^本机尚未上报推送标识 —— 现在收不到任何通知。$/);
+    expect((await screen.findByText('尚未上报')).parentElement).toHaveTextContent(
+      /^本机尚未上报推送标识 —— 现在收不到任何通知。$/,
+    );
     expect(screen.getByText('已接入的通道：小米 / Redmi / POCO、华为 HMS')).toBeInTheDocument();
     expect(api.listPushProbes).toHaveBeenCalledWith(6);
   });
@@ -40,18 +44,31 @@ describe('push diagnostics', () => {
     api.pushStatus.mockResolvedValue(
       status({
         tokens: [
-          { provider: 'vivo', token_prefix: 'vv1234', token_len: 64, last_seen_at: '2026-10-28T06:05:00Z', model: 'V2307A', os_version: '14', revoked: false },
+          {
+            provider: 'vivo',
+            token_prefix: 'vv1234',
+            token_len: 64,
+            last_seen_at: '2026-10-28T06:05:00Z',
+            model: 'V2307A',
+            os_version: '14',
+            revoked: false,
+          },
           { provider: 'huawei', token_prefix: 'hw9876', token_len: 130, last_seen_at: null, revoked: false },
         ],
         unimplemented_providers: ['vivo', 'oppo'],
-        recent_deliveries: [{ created_at: '2026-10-28T07:00:00Z', ok: false, code: null, msg: null }, { ok: true }],
+        recent_deliveries: [
+          { created_at: '2026-10-28T07:00:00Z', ok: false, code: null, msg: null },
+          { ok: true },
+        ],
       }),
     );
     render(<PushDiagnosticsPanel />);
     expect(await screen.findByText('vivo / iQOO')).toBeInTheDocument();
     expect(screen.getByText('平台尚未接入')).toBeInTheDocument();
     expect(screen.getByText('平台已接入')).toBeInTheDocument();
-    expect(screen.getByText('vv1234…').parentElement).toHaveTextContent('推送标识：vv1234…（共 64 位，只显示前 6 位）');
+    expect(screen.getByText('vv1234…').parentElement).toHaveTextContent(
+      '推送标识：vv1234…（共 64 位，只显示前 6 位）',
+    );
     expect(screen.getByText(/^最近上报：.* · V2307A · Android 14$/)).toBeInTheDocument();
     expect(screen.getByText('最近上报：—')).toBeInTheDocument();
     expect(screen.getByText('平台还没接入').parentElement).toHaveTextContent(
@@ -64,7 +81,14 @@ describe('push diagnostics', () => {
     api.pushStatus.mockRejectedValue(new Error('网络连接失败，请检查网络后重试'));
     api.listPushProbes.mockResolvedValue({
       probes: [
-        { code: 'OK', created_at: '2026-10-28T06:00:00Z', provider: 'xiaomi', model: '2211133C', granted: false, message: '已取得推送标识' },
+        {
+          code: 'OK',
+          created_at: '2026-10-28T06:00:00Z',
+          provider: 'xiaomi',
+          model: '2211133C',
+          granted: false,
+          message: '已取得推送标识',
+        },
         { code: 'EMPTY_TOKEN', created_at: '2026-10-28T05:00:00Z' },
       ],
     });
@@ -74,7 +98,9 @@ describe('push diagnostics', () => {
     expect(await screen.findByText('最近 2 次尝试（平台记录）')).toBeInTheDocument();
     const ok = screen.getByText('OK');
     expect(ok).toHaveClass('push-ok');
-    expect(ok.parentElement).toHaveTextContent(/^OK · .* · 小米 \/ Redmi \/ POCO · 2211133C · 通知权限未开 — 已取得推送标识$/);
+    expect(ok.parentElement).toHaveTextContent(
+      /^OK · .* · 小米 \/ Redmi \/ POCO · 2211133C · 通知权限未开 — 已取得推送标识$/,
+    );
     expect(screen.getByText('EMPTY_TOKEN')).toHaveClass('push-warn');
     expect(screen.getByText('已接入的通道：—')).toBeInTheDocument();
   });
@@ -90,14 +116,22 @@ describe('push diagnostics', () => {
     expect(screen.getByRole('button', { name: '正在重新上报…' })).toBeDisabled();
     await user.click(screen.getByRole('button', { name: '正在重新上报…' }));
     expect(api.reportPushProbe).toHaveBeenCalledTimes(1);
-    expect(api.reportPushProbe.mock.calls[0][0]).toMatchObject({ code: 'NOT_NATIVE', source: 'report', native: false });
+    expect(api.reportPushProbe.mock.calls[0][0]).toMatchObject({
+      code: 'NOT_NATIVE',
+      source: 'report',
+      native: false,
+    });
     expect(api.registerPushToken).not.toHaveBeenCalled();
 
-    api.listPushProbes.mockResolvedValue({ probes: [{ code: 'NOT_NATIVE', created_at: '2026-10-28T06:00:00Z', granted: false }] });
+    api.listPushProbes.mockResolvedValue({
+      probes: [{ code: 'NOT_NATIVE', created_at: '2026-10-28T06:00:00Z', granted: false }],
+    });
     resolveProbe({});
     expect(await screen.findByText('浏览器预览里没有厂商推送能力，装上 APP 才有。')).toBeInTheDocument();
     expect(screen.getByText('未识别')).toBeInTheDocument();
-    expect(screen.getByText(/^结果：当前不是 APP 环境/)).toHaveTextContent('结果：当前不是 APP 环境（浏览器预览没有厂商推送 SDK） NOT_NATIVE');
+    expect(screen.getByText(/^结果：当前不是 APP 环境/)).toHaveTextContent(
+      '结果：当前不是 APP 环境（浏览器预览没有厂商推送 SDK） NOT_NATIVE',
+    );
     await waitFor(() => expect(screen.getByText('最近 1 次尝试（平台记录）')).toBeInTheDocument());
     expect(api.pushStatus).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('button', { name: '检测本机通道并重新上报' })).toBeEnabled();

@@ -47,12 +47,23 @@ function errorText(e: unknown, fallback: string): string {
   return e instanceof Error && e.message ? e.message : fallback;
 }
 
-const NO_SERVICE_CODES = ['OPPO_UNAVAILABLE', 'HMS_UNAVAILABLE', 'HONOR_FAILED', 'REGISTER_TIMEOUT', 'EMPTY_TOKEN'];
+const NO_SERVICE_CODES = [
+  'OPPO_UNAVAILABLE',
+  'HMS_UNAVAILABLE',
+  'HONOR_FAILED',
+  'REGISTER_TIMEOUT',
+  'EMPTY_TOKEN',
+];
 
 /** The hint under a re-report result, by its code. */
-export function pushHint(r: Pick<PushTokenResult, 'code' | 'granted'>): { tone: 'warn' | 'plain'; text: ReactNode } | null {
+export function pushHint(
+  r: Pick<PushTokenResult, 'code' | 'granted'>,
+): { tone: 'warn' | 'plain'; text: ReactNode } | null {
   if (r.code === 'NOT_CONFIGURED') {
-    return { tone: 'warn', text: '这个安装包没有打包该通道的密钥 —— 属于打包环节的问题，请联系平台重新出包。' };
+    return {
+      tone: 'warn',
+      text: '这个安装包没有打包该通道的密钥 —— 属于打包环节的问题，请联系平台重新出包。',
+    };
   }
   if (r.code === 'PERMISSION_DENIED') {
     return { tone: 'warn', text: '通知权限被拒绝了。到系统设置里允许本应用通知后，再点一次。' };
@@ -68,9 +79,13 @@ export function pushHint(r: Pick<PushTokenResult, 'code' | 'granted'>): { tone: 
       ),
     };
   }
-  if (r.code === 'NOT_NATIVE') return { tone: 'plain', text: '浏览器预览里没有厂商推送能力，装上 APP 才有。' };
+  if (r.code === 'NOT_NATIVE')
+    return { tone: 'plain', text: '浏览器预览里没有厂商推送能力，装上 APP 才有。' };
   if (NO_SERVICE_CODES.includes(r.code)) {
-    return { tone: 'warn', text: '这台机型没有可用的系统推送服务（或注册未回标识）。 请把上面这行结果截图给平台。' };
+    return {
+      tone: 'warn',
+      text: '这台机型没有可用的系统推送服务（或注册未回标识）。 请把上面这行结果截图给平台。',
+    };
   }
   return null;
 }
@@ -154,7 +169,9 @@ export default function PushDiagnosticsPanel() {
           <div className="push-line">
             本机<b>尚未上报</b>推送标识 —— 现在收不到任何通知。
           </div>
-          <div className="push-line push-sub">通常是未授权通知权限，或系统把本应用的后台限制掉了。点下方按钮重新上报。</div>
+          <div className="push-line push-sub">
+            通常是未授权通知权限，或系统把本应用的后台限制掉了。点下方按钮重新上报。
+          </div>
         </div>
       ) : null}
 
@@ -169,7 +186,8 @@ export default function PushDiagnosticsPanel() {
             )}
           </div>
           <div className="push-line">
-            推送标识：<span className="push-mono">{t.token_prefix}…</span>（共 {t.token_len} 位，只显示前 6 位）
+            推送标识：<span className="push-mono">{t.token_prefix}…</span>
+            {`（共 ${t.token_len} 位，只显示前 6 位）`}
           </div>
           <div className="push-line push-sub">
             最近上报：{formatDateTime(t.last_seen_at)}
@@ -204,7 +222,11 @@ export default function PushDiagnosticsPanel() {
           <div className="push-line">
             结果：{last.message} <span className="push-mono">{last.code}</span>
           </div>
-          {hint ? <div className={hint.tone === 'warn' ? 'push-line push-warn' : 'push-line push-sub'}>{hint.text}</div> : null}
+          {hint ? (
+            <div className={hint.tone === 'warn' ? 'push-line push-warn' : 'push-line push-sub'}>
+              {hint.text}
+            </div>
+          ) : null}
         </div>
       ) : null}
 

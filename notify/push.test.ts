@@ -13,8 +13,14 @@ vi.mock('../app/platform', async (importOriginal) => {
 });
 
 const { __setNativeForTests } = await import('../app/platform');
-const { acquirePushToken, registerPush, registerPushAtStart, unregisterPush, lastProbeSettled, PUSH_TOKEN_KEY } =
-  await import('./push');
+const {
+  acquirePushToken,
+  registerPush,
+  registerPushAtStart,
+  unregisterPush,
+  lastProbeSettled,
+  PUSH_TOKEN_KEY,
+} = await import('./push');
 const { SessionStore } = await import('../app/session');
 
 interface Sent {
@@ -28,7 +34,9 @@ let sent: Sent[];
 let answer: (path: string, method: string) => Promise<Response>;
 
 const json = (status: number, body: unknown) =>
-  Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }));
+  Promise.resolve(
+    new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }),
+  );
 
 beforeEach(() => {
   sent = [];
@@ -96,15 +104,28 @@ describe('inside the phone app', () => {
   beforeEach(() => __setNativeForTests(true));
 
   it('normalises the channel, sends probe and registration side by side, and keeps the token', async () => {
-    plugin.getToken.mockResolvedValue({ provider: 'Xiaomi ', token: 'mi-token-0123456789', model: '2211133C', os_version: '14' });
+    plugin.getToken.mockResolvedValue({
+      provider: 'Xiaomi ',
+      token: 'mi-token-0123456789',
+      model: '2211133C',
+      os_version: '14',
+    });
     const pending: Array<() => void> = [];
-    answer = () => new Promise((resolve) => pending.push(() => resolve(new Response('{"data":{}}', { status: 200 }))));
+    answer = () =>
+      new Promise((resolve) => pending.push(() => resolve(new Response('{"data":{}}', { status: 200 }))));
 
     const running = registerPush();
     await vi.waitFor(() => expect(sent).toHaveLength(2));
     // Both requests are out before either has been answered; the probe left first.
     expect(sent.map((s) => s.path)).toEqual(['/api/partner/push/probe', '/api/partner/push/token']);
-    expect(sent[0].body).toMatchObject({ code: 'OK', provider: 'xiaomi', model: '2211133C', os_version: '14', native: true, granted: true });
+    expect(sent[0].body).toMatchObject({
+      code: 'OK',
+      provider: 'xiaomi',
+      model: '2211133C',
+      os_version: '14',
+      native: true,
+      granted: true,
+    });
     expect(sent[1].body).toEqual({
       token: 'mi-token-0123456789',
       provider: 'xiaomi',
@@ -114,7 +135,14 @@ describe('inside the phone app', () => {
     });
     pending.forEach((go) => go());
     const r = await running;
-    expect(r).toMatchObject({ ok: true, reported: true, provider: 'xiaomi', tokenPrefix: 'mi-tok', code: 'OK', message: '已取得推送标识' });
+    expect(r).toMatchObject({
+      ok: true,
+      reported: true,
+      provider: 'xiaomi',
+      tokenPrefix: 'mi-tok',
+      code: 'OK',
+      message: '已取得推送标识',
+    });
     expect(localStorage.getItem(PUSH_TOKEN_KEY)).toBe('mi-token-0123456789');
   });
 
@@ -122,17 +150,49 @@ describe('inside the phone app', () => {
     plugin.getToken.mockResolvedValue({ provider: 'JPush', token: 'jp-1234567' });
     const r = await registerPush();
     await lastProbeSettled();
-    expect(r).toMatchObject({ ok: false, reported: false, provider: null, tokenPrefix: 'jp-123', code: 'UNKNOWN_PROVIDER', message: '插件返回了未知通道「JPush」' });
+    expect(r).toMatchObject({
+      ok: false,
+      reported: false,
+      provider: null,
+      tokenPrefix: 'jp-123',
+      code: 'UNKNOWN_PROVIDER',
+      message: '插件返回了未知通道「JPush」',
+    });
     expect(sent.map((s) => s.path)).toEqual(['/api/partner/push/probe']);
     expect(sent[0].body).not.toHaveProperty('provider');
     expect(localStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
   });
 
   it.each([
-    ['the permission check overrides the token answer', { granted: false, token: 't-1', provider: 'huawei' }, { granted: true }, { granted: true, code: 'OK', message: '已取得推送标识' }],
-    ['granted but the check says no', { token: 't-1', provider: 'vivo' }, { granted: false }, { granted: false, code: 'OK', message: '已取得推送标识（通知权限未授予，系统暂不显示通知）' }],
-    ['no token, permitted', { provider: 'oppo' }, {}, { ok: false, provider: 'oppo', code: 'EMPTY_TOKEN', message: '没取到推送标识（该机型的推送服务未就绪，或注册未回调）' }],
-    ['no token, not permitted', { provider: 'oppo', granted: false }, { granted: 'no' }, { code: 'PERMISSION_DENIED', message: '通知权限被拒绝，且该通道仍未返回推送标识' }],
+    [
+      'the permission check overrides the token answer',
+      { granted: false, token: 't-1', provider: 'huawei' },
+      { granted: true },
+      { granted: true, code: 'OK', message: '已取得推送标识' },
+    ],
+    [
+      'granted but the check says no',
+      { token: 't-1', provider: 'vivo' },
+      { granted: false },
+      { granted: false, code: 'OK', message: '已取得推送标识（通知权限未授予，系统暂不显示通知）' },
+    ],
+    [
+      'no token, permitted',
+      { provider: 'oppo' },
+      {},
+      {
+        ok: false,
+        provider: 'oppo',
+        code: 'EMPTY_TOKEN',
+        message: '没取到推送标识（该机型的推送服务未就绪，或注册未回调）',
+      },
+    ],
+    [
+      'no token, not permitted',
+      { provider: 'oppo', granted: false },
+      { granted: 'no' },
+      { code: 'PERMISSION_DENIED', message: '通知权限被拒绝，且该通道仍未返回推送标识' },
+    ],
   ])('%s', async (_name, token, permission, expected) => {
     plugin.getToken.mockResolvedValue(token);
     plugin.getNotificationPermission = vi.fn(async () => permission as { granted?: boolean });
@@ -170,7 +230,8 @@ describe('inside the phone app', () => {
 
   it('reports REPORT_FAILED when the registration cannot reach the server, or the server code', async () => {
     plugin.getToken.mockResolvedValue({ provider: 'xiaomi', token: 'mi-1' });
-    answer = (path) => (path === '/api/partner/push/token' ? Promise.reject(new TypeError('Failed to fetch')) : json(200, {}));
+    answer = (path) =>
+      path === '/api/partner/push/token' ? Promise.reject(new TypeError('Failed to fetch')) : json(200, {});
     expect(await registerPush()).toMatchObject({
       ok: false,
       reported: false,
@@ -178,8 +239,13 @@ describe('inside the phone app', () => {
       message: '推送标识已取得，但上报平台失败：网络连接失败，请检查网络后重试',
     });
     answer = (path) =>
-      path === '/api/partner/push/token' ? json(400, { error: '未知的推送通道', code: 'UNKNOWN_PROVIDER' }) : json(200, {});
-    expect(await registerPush()).toMatchObject({ code: 'UNKNOWN_PROVIDER', message: '推送标识已取得，但上报平台失败：未知的推送通道' });
+      path === '/api/partner/push/token'
+        ? json(400, { error: '未知的推送通道', code: 'UNKNOWN_PROVIDER' })
+        : json(200, {});
+    expect(await registerPush()).toMatchObject({
+      code: 'UNKNOWN_PROVIDER',
+      message: '推送标识已取得，但上报平台失败：未知的推送通道',
+    });
     expect(localStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
     expect(await registerPushAtStart()).toBe(false);
   });
@@ -187,11 +253,17 @@ describe('inside the phone app', () => {
   it('withdraws the stored token at logout before returning, then drops it on the phone', async () => {
     localStorage.setItem(PUSH_TOKEN_KEY, 'mi-token-stored');
     let answered!: () => void;
-    answer = () => new Promise((resolve) => (answered = () => resolve(new Response('{"data":{}}', { status: 200 }))));
+    answer = () =>
+      new Promise((resolve) => (answered = () => resolve(new Response('{"data":{}}', { status: 200 }))));
     const done = unregisterPush();
     // Issued synchronously, with the session's bearer token, before the shell clears it.
     expect(sent).toEqual([
-      { method: 'DELETE', path: '/api/partner/push/token', body: { token: 'mi-token-stored' }, auth: 'Bearer session-token' },
+      {
+        method: 'DELETE',
+        path: '/api/partner/push/token',
+        body: { token: 'mi-token-stored' },
+        auth: 'Bearer session-token',
+      },
     ]);
     expect(localStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
     SessionStore.clearSession();

@@ -17,7 +17,8 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 function idOf(title: string): number {
-  const row = s.ctx.db.prepare('SELECT id FROM complaints WHERE title = ?').get(title) as { id: number } | undefined;
+  const row = s.ctx.db.prepare('SELECT id FROM complaints WHERE title = ?').get(title) as
+    { id: number } | undefined;
   if (!row) throw new Error(`no complaint ${title}`);
   return row.id;
 }
@@ -49,7 +50,8 @@ describe('complaint list and detail', () => {
     const kinds = new Set(items.map((c) => c.target_type));
     expect(kinds).toEqual(new Set(['partner', 'store', 'platform']));
     const statuses = new Set(items.map((c) => c.status));
-    for (const st of ['open', 'responded', 'plan_submitted', 'resolved', 'escalated', 'closed']) expect(statuses).toContain(st);
+    for (const st of ['open', 'responded', 'plan_submitted', 'resolved', 'escalated', 'closed'])
+      expect(statuses).toContain(st);
 
     const noResponse = items.find((c) => c.title === '补水面膜使用后刺痛');
     expect(noResponse).toMatchObject({ status: 'escalated', owner_type: 'platform', penalty_points: 2 });
@@ -89,7 +91,9 @@ describe('complaint list and detail', () => {
       expect(res.statusCode).toBe(404);
       expect(res.json().error).toBe('投诉不存在或已被删除');
     }
-    expect((await get(`/api/partner/complaints/${idOf('护理床单疑似未更换')}`, regular)).statusCode).toBe(404);
+    expect((await get(`/api/partner/complaints/${idOf('护理床单疑似未更换')}`, regular)).statusCode).toBe(
+      404,
+    );
     expect((await post('/api/partner/complaints/999999/respond', { body: '收到' })).statusCode).toBe(404);
   });
 });
@@ -129,7 +133,9 @@ describe('complaint actions', () => {
     expect(d.item.status).toBe('escalated');
     expect(d.readonly).toBe(true);
     // A remark is still possible while the platform handles it.
-    expect((await post(`/api/partner/complaints/${id}/messages`, { body: '补充：已联系顾客' })).statusCode).toBe(200);
+    expect(
+      (await post(`/api/partner/complaints/${id}/messages`, { body: '补充：已联系顾客' })).statusCode,
+    ).toBe(200);
   });
 
   it('refuses acting on a complaint the partner does not handle', async () => {
@@ -144,12 +150,20 @@ describe('complaint actions', () => {
     const long = await post(`/api/partner/complaints/${id}/respond`, { body: '字'.repeat(1001) });
     expect(long.statusCode).toBe(400);
     expect(long.json().error).toBe('回应内容不能超过 1000 字');
-    expect((await post(`/api/partner/complaints/${id}/respond`, { body: '   ' })).json().error).toBe('请填写回应内容');
-    expect((await post(`/api/partner/complaints/${id}/respond`, { body: '字'.repeat(1000) })).statusCode).toBe(200);
+    expect((await post(`/api/partner/complaints/${id}/respond`, { body: '   ' })).json().error).toBe(
+      '请填写回应内容',
+    );
+    expect(
+      (await post(`/api/partner/complaints/${id}/respond`, { body: '字'.repeat(1000) })).statusCode,
+    ).toBe(200);
     const plan = await post(`/api/partner/complaints/${id}/plan`, { resolution: '案'.repeat(2001) });
     expect(plan.json().error).toBe('处理方案不能超过 2000 字');
-    expect((await post(`/api/partner/complaints/${id}/plan`, { resolution: '案'.repeat(2000) })).statusCode).toBe(200);
-    expect((await post(`/api/partner/complaints/${id}/messages`, { body: '话'.repeat(1001) })).statusCode).toBe(400);
+    expect(
+      (await post(`/api/partner/complaints/${id}/plan`, { resolution: '案'.repeat(2000) })).statusCode,
+    ).toBe(200);
+    expect(
+      (await post(`/api/partner/complaints/${id}/messages`, { body: '话'.repeat(1001) })).statusCode,
+    ).toBe(400);
   });
 
   it('applies a doubled response or remark only once', async () => {
@@ -168,7 +182,9 @@ describe('complaint actions', () => {
   });
 
   it('refuses remarks on a closed complaint', async () => {
-    const res = await post(`/api/partner/complaints/${idOf('预约后到店仍等了四十分钟')}/messages`, { body: '还在吗' });
+    const res = await post(`/api/partner/complaints/${idOf('预约后到店仍等了四十分钟')}/messages`, {
+      body: '还在吗',
+    });
     expect(res.statusCode).toBe(409);
     expect(res.json().error).toBe('该投诉已关闭，不能再补充说明');
   });
@@ -185,11 +201,16 @@ describe('operator commands', () => {
     const list = (await get('/api/partner/complaints?status=open')).json().items as any[];
     const filed = list.find((c) => c.title === '顾客反映护理后皮肤泛红');
     expect(filed).toMatchObject({ target_type: 'store', owner_type: 'partner' });
-    const notice = s.ctx.db.prepare('SELECT link_type, link_id FROM messages WHERE link_id = ?').get(`complaints/${filed.id}`);
+    const notice = s.ctx.db
+      .prepare('SELECT link_type, link_id FROM messages WHERE link_id = ?')
+      .get(`complaints/${filed.id}`);
     expect(notice).toEqual({ link_type: 'page', link_id: `complaints/${filed.id}` });
 
     run('complaint-resolve', String(filed.id));
-    expect((await get(`/api/partner/complaints/${filed.id}`)).json()).toMatchObject({ item: { status: 'resolved' }, readonly: true });
+    expect((await get(`/api/partner/complaints/${filed.id}`)).json()).toMatchObject({
+      item: { status: 'resolved' },
+      readonly: true,
+    });
     run('complaint-close', String(filed.id));
     expect((await get(`/api/partner/complaints/${filed.id}`)).json().item.status).toBe('closed');
     expect(() => run('complaint-file', '13800000001', 'nobody')).toThrow('投诉类型只能是 store 或 customer');

@@ -14,7 +14,12 @@ afterAll(() => s.close());
 
 const get = (url: string) => s.app.inject({ method: 'GET', url, headers: h });
 const post = (url: string, payload?: Record<string, unknown>) =>
-  s.app.inject({ method: 'POST', url, headers: { ...h, 'content-type': 'application/json' }, payload: payload ?? '' });
+  s.app.inject({
+    method: 'POST',
+    url,
+    headers: { ...h, 'content-type': 'application/json' },
+    payload: payload ?? '',
+  });
 
 async function allPages(category: string, limit: number) {
   const items: any[] = [];
@@ -45,7 +50,12 @@ describe('message pages', () => {
 
   it('stays stable when a message arrives between pages, and filters by category', async () => {
     const first = (await get('/api/partner/messages?category=trade&cursor=0&limit=3')).json().data;
-    insertMessage(s.ctx.db, { partnerId: partnerIdOf(s.ctx, '13800000001'), category: 'trade', title: '新到', body: '' });
+    insertMessage(s.ctx.db, {
+      partnerId: partnerIdOf(s.ctx, '13800000001'),
+      category: 'trade',
+      title: '新到',
+      body: '',
+    });
     const rest = await (async () => {
       const out: any[] = [];
       let cursor = first.next_cursor;
@@ -63,7 +73,9 @@ describe('message pages', () => {
   });
 
   it('refuses an unknown category or cursor', async () => {
-    expect((await get('/api/partner/messages?category=spam&cursor=0&limit=20')).json().error).toBe('未知的消息分类：spam');
+    expect((await get('/api/partner/messages?category=spam&cursor=0&limit=20')).json().error).toBe(
+      '未知的消息分类：spam',
+    );
     expect((await get('/api/partner/messages?category=all&cursor=99999&limit=20')).statusCode).toBe(400);
   });
 });
@@ -71,13 +83,17 @@ describe('message pages', () => {
 describe('reading and acknowledging', () => {
   it('counts unread per category and records the device of a read', async () => {
     const before = (await get('/api/partner/messages/unread-count')).json().data;
-    expect(before.total).toBe(Object.values(before.by_category as Record<string, number>).reduce((a, b) => a + b, 0));
+    expect(before.total).toBe(
+      Object.values(before.by_category as Record<string, number>).reduce((a, b) => a + b, 0),
+    );
     const unreadTrade = (await get('/api/partner/messages?category=trade&cursor=0&limit=50'))
       .json()
       .data.items.find((m: any) => !m.read);
     const res = await post(`/api/partner/messages/${unreadTrade.id}/read`, { device: 'PHB110 / Android 14' });
     expect(res.json().data.read).toBe(true);
-    const row = s.ctx.db.prepare('SELECT read_at, read_device FROM messages WHERE id = ?').get(unreadTrade.id) as any;
+    const row = s.ctx.db
+      .prepare('SELECT read_at, read_device FROM messages WHERE id = ?')
+      .get(unreadTrade.id) as any;
     expect(row.read_device).toBe('PHB110 / Android 14');
     expect(row.read_at).toBeTruthy();
     const after = (await get('/api/partner/messages/unread-count')).json().data;
@@ -85,22 +101,29 @@ describe('reading and acknowledging', () => {
   });
 
   it('acknowledges only policy messages, once, with device and time', async () => {
-    const items = (await get('/api/partner/messages?category=all&cursor=0&limit=50')).json().data.items as any[];
+    const items = (await get('/api/partner/messages?category=all&cursor=0&limit=50')).json().data
+      .items as any[];
     const policy = items.find((m) => m.category === 'policy' && !m.read);
     const other = items.find((m) => m.category !== 'policy');
     const refused = await post(`/api/partner/messages/${other.id}/ack`, { device: null });
     expect(refused.statusCode).toBe(409);
     expect(refused.json().error).toBe('只有政策类消息需要签署确认');
     // An unacknowledged policy message cannot be passed off as read.
-    expect((await post(`/api/partner/messages/${policy.id}/read`, { device: null })).json().code).toBe('ACK_REQUIRED');
+    expect((await post(`/api/partner/messages/${policy.id}/read`, { device: null })).json().code).toBe(
+      'ACK_REQUIRED',
+    );
 
     const ok = await post(`/api/partner/messages/${policy.id}/ack`, { device: null });
     expect(ok.json().data).toMatchObject({ read: true });
-    const first = s.ctx.db.prepare('SELECT acked_at, ack_device FROM messages WHERE id = ?').get(policy.id) as any;
+    const first = s.ctx.db
+      .prepare('SELECT acked_at, ack_device FROM messages WHERE id = ?')
+      .get(policy.id) as any;
     expect(first.acked_at).toBeTruthy();
     expect(first.ack_device).toBeNull();
     await post(`/api/partner/messages/${policy.id}/ack`, { device: 'X / Android 9' });
-    const second = s.ctx.db.prepare('SELECT acked_at, ack_device FROM messages WHERE id = ?').get(policy.id) as any;
+    const second = s.ctx.db
+      .prepare('SELECT acked_at, ack_device FROM messages WHERE id = ?')
+      .get(policy.id) as any;
     expect(second).toEqual(first);
     expect((await post('/api/partner/messages/424242/ack', { device: null })).statusCode).toBe(404);
   });

@@ -17,8 +17,12 @@ afterAll(() => s.close());
 
 const TOKEN = 'xm-0123456789abcdefXYZ';
 
-const call = (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: Record<string, unknown>, headers = gold) =>
-  s.app.inject({ method, url, headers, payload });
+const call = (
+  method: 'GET' | 'POST' | 'DELETE',
+  url: string,
+  payload?: Record<string, unknown>,
+  headers = gold,
+) => s.app.inject({ method, url, headers, payload });
 
 describe('push tokens', () => {
   it('keeps only a hash, the first 6 characters and the length of a token', async () => {
@@ -31,14 +35,26 @@ describe('push tokens', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.body).not.toContain(TOKEN);
-    expect(res.json().data).toMatchObject({ token_prefix: 'xm-012', token_len: TOKEN.length, implemented: true });
+    expect(res.json().data).toMatchObject({
+      token_prefix: 'xm-012',
+      token_len: TOKEN.length,
+      implemented: true,
+    });
     const dump = JSON.stringify(s.ctx.db.prepare('SELECT * FROM push_tokens').all());
     expect(dump).not.toContain(TOKEN);
 
     const status = await call('GET', '/api/partner/push/status');
     expect(status.body).not.toContain(TOKEN);
     expect(status.json().data).toMatchObject({
-      tokens: [{ provider: 'xiaomi', token_prefix: 'xm-012', token_len: TOKEN.length, revoked: false, model: '23127PN0CC' }],
+      tokens: [
+        {
+          provider: 'xiaomi',
+          token_prefix: 'xm-012',
+          token_len: TOKEN.length,
+          revoked: false,
+          model: '23127PN0CC',
+        },
+      ],
       implemented_providers: ['huawei', 'xiaomi'],
       unimplemented_providers: ['honor', 'meizu', 'oppo', 'vivo', 'fcm'],
     });
@@ -56,8 +72,12 @@ describe('push tokens', () => {
     expect(goldTokens[0].revoked).toBe(true);
     const del = await call('DELETE', '/api/partner/push/token', { token: TOKEN }, regular);
     expect(del.json().data.revoked).toBe(true);
-    expect((await call('GET', '/api/partner/push/status', undefined, regular)).json().data.tokens[0].revoked).toBe(true);
-    expect((await call('DELETE', '/api/partner/push/token', { token: 'never-seen' }, regular)).json().data.revoked).toBe(false);
+    expect(
+      (await call('GET', '/api/partner/push/status', undefined, regular)).json().data.tokens[0].revoked,
+    ).toBe(true);
+    expect(
+      (await call('DELETE', '/api/partner/push/token', { token: 'never-seen' }, regular)).json().data.revoked,
+    ).toBe(false);
   });
 
   it('records one delivery attempt per live token, failing on channels not connected', async () => {
@@ -87,7 +107,13 @@ describe('push probes', () => {
     }
     const probes = (await call('GET', '/api/partner/push/probes?limit=2')).json().data.probes;
     expect(probes).toHaveLength(2);
-    expect(probes[0]).toMatchObject({ code: 'NOT_NATIVE', message: '第 2 次', native: false, granted: false, provider: null });
+    expect(probes[0]).toMatchObject({
+      code: 'NOT_NATIVE',
+      message: '第 2 次',
+      native: false,
+      granted: false,
+      provider: null,
+    });
     expect((await call('POST', '/api/partner/push/probe', { message: 'no code' })).statusCode).toBe(400);
   });
 });
@@ -95,13 +121,26 @@ describe('push probes', () => {
 describe('message-send', () => {
   it('puts the message in the center and records a delivery attempt per live token', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const before = (await call('GET', '/api/partner/push/status', undefined, regular)).json().data.recent_deliveries.length;
+    const before = (await call('GET', '/api/partner/push/status', undefined, regular)).json().data
+      .recent_deliveries.length;
     await call('POST', '/api/partner/push/token', { token: 'mi-regular-1', provider: 'xiaomi' }, regular);
     const send = notifyCommands.find((c) => c.name === 'message-send')!;
-    await send.run(['13800000002', 'trade', '结算单', '已出单', '--body', '请核对', '--link', 'page://stores/201'], s.ctx);
-    const page = (await call('GET', '/api/partner/messages?category=trade&cursor=0&limit=1', undefined, regular)).json().data;
-    expect(page.items[0]).toMatchObject({ title: '结算单 已出单', body: '请核对', link_type: 'page', link_id: '//stores/201', read: false });
-    const after = (await call('GET', '/api/partner/push/status', undefined, regular)).json().data.recent_deliveries;
+    await send.run(
+      ['13800000002', 'trade', '结算单', '已出单', '--body', '请核对', '--link', 'page://stores/201'],
+      s.ctx,
+    );
+    const page = (
+      await call('GET', '/api/partner/messages?category=trade&cursor=0&limit=1', undefined, regular)
+    ).json().data;
+    expect(page.items[0]).toMatchObject({
+      title: '结算单 已出单',
+      body: '请核对',
+      link_type: 'page',
+      link_id: '//stores/201',
+      read: false,
+    });
+    const after = (await call('GET', '/api/partner/push/status', undefined, regular)).json().data
+      .recent_deliveries;
     expect(after).toHaveLength(before + 1);
     expect(after[0]).toMatchObject({ ok: true, code: 'OK', provider: 'xiaomi', token_prefix: 'mi-reg' });
     expect(() => send.run(['13800000002', 'spam', 'x'], s.ctx)).toThrow('消息分类只能是');

@@ -16,7 +16,10 @@ const { default: ComplaintDetailScreen } = await import('./ComplaintDetailScreen
 
 const HOUR = 3600_000;
 
-function detail(over: Partial<ComplaintDetail['item']> = {}, rest: Partial<ComplaintDetail> = {}): ComplaintDetail {
+function detail(
+  over: Partial<ComplaintDetail['item']> = {},
+  rest: Partial<ComplaintDetail> = {},
+): ComplaintDetail {
   const now = Date.now();
   return {
     item: {
@@ -34,7 +37,14 @@ function detail(over: Partial<ComplaintDetail['item']> = {}, rest: Partial<Compl
       ...over,
     },
     readonly: false,
-    messages: [{ id: 1, author_type: 'customer', created_at: new Date(now - 2 * HOUR).toISOString(), body: '当时没说' }],
+    messages: [
+      {
+        id: 1,
+        author_type: 'customer',
+        created_at: new Date(now - 2 * HOUR).toISOString(),
+        body: '当时没说',
+      },
+    ],
     timing: {},
     ...rest,
   };
@@ -79,7 +89,8 @@ describe('complaint detail', () => {
     expect(screen.getByText('当时没说')).toBeInTheDocument();
     expect(screen.getByText('1 条')).toBeInTheDocument();
     // Empty texts keep every button disabled.
-    for (const name of ['提交回应', '提交处理方案', '发送']) expect(screen.getByRole('button', { name })).toBeDisabled();
+    for (const name of ['提交回应', '提交处理方案', '发送'])
+      expect(screen.getByRole('button', { name })).toBeDisabled();
   });
 
   it('runs one action at a time, ignores a second tap, then notes success and reads again', async () => {
@@ -101,7 +112,9 @@ describe('complaint detail', () => {
 
     api.complaint.mockResolvedValueOnce(detail({ status: 'responded' }));
     pending.resolve({ ok: true });
-    expect(await screen.findByText('已回应。48 小时计时仍在走，请在最迟时限前提交处理方案。')).toBeInTheDocument();
+    expect(
+      await screen.findByText('已回应。48 小时计时仍在走，请在最迟时限前提交处理方案。'),
+    ).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('① 先回应')).not.toBeInTheDocument());
     expect(api.complaint).toHaveBeenCalledTimes(2);
     expect(screen.getByText('② 提交处理方案')).toBeInTheDocument();
@@ -138,7 +151,12 @@ describe('complaint detail', () => {
   it('shows no action panels when read-only, both sentences when escalated, and still the remark panel', async () => {
     api.complaint.mockResolvedValue(
       detail(
-        { status: 'escalated', owner_type: 'platform', penalty_points: 2, platform_deadline: new Date().toISOString() },
+        {
+          status: 'escalated',
+          owner_type: 'platform',
+          penalty_points: 2,
+          platform_deadline: new Date().toISOString(),
+        },
         { readonly: true, timing: { overdue_reason: '超过 24 小时未回应，已自动转平台处理' } },
       ),
     );

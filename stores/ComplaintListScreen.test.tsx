@@ -31,9 +31,34 @@ describe('complaint list', () => {
     const now = Date.now();
     api.complaints.mockResolvedValue({
       items: [
-        { id: 1, title: '别人的', status: 'open', owner_type: 'store', target_type: 'store', category: 'delay', respond_deadline: new Date(now + HOUR).toISOString() },
-        { id: 2, title: '方案待确认的', status: 'plan_submitted', owner_type: 'partner', target_type: 'partner', category: 'attitude', created_at: '2026-10-28T06:05:00Z', respond_deadline: new Date(now - HOUR).toISOString() },
-        { id: 3, title: '快到期的', status: 'open', owner_type: 'partner', target_type: 'store', category: '', respond_deadline: new Date(now + 4 * HOUR + 30 * 1000).toISOString() },
+        {
+          id: 1,
+          title: '别人的',
+          status: 'open',
+          owner_type: 'store',
+          target_type: 'store',
+          category: 'delay',
+          respond_deadline: new Date(now + HOUR).toISOString(),
+        },
+        {
+          id: 2,
+          title: '方案待确认的',
+          status: 'plan_submitted',
+          owner_type: 'partner',
+          target_type: 'partner',
+          category: 'attitude',
+          created_at: '2026-10-28T06:05:00Z',
+          respond_deadline: new Date(now - HOUR).toISOString(),
+        },
+        {
+          id: 3,
+          title: '快到期的',
+          status: 'open',
+          owner_type: 'partner',
+          target_type: 'store',
+          category: '',
+          respond_deadline: new Date(now + 4 * HOUR + 30 * 1000).toISOString(),
+        },
       ],
     });
     open();
@@ -49,7 +74,9 @@ describe('complaint list', () => {
 
     const overdue = screen.getByText('回应截止剩 已超时');
     expect(overdue).toHaveClass('p2-cmp-due-bad');
-    expect(overdue.parentElement).toHaveTextContent(/^门店投诉我 · 服务态度 · \d\d-\d\d \d\d:\d\d 提交 · 回应截止剩 已超时$/);
+    expect(overdue.parentElement).toHaveTextContent(
+      /^门店投诉我 · 服务态度 · \d\d-\d\d \d\d:\d\d 提交 · 回应截止剩 已超时$/,
+    );
     const soon = screen.getByText('回应截止剩 4 小时');
     expect(soon).toHaveClass('p2-cmp-due-warning');
     expect(soon.parentElement).toHaveTextContent('顾客投诉门店 · 未分类 · — 提交');
@@ -73,7 +100,9 @@ describe('complaint list', () => {
   });
 
   it('opens the detail of a tapped complaint', async () => {
-    api.complaints.mockResolvedValue({ items: [{ id: 'c 9', title: '投诉甲', status: 'resolved', owner_type: 'partner' }] });
+    api.complaints.mockResolvedValue({
+      items: [{ id: 'c 9', title: '投诉甲', status: 'resolved', owner_type: 'partner' }],
+    });
     open();
     act(() => screen.getByRole('button', { name: '无需我处理' }).click());
     const row = await screen.findByRole('button', { name: /投诉甲/ });

@@ -55,7 +55,11 @@ function ComplaintRow({ c, nowMs, onOpen }: { c: Complaint; nowMs: number; onOpe
           {due ? (
             <>
               {' · '}
-              <span className={due.countdown.urgency === 'normal' ? undefined : `p2-cmp-due-${due.countdown.urgency}`}>
+              <span
+                className={
+                  due.countdown.urgency === 'normal' ? undefined : `p2-cmp-due-${due.countdown.urgency}`
+                }
+              >
                 {due.label}
                 {due.countdown.text}
               </span>
@@ -151,7 +155,10 @@ export default function ComplaintListScreen() {
                 hint="门店或顾客提交投诉后会出现在这里；平台也会在超时前提醒你。"
               />
             ) : (
-              <EmptyState title="还没有投诉记录" hint="门店投诉与顾客投诉都会留痕在这里，方便回查处理过程。" />
+              <EmptyState
+                title="还没有投诉记录"
+                hint="门店投诉与顾客投诉都会留痕在这里，方便回查处理过程。"
+              />
             )
           ) : (
             <PanelList>
@@ -168,7 +175,9 @@ export default function ComplaintListScreen() {
         </Panel>
         <Notice tone="info">
           两类投诉共用一套时限：<b>24 小时内回应</b>、<b>48 小时内出处理方案</b>
-          {'。 提交方案才算处理完成；超时未处理会自动转平台接手，并计入服务积分。 退款与赔偿由平台决定，你提交的是处理方案。'}
+          {
+            '。 提交方案才算处理完成；超时未处理会自动转平台接手，并计入服务积分。 退款与赔偿由平台决定，你提交的是处理方案。'
+          }
         </Notice>
       </PanelBody>
       <PanelFooter />

@@ -31,9 +31,12 @@ describe('complaintCountdown', () => {
     expect(complaintCountdown(at(left), NOW)).toEqual({ text, urgency });
   });
 
-  it.each([[null], [undefined], [''], ['not a date']])('an unreadable deadline %j reads — with normal urgency', (d) => {
-    expect(complaintCountdown(d as string | null, NOW)).toEqual({ text: '—', urgency: 'normal' });
-  });
+  it.each([[null], [undefined], [''], ['not a date']])(
+    'an unreadable deadline %j reads — with normal urgency',
+    (d) => {
+      expect(complaintCountdown(d as string | null, NOW)).toEqual({ text: '—', urgency: 'normal' });
+    },
+  );
 
   it('deadlineRemaining uses the same texts', () => {
     expect(deadlineRemaining(at(25 * MIN + 30_000), NOW)).toBe('25 分钟');
@@ -92,7 +95,15 @@ describe('labels', () => {
     expect(categoryLabel('mystery')).toBe('mystery');
     expect(statusLabel('plan_submitted')).toBe('方案待确认');
     expect(statusLabel('weird')).toBe('weird');
-    expect([kindLabel('partner'), kindLabel('store'), kindLabel('x')]).toEqual(['门店投诉我', '顾客投诉门店', '投诉平台']);
-    expect([handlerLabel('partner'), handlerLabel('store'), handlerLabel(undefined)]).toEqual(['我', '门店', '平台']);
+    expect([kindLabel('partner'), kindLabel('store'), kindLabel('x')]).toEqual([
+      '门店投诉我',
+      '顾客投诉门店',
+      '投诉平台',
+    ]);
+    expect([handlerLabel('partner'), handlerLabel('store'), handlerLabel(undefined)]).toEqual([
+      '我',
+      '门店',
+      '平台',
+    ]);
   });
 });

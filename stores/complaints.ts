@@ -71,7 +71,9 @@ export function statusLabel(status: string | null | undefined): string {
 
 export function categoryLabel(category: string | null | undefined): string {
   if (category === null || category === undefined || category === '') return '未分类';
-  return Object.prototype.hasOwnProperty.call(CATEGORY_LABELS, category) ? CATEGORY_LABELS[category] : category;
+  return Object.prototype.hasOwnProperty.call(CATEGORY_LABELS, category)
+    ? CATEGORY_LABELS[category]
+    : category;
 }
 
 export function authorLabel(author: string | null | undefined): string {
@@ -133,7 +135,10 @@ export interface Countdown {
   urgency: Urgency;
 }
 
-function remaining(deadline: string | null | undefined, nowMs: number): { text: string; hours: number | null } {
+function remaining(
+  deadline: string | null | undefined,
+  nowMs: number,
+): { text: string; hours: number | null } {
   const due = deadlineMs(deadline);
   if (due === null) return { text: '—', hours: null };
   const left = due - nowMs;

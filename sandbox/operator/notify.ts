@@ -8,8 +8,7 @@ import { deliverToPartner } from '../routes/push';
 function partnerByPhone(ctx: Ctx, phone: string | undefined): { id: number; real_name: string } {
   if (!phone) throw new Error('缺少手机号');
   const row = ctx.db.prepare('SELECT id, real_name FROM partners WHERE phone = ?').get(phone) as
-    | { id: number; real_name: string }
-    | undefined;
+    { id: number; real_name: string } | undefined;
   if (!row) throw new Error(`没有手机号为 ${phone} 的合伙人`);
   return row;
 }
@@ -18,26 +17,33 @@ function hasStores(ctx: Ctx): boolean {
   return !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stores'").get();
 }
 
-function storeOf(ctx: Ctx, partnerId: number, rawId: string | undefined): { id: number | null; name: string | null } {
+function storeOf(
+  ctx: Ctx,
+  partnerId: number,
+  rawId: string | undefined,
+): { id: number | null; name: string | null } {
   if (!hasStores(ctx)) {
     if (rawId) throw new Error('门店数据尚未安装，不能指定门店');
     return { id: null, name: null };
   }
   if (rawId) {
     if (!/^\d+$/.test(rawId)) throw new Error(`门店编号不正确：${rawId}`);
-    const row = ctx.db.prepare('SELECT id, name FROM stores WHERE id = ? AND partner_id = ?').get(Number(rawId), partnerId) as
-      | { id: number; name: string }
-      | undefined;
+    const row = ctx.db
+      .prepare('SELECT id, name FROM stores WHERE id = ? AND partner_id = ?')
+      .get(Number(rawId), partnerId) as { id: number; name: string } | undefined;
     if (!row) throw new Error(`该合伙人名下没有门店 ${rawId}`);
     return row;
   }
-  const first = ctx.db.prepare('SELECT id, name FROM stores WHERE partner_id = ? ORDER BY id LIMIT 1').get(partnerId) as
-    | { id: number; name: string }
-    | undefined;
+  const first = ctx.db
+    .prepare('SELECT id, name FROM stores WHERE partner_id = ? ORDER BY id LIMIT 1')
+    .get(partnerId) as { id: number; name: string } | undefined;
   return first ?? { id: null, name: null };
 }
 
-const KINDS: Record<string, { target: string; owner: string; category: string; title: string; content: string; author: string }> = {
+const KINDS: Record<
+  string,
+  { target: string; owner: string; category: string; title: string; content: string; author: string }
+> = {
   store: {
     target: 'partner',
     owner: 'partner',
@@ -58,7 +64,8 @@ const KINDS: Record<string, { target: string; owner: string; category: string; t
 
 function complaintById(ctx: Ctx, raw: string | undefined): ComplaintRow {
   if (!raw || !/^\d+$/.test(raw)) throw new Error('缺少或不正确的投诉编号');
-  const row = ctx.db.prepare('SELECT * FROM complaints WHERE id = ?').get(Number(raw)) as ComplaintRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM complaints WHERE id = ?').get(Number(raw)) as
+    ComplaintRow | undefined;
   if (!row) throw new Error(`投诉 ${raw} 不存在`);
   return row;
 }
@@ -89,7 +96,8 @@ export const notifyCommands: Command[] = [
           opening: { author: k.author, body: k.content },
         });
         // The partner hears of it the way the platform tells of every new complaint.
-        const who = k.target === 'partner' ? '门店投诉你' : `顾客投诉门店${store.name ? `「${store.name}」` : ''}`;
+        const who =
+          k.target === 'partner' ? '门店投诉你' : `顾客投诉门店${store.name ? `「${store.name}」` : ''}`;
         const messageId = insertMessage(ctx.db, {
           partnerId: partner.id,
           category: 'task',
@@ -117,10 +125,14 @@ export const notifyCommands: Command[] = [
       const at = nowIso();
       ctx.db.transaction(() => {
         ctx.db
-          .prepare("UPDATE complaints SET status = 'resolved', owner_type = 'platform', resolved_at = ?, updated_at = ? WHERE id = ?")
+          .prepare(
+            "UPDATE complaints SET status = 'resolved', owner_type = 'platform', resolved_at = ?, updated_at = ? WHERE id = ?",
+          )
           .run(at, at, c.id);
         ctx.db
-          .prepare("INSERT INTO complaint_messages (complaint_id, author_type, body, created_at) VALUES (?, 'platform', ?, ?)")
+          .prepare(
+            "INSERT INTO complaint_messages (complaint_id, author_type, body, created_at) VALUES (?, 'platform', ?, ?)",
+          )
           .run(c.id, '平台已确认处理结果，本投诉已解决。', at);
       })();
       console.log(`投诉 ${c.id} 已解决`);
@@ -137,10 +149,14 @@ export const notifyCommands: Command[] = [
       const at = nowIso();
       ctx.db.transaction(() => {
         ctx.db
-          .prepare("UPDATE complaints SET status = 'closed', owner_type = 'platform', closed_at = ?, updated_at = ? WHERE id = ?")
+          .prepare(
+            "UPDATE complaints SET status = 'closed', owner_type = 'platform', closed_at = ?, updated_at = ? WHERE id = ?",
+          )
           .run(at, at, c.id);
         ctx.db
-          .prepare("INSERT INTO complaint_messages (complaint_id, author_type, body, created_at) VALUES (?, 'platform', ?, ?)")
+          .prepare(
+            "INSERT INTO complaint_messages (complaint_id, author_type, body, created_at) VALUES (?, 'platform', ?, ?)",
+          )
           .run(c.id, '平台已关闭本投诉。', at);
       })();
       console.log(`投诉 ${c.id} 已关闭`);

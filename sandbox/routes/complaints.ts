@@ -21,7 +21,8 @@ const REPEAT_WINDOW_MS = 10_000;
 const ENDED = ['resolved', 'closed'];
 
 /** What the platform writes into the conversation when a plan comes in. */
-export const PLAN_RECEIPT = '已收到合伙人提交的处理方案，计时已停止。平台确认后会通知各方；涉及退款或赔偿的，由平台决定。';
+export const PLAN_RECEIPT =
+  '已收到合伙人提交的处理方案，计时已停止。平台确认后会通知各方；涉及退款或赔偿的，由平台决定。';
 
 export interface ComplaintRow {
   id: number;
@@ -141,7 +142,16 @@ export function settleOverdue(db: Db, partnerId?: number): number {
         : `${who}超过 ${RESOLVE_HOURS} 小时未提交处理方案，已自动转平台处理`;
       const points = byPartner ? (missedResponse ? 2 : 3) : 0;
       const platformDeadline = addHours(new Date(deadline), PLATFORM_HOURS).toISOString();
-      const changed = escalate.run(reason, points, points, deadline, platformDeadline, at, c.id, c.status).changes;
+      const changed = escalate.run(
+        reason,
+        points,
+        points,
+        deadline,
+        platformDeadline,
+        at,
+        c.id,
+        c.status,
+      ).changes;
       if (changed === 0) continue;
       moved += 1;
       const tail = points > 0 ? `，本条计 ${points} 分服务积分。` : '。';
@@ -171,7 +181,9 @@ export function fileComplaint(db: Db, c: NewComplaint): number {
   const created = c.createdAt ?? now();
   const createdIso = created.toISOString();
   const platformDeadline =
-    c.ownerType === 'partner' || c.ownerType === 'store' ? null : addHours(created, PLATFORM_HOURS).toISOString();
+    c.ownerType === 'partner' || c.ownerType === 'store'
+      ? null
+      : addHours(created, PLATFORM_HOURS).toISOString();
   const id = Number(
     db
       .prepare(
@@ -197,12 +209,9 @@ export function fileComplaint(db: Db, c: NewComplaint): number {
       ).lastInsertRowid,
   );
   if (c.opening) {
-    db.prepare('INSERT INTO complaint_messages (complaint_id, author_type, body, created_at) VALUES (?, ?, ?, ?)').run(
-      id,
-      c.opening.author,
-      c.opening.body,
-      createdIso,
-    );
+    db.prepare(
+      'INSERT INTO complaint_messages (complaint_id, author_type, body, created_at) VALUES (?, ?, ?, ?)',
+    ).run(id, c.opening.author, c.opening.body, createdIso);
   }
   return id;
 }
@@ -224,7 +233,8 @@ function checkImages(raw: unknown): string[] {
   const list = raw as string[];
   if (list.length > IMAGES_MAX) fail(400, 'TOO_MANY_IMAGES', `最多附带 ${IMAGES_MAX} 张图片`);
   for (const src of list) {
-    if (!/^data:image\/(png|jpe?g|webp);base64,/i.test(src)) fail(400, 'BAD_IMAGE', '图片格式不正确，请重新选择');
+    if (!/^data:image\/(png|jpe?g|webp);base64,/i.test(src))
+      fail(400, 'BAD_IMAGE', '图片格式不正确，请重新选择');
   }
   return list;
 }
@@ -311,8 +321,10 @@ export default function complaintsArea(app: FastifyInstance, ctx: Ctx) {
   }
 
   function mustBeHandler(row: ComplaintRow, doing: string) {
-    if (ENDED.includes(row.status)) fail(409, 'COMPLAINT_ENDED', `${STATUS_TEXT[row.status]}，不能再${doing}`);
-    if (row.status === 'escalated') fail(409, 'COMPLAINT_ESCALATED', `${STATUS_TEXT.escalated}，不能再${doing}`);
+    if (ENDED.includes(row.status))
+      fail(409, 'COMPLAINT_ENDED', `${STATUS_TEXT[row.status]}，不能再${doing}`);
+    if (row.status === 'escalated')
+      fail(409, 'COMPLAINT_ESCALATED', `${STATUS_TEXT.escalated}，不能再${doing}`);
     if (row.owner_type !== 'partner') fail(403, 'COMPLAINT_READONLY', `当前处理方不是你，不能${doing}`);
   }
 
@@ -348,7 +360,8 @@ export default function complaintsArea(app: FastifyInstance, ctx: Ctx) {
         settleOverdue(db, req.partner.id);
         const c = load(req.partner.id, req.params.id);
         mustBeHandler(c, '回应');
-        if (c.status !== 'open') fail(409, 'COMPLAINT_STATE', `${STATUS_TEXT[c.status] ?? '当前状态'}，无需重复回应`);
+        if (c.status !== 'open')
+          fail(409, 'COMPLAINT_STATE', `${STATUS_TEXT[c.status] ?? '当前状态'}，无需重复回应`);
         const at = nowIso();
         db.prepare(
           "UPDATE complaints SET status = 'responded', responded_at = ?, updated_at = ? WHERE id = ? AND status = 'open'",
@@ -370,7 +383,8 @@ export default function complaintsArea(app: FastifyInstance, ctx: Ctx) {
         const c = load(req.partner.id, req.params.id);
         mustBeHandler(c, '提交处理方案');
         if (c.status === 'open') fail(409, 'COMPLAINT_NOT_RESPONDED', '请先回应，再提交处理方案');
-        if (c.status !== 'responded') fail(409, 'COMPLAINT_STATE', STATUS_TEXT[c.status] ?? '当前状态不能提交处理方案');
+        if (c.status !== 'responded')
+          fail(409, 'COMPLAINT_STATE', STATUS_TEXT[c.status] ?? '当前状态不能提交处理方案');
         const at = nowIso();
         db.prepare(
           "UPDATE complaints SET status = 'plan_submitted', resolution = ?, plan_submitted_at = ?, updated_at = ? WHERE id = ? AND status = 'responded'",
@@ -392,7 +406,8 @@ export default function complaintsArea(app: FastifyInstance, ctx: Ctx) {
         settleOverdue(db, req.partner.id);
         const c = load(req.partner.id, req.params.id);
         if (c.status === 'closed') fail(409, 'COMPLAINT_ENDED', '该投诉已关闭，不能再补充说明');
-        const last = lastPartnerMessage.get(c.id) as { body: string; images: string; created_at: string } | undefined;
+        const last = lastPartnerMessage.get(c.id) as
+          { body: string; images: string; created_at: string } | undefined;
         const imagesJson = JSON.stringify(images);
         if (
           last &&

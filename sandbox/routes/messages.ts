@@ -65,8 +65,15 @@ export function insertMessage(db: Db, m: NewMessage): number {
       .prepare(
         'INSERT INTO messages (partner_id, category, title, body, link_type, link_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(m.partnerId, m.category, m.title, m.body, m.linkType ?? null, m.linkId ?? null, m.createdAt ?? nowIso())
-      .lastInsertRowid,
+      .run(
+        m.partnerId,
+        m.category,
+        m.title,
+        m.body,
+        m.linkType ?? null,
+        m.linkId ?? null,
+        m.createdAt ?? nowIso(),
+      ).lastInsertRowid,
   );
 }
 

@@ -73,7 +73,11 @@ function clip(v: unknown, max: number): string | null {
  * Hands a notification to every live token of the partner, as the platform's sender would, and records
  * one delivery attempt per token. Channels the platform has not connected yet fail honestly.
  */
-export function deliverToPartner(ctx: Ctx, partnerId: number, messageId: number | null): { ok: number; failed: number } {
+export function deliverToPartner(
+  ctx: Ctx,
+  partnerId: number,
+  messageId: number | null,
+): { ok: number; failed: number } {
   const tokens = ctx.db
     .prepare('SELECT id, provider FROM push_tokens WHERE partner_id = ? AND revoked_at IS NULL ORDER BY id')
     .all(partnerId) as { id: number; provider: string }[];
@@ -89,7 +93,16 @@ export function deliverToPartner(ctx: Ctx, partnerId: number, messageId: number 
       insert.run(partnerId, t.id, messageId, t.provider, 1, 'OK', null, at);
       okCount += 1;
     } else {
-      insert.run(partnerId, t.id, messageId, t.provider, 0, 'PROVIDER_NOT_IMPLEMENTED', '平台尚未接入该推送通道', at);
+      insert.run(
+        partnerId,
+        t.id,
+        messageId,
+        t.provider,
+        0,
+        'PROVIDER_NOT_IMPLEMENTED',
+        '平台尚未接入该推送通道',
+        at,
+      );
       failed += 1;
     }
   }
@@ -191,11 +204,9 @@ export default function pushArea(app: FastifyInstance, ctx: Ctx) {
       const appVersion = clip(req.body.app_version, 32);
       const row = db.transaction(() => {
         // A token belongs to one signed-in partner at a time: another account on the same phone gives it up.
-        db.prepare('UPDATE push_tokens SET revoked_at = ? WHERE token_hash = ? AND partner_id <> ? AND revoked_at IS NULL').run(
-          at,
-          hash,
-          req.partner.id,
-        );
+        db.prepare(
+          'UPDATE push_tokens SET revoked_at = ? WHERE token_hash = ? AND partner_id <> ? AND revoked_at IS NULL',
+        ).run(at, hash, req.partner.id);
         // The same installation asking again for the same channel replaces its older token.
         if (req.deviceId) {
           db.prepare(
@@ -235,7 +246,9 @@ export default function pushArea(app: FastifyInstance, ctx: Ctx) {
     { schema: { body: unregisterBody }, preHandler: guard },
     async (req) => {
       const changed = db
-        .prepare('UPDATE push_tokens SET revoked_at = ? WHERE partner_id = ? AND token_hash = ? AND revoked_at IS NULL')
+        .prepare(
+          'UPDATE push_tokens SET revoked_at = ? WHERE partner_id = ? AND token_hash = ? AND revoked_at IS NULL',
+        )
         .run(nowIso(), req.partner.id, hashPushToken(req.body.token.trim())).changes;
       return ok({ revoked: changed > 0 });
     },

@@ -19,11 +19,16 @@ function hasStores(db: Db): boolean {
  * A store of the partner by its demo name. When the store data carries no such name the partner's
  * n-th store stands in, and without any store the complaint keeps only the name.
  */
-export function storeByName(db: Db, partnerId: number, name: string, fallbackIndex = 0): { id: number | null; name: string } {
+export function storeByName(
+  db: Db,
+  partnerId: number,
+  name: string,
+  fallbackIndex = 0,
+): { id: number | null; name: string } {
   if (!hasStores(db)) return { id: null, name };
-  const exact = db.prepare('SELECT id, name FROM stores WHERE partner_id = ? AND name = ?').get(partnerId, name) as
-    | { id: number; name: string }
-    | undefined;
+  const exact = db
+    .prepare('SELECT id, name FROM stores WHERE partner_id = ? AND name = ?')
+    .get(partnerId, name) as { id: number; name: string } | undefined;
   if (exact) return exact;
   const all = db.prepare('SELECT id, name FROM stores WHERE partner_id = ? ORDER BY id').all(partnerId) as {
     id: number;
@@ -64,7 +69,12 @@ interface DemoComplaint {
 const PHOTO =
   'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
 
-export const GOLD_STORES = ['澄颜·西溪美学馆', '悦肤轩皮肤管理（文三店）', '兰亭美容SPA（武林店）', '芳华丽人美容院（湖滨店）'];
+export const GOLD_STORES = [
+  '澄颜·西溪美学馆',
+  '悦肤轩皮肤管理（文三店）',
+  '兰亭美容SPA（武林店）',
+  '芳华丽人美容院（湖滨店）',
+];
 export const REGULAR_STORES = ['平江路·姑苏雅韵美容馆', '观前街悦颜美肤'];
 
 const GOLD: DemoComplaint[] = [

@@ -267,7 +267,11 @@ const REGULAR: DemoMessage[] = [
   },
 ];
 
-function linkOf(db: Db, partnerId: number, link: Link | undefined): { type: string | null; id: string | null } {
+function linkOf(
+  db: Db,
+  partnerId: number,
+  link: Link | undefined,
+): { type: string | null; id: string | null } {
   if (!link) return { type: null, id: null };
   switch (link.type) {
     case 'earnings':
@@ -290,7 +294,9 @@ function linkOf(db: Db, partnerId: number, link: Link | undefined): { type: stri
 }
 
 function seedFor(db: Db, partnerId: number, list: DemoMessage[], seedAt: number) {
-  const markRead = db.prepare('UPDATE messages SET read_at = ?, read_device = ?, acked_at = ?, ack_device = ? WHERE id = ?');
+  const markRead = db.prepare(
+    'UPDATE messages SET read_at = ?, read_device = ?, acked_at = ?, ack_device = ? WHERE id = ?',
+  );
   // Oldest first, so that ids follow time like they do for messages sent later.
   for (const m of [...list].sort((a, b) => b.hoursAgo - a.hoursAgo)) {
     const created = seedAt - m.hoursAgo * HOUR_MS;
