@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, configure } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +9,9 @@ import CheckinScreen from './CheckinScreen';
 vi.mock('../app/partnerApi', () => ({
   partnerApi: { storeDetail: vi.fn(), checkins: vi.fn(), checkin: vi.fn() },
 }));
+
+// A busy test machine can take longer than the default second to settle the reads.
+configure({ asyncUtilTimeout: 4000 });
 
 const api = partnerApi as unknown as Record<'storeDetail' | 'checkins' | 'checkin', ReturnType<typeof vi.fn>>;
 

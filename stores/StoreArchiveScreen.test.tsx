@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within, configure } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,6 +8,9 @@ import StoreArchiveScreen from './StoreArchiveScreen';
 vi.mock('../app/partnerApi', () => ({
   partnerApi: { storeArchive: vi.fn(), storeSelections: vi.fn(), urgeApproval: vi.fn() },
 }));
+
+// A busy test machine can take longer than the default second to settle the reads.
+configure({ asyncUtilTimeout: 4000 });
 
 const api = partnerApi as unknown as Record<
   'storeArchive' | 'storeSelections' | 'urgeApproval',

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, configure } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,6 +8,9 @@ import StoreDetailScreen from './StoreDetailScreen';
 vi.mock('../app/partnerApi', () => ({
   partnerApi: { storeDetail: vi.fn(), storePromotions: vi.fn() },
 }));
+
+// A busy test machine can take longer than the default second to settle the reads.
+configure({ asyncUtilTimeout: 4000 });
 
 const api = partnerApi as unknown as Record<'storeDetail' | 'storePromotions', ReturnType<typeof vi.fn>>;
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, configure } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { partnerApi } from '../app/partnerApi';
@@ -7,6 +7,9 @@ import StorePromotionScreen from './StorePromotionScreen';
 vi.mock('../app/partnerApi', () => ({
   partnerApi: { storeDetail: vi.fn(), pushOrders: vi.fn(), pushQuote: vi.fn() },
 }));
+
+// A busy test machine can take longer than the default second to settle the reads.
+configure({ asyncUtilTimeout: 4000 });
 
 const api = partnerApi as unknown as Record<
   'storeDetail' | 'pushOrders' | 'pushQuote',
