@@ -21,6 +21,8 @@ const DevicePage = lazy(() => import('../legal/DevicePage'));
 const ContactPage = lazy(() => import('../legal/ContactPage'));
 const HomeScreen = lazy(() => import('../stores/HomeScreen'));
 const StoreListScreen = lazy(() => import('../stores/StoreListScreen'));
+const StoreBindScreen = lazy(() => import('../stores/StoreBindScreen'));
+const NewStoreScreen = lazy(() => import('../stores/NewStoreScreen'));
 const IncentivePage = lazy(() => import('../money/IncentivePage'));
 const StoreDetailScreen = lazy(() => import('../stores/StoreDetailScreen'));
 const StoreArchiveScreen = lazy(() => import('../stores/StoreArchiveScreen'));
@@ -55,10 +57,10 @@ export const workbenchRoutes: RouteEntry[] = [
   { path: '/', render: () => <HomeScreen /> },
   { path: '/earnings', render: soon('收益结算') },
   { path: '/incentive', render: () => <IncentivePage /> },
-  { path: '/bind', render: soon('绑定门店') },
+  { path: '/bind', render: () => <StoreBindScreen /> },
   { path: '/stores', render: () => <StoreListScreen /> },
-  { path: '/stores/new', render: soon('新建门店') },
-  { path: '/stores/:id/compliance', render: soon('门店合规资料') },
+  { path: '/stores/new', render: () => <NewStoreScreen /> },
+  { path: '/stores/:id/compliance', render: () => <NewStoreScreen /> },
   { path: '/stores/:id', render: () => <StoreDetailScreen /> },
   { path: '/stores/:id/archive', render: () => <StoreArchiveScreen /> },
   { path: '/stores/:id/push', render: () => <StorePromotionScreen /> },
