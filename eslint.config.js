@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.sandbox', 'bench/.out'] },
+  { ignores: ['dist', 'node_modules', '.sandbox', '.e2e-tmp', 'bench/.out', 'bench/minimal/dist'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
