@@ -63,7 +63,7 @@ describe('IncentiveAckSheet', () => {
       .spyOn(partnerApi, 'ackIncentive')
       .mockImplementationOnce(() => new Promise((_, r) => (reject = r)))
       .mockResolvedValueOnce({ ack: {} });
-    vi.spyOn(partnerApi, 'incentive').mockRejectedValue(new Error('offline'));
+    const read = vi.spyOn(partnerApi, 'incentive');
     const onDone = vi.fn();
     const user = userEvent.setup();
     render(<IncentiveAckSheet plan={ladder} onDone={onDone} />);
@@ -75,32 +75,13 @@ describe('IncentiveAckSheet', () => {
     reject(new ApiError('激励方案已更新，请刷新后重新确认', 'CONFIG_CHANGED', 409));
     expect(await screen.findByRole('alert')).toHaveTextContent('激励方案已更新，请刷新后重新确认');
     expect(onDone).not.toHaveBeenCalled();
+    // Nothing else happens on a refusal: no read of its own, the same version stays on screen and is sent again.
+    expect(read).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog')).toHaveTextContent('封顶 ¥5,000/期');
 
     await user.click(screen.getByRole('button', { name: '我已阅读并知悉' }));
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(ack).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('IncentiveAckSheet with a plan republished while open', () => {
-  it('shows the newer version after the refusal, so the next confirmation names it', async () => {
-    const ack = vi
-      .spyOn(partnerApi, 'ackIncentive')
-      .mockRejectedValueOnce(new ApiError('激励方案已更新，请刷新后重新确认', 'CONFIG_CHANGED', 409))
-      .mockResolvedValueOnce({ ack: {} });
-    vi.spyOn(partnerApi, 'incentive').mockResolvedValue({
-      enabled: true,
-      plans: [{ ...ladder, cap_cents: 600000, config_hash: 'h-2' }],
-    });
-    const onDone = vi.fn();
-    const user = userEvent.setup();
-    render(<IncentiveAckSheet plan={ladder} onDone={onDone} />);
-    await user.click(screen.getByRole('button', { name: '我已阅读并知悉' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('激励方案已更新，请刷新后重新确认');
-    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('封顶 ¥6,000/期'));
-    expect(onDone).not.toHaveBeenCalled();
-    await user.click(screen.getByRole('button', { name: '我已阅读并知悉' }));
-    expect(ack).toHaveBeenLastCalledWith('INC-L', 'h-2');
-    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(ack).toHaveBeenLastCalledWith('INC-L', 'h-1');
   });
 });

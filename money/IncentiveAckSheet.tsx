@@ -20,31 +20,13 @@ export interface IncentiveAckSheetProps {
   onDone: () => void;
 }
 
-async function newerVersion(plan: IncentivePlan): Promise<IncentivePlan | null> {
-  try {
-    const res = await partnerApi.incentive<{ plans?: IncentivePlan[] }>();
-    const same = (Array.isArray(res?.plans) ? res.plans : []).find((p) => p.id === plan.id);
-    return same && same.config_hash !== plan.config_hash ? same : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Puts an incentive plan in front of the partner until it is acknowledged.
  * There is deliberately no way out: no close control, the dimmed page ignores taps, Escape does nothing.
  */
-export default function IncentiveAckSheet({ plan: given, onDone }: IncentiveAckSheetProps) {
+export default function IncentiveAckSheet({ plan, onDone }: IncentiveAckSheetProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  // The version on screen; replaced when the plan turns out to have changed since it was read.
-  const [plan, setPlan] = useState(given);
-  const [lastGiven, setLastGiven] = useState(given);
-  if (given !== lastGiven) {
-    // The owner handed over another plan or version: that one is what the partner reads now.
-    setLastGiven(given);
-    setPlan(given);
-  }
   const sheetRef = useRef<HTMLDivElement>(null);
   const tiers = tiersOf(plan);
 
@@ -66,11 +48,8 @@ export default function IncentiveAckSheet({ plan: given, onDone }: IncentiveAckS
     try {
       await partnerApi.ackIncentive(plan.id, plan.config_hash ?? '');
     } catch (e) {
+      // A refusal changes nothing but the line above the button; the partner may try again.
       setError((e as Error)?.message || '确认失败，请稍后再试');
-      // The sheet cannot be left, so a plan republished while it was open would block for good:
-      // look for a newer version of the same plan and put that in front of the partner instead.
-      const fresh = await newerVersion(plan);
-      if (fresh) setPlan(fresh);
       setBusy(false);
       return;
     }
