@@ -194,6 +194,22 @@ describe('IncentivePage', () => {
     expect(document.querySelector('.page-note')).toHaveTextContent('当期 · 与基础分成并行发放、不冲抵分成');
   });
 
+  it('draws a bare or oddly shaped plan record with the fallbacks', async () => {
+    const odd = { id: 'X', tiers: [null], progress: { metrics: {} }, effective_at: 20261101 } as unknown as IncentivePlan;
+    vi.spyOn(partnerApi, 'incentive').mockResolvedValue({ enabled: true, plans: [odd] });
+    vi.spyOn(partnerApi, 'incentiveHistory').mockResolvedValue({});
+    renderPage();
+    await screen.findByText('当期方案', { selector: 'h2' });
+    const card = document.querySelector('.plan-card') as HTMLElement;
+    expect(card).toHaveTextContent('适用范围指定合作方');
+    expect(card).toHaveTextContent('计奖方式阶梯定额');
+    expect(card).toHaveTextContent('生效日20261101');
+    expect(card).toHaveTextContent('达成率 —');
+    expect(screen.getByText('计奖规则')).toBeInTheDocument();
+    expect(screen.getByTestId('trial-amount')).toHaveTextContent('¥0');
+    expect(screen.getByText('暂无获奖记录。考核期结束、结算单出具后会显示在这里。')).toBeInTheDocument();
+  });
+
   it.each([
     [{ enabled: false, plans: [] }, '方案尚未初始化'],
     [{ enabled: true, period: '2026-11', plans: [] }, '本期暂无适用方案'],

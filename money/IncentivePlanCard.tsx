@@ -2,8 +2,10 @@ import { Badge, Card, InfoRow, PrimaryButton, classicColors } from '../ui/classi
 import { formatYuan } from '../ui/format';
 import {
   calcModeLabel,
+  effectiveDate,
   formatAchievement,
   metricAmount,
+  metricsOf,
   planName,
   planStatusLabel,
   previewLine,
@@ -15,7 +17,8 @@ import {
 /** The selected plan: its terms, live metrics and the bonus the partner would get now. */
 export default function IncentivePlanCard({ plan, onAck }: { plan: IncentivePlan; onAck: () => void }) {
   const status = planStatusLabel(plan.status);
-  const metrics = plan.progress?.metrics ?? [];
+  const metrics = metricsOf(plan);
+  const effective = effectiveDate(plan);
   return (
     <Card className="plan-card">
       <div className="plan-card-head">
@@ -27,7 +30,7 @@ export default function IncentivePlanCard({ plan, onAck }: { plan: IncentivePlan
       <InfoRow label="目标" value={targetText(plan)} divided />
       <InfoRow label="封顶" value={`${formatYuan(plan.cap_cents)} / 考核期`} divided />
       <InfoRow label="发放" value={`考核次月 ${plan.payout_month_day ?? ''} 日结算单`} divided />
-      {plan.effective_at ? <InfoRow label="生效日" value={plan.effective_at.slice(0, 10)} divided /> : null}
+      {effective ? <InfoRow label="生效日" value={effective} divided /> : null}
       {metrics.length > 0 ? (
         <div className="plan-metrics">
           {metrics.map((m, i) => (

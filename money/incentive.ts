@@ -119,7 +119,18 @@ export function planName(plan: Pick<IncentivePlan, 'name'>): string {
 }
 
 export function tiersOf(plan: Pick<IncentivePlan, 'tiers'>): IncentiveTier[] {
-  return Array.isArray(plan.tiers) ? plan.tiers : [];
+  return Array.isArray(plan.tiers) ? plan.tiers.filter((t) => !!t && typeof t === 'object') : [];
+}
+
+export function metricsOf(plan: Pick<IncentivePlan, 'progress'>): IncentiveMetric[] {
+  const list = plan.progress?.metrics;
+  return Array.isArray(list) ? list.filter((m) => !!m && typeof m === 'object') : [];
+}
+
+/** The date part of `effective_at`, or '' when there is none. */
+export function effectiveDate(plan: Pick<IncentivePlan, 'effective_at'>): string {
+  const at = plan.effective_at;
+  return at === null || at === undefined ? '' : String(at).slice(0, 10);
 }
 
 export function targetText(plan: Pick<IncentivePlan, 'target' | 'target_coef'>): string {
