@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { acceptConsentSheet, launch, loginAs, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
 
 let sandbox: Sandbox;
@@ -137,6 +137,25 @@ describe('first run', () => {
     const record = await page.evaluate(() => JSON.parse(localStorage.getItem('partner.session.partner') || 'null'));
     expect(record).toMatchObject({ status: 'draft', apply_status: 'draft', real_name: '', tier: null });
     expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a sheet that cannot be fetched says so, can be closed, and loads on the next try', async () => {
+    const { page } = await fresh();
+    const chunks = /\/assets\/(ConsentSheet|LegalText|privacyDocument)-/;
+    const refuse = (route: Route) => route.abort();
+    await page.route(chunks, refuse);
+    await page.getByPlaceholder('11 位手机号').fill('13800000002');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    const dialog = page.getByRole('dialog', { name: '隐私政策' });
+    await dialog.getByText('加载失败').waitFor();
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: '合伙人工作台' }).waitFor();
+
+    await page.unroute(chunks, refuse);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await dialog.getByText('请向下滑动阅读至底部').waitFor();
     await page.context().close();
   });
 });
