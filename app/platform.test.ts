@@ -14,6 +14,24 @@ vi.mock('@capacitor/preferences', () => ({
   },
 }));
 
+// Like Capacitor's own plugin objects: every property is a method, `then` included.
+const pushCalls: string[] = [];
+const registered: string[] = [];
+vi.mock('@capacitor/core', () => ({
+  registerPlugin: (name: string) => {
+    registered.push(name);
+    return new Proxy(
+      {},
+      {
+        get: (_t, prop) => async () => {
+          pushCalls.push(String(prop));
+          return prop === 'getToken' ? { token: 'tok-123', provider: 'huawei' } : undefined;
+        },
+      },
+    );
+  },
+}));
+
 const platform = await import('./platform');
 const { persistKey, restoreSessionFromNative } = await import('./nativeStorage');
 const { SessionStore } = await import('./session');
@@ -30,6 +48,20 @@ describe('isNative', () => {
     expect(platform.isNative()).toBe(false);
     platform.__setNativeForTests(true);
     expect(platform.isNative()).toBe(true);
+  });
+
+  it.each([
+    ['the bridge says native', { Capacitor: { isNativePlatform: () => true } }, true],
+    ['the bridge says web', { Capacitor: { isNativePlatform: () => false } }, false],
+    ['only the Android bridge is there', { androidBridge: {} }, true],
+    ['a custom web platform', { CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} }, false],
+  ])('reads the phone bridge without loading Capacitor: %s', (_name, globals, expected) => {
+    for (const [key, value] of Object.entries(globals)) vi.stubGlobal(key, value);
+    try {
+      expect(platform.isNative()).toBe(expected);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 
@@ -159,7 +191,13 @@ describe('native mirror of the session keys', () => {
 });
 
 describe('pushPlugin', () => {
-  it('is created once', () => {
+  it('is created once and registers the bridge on first call only', async () => {
     expect(platform.pushPlugin()).toBe(platform.pushPlugin());
+    expect(registered).toEqual([]);
+    await expect(platform.pushPlugin().getToken()).resolves.toEqual({ token: 'tok-123', provider: 'huawei' });
+    await platform.pushPlugin().getNotificationPermission!();
+    await platform.pushPlugin().deleteToken();
+    expect(registered).toEqual(['PartnerPush']);
+    expect(pushCalls).toEqual(['getToken', 'getNotificationPermission', 'deleteToken']);
   });
 });

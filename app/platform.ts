@@ -2,13 +2,20 @@
  * The one doorway to the phone: Capacitor bridges, the system browser, the
  * WebView's geolocation and the clipboard. Everything else in the app asks
  * here, so the browser preview only needs the fallbacks below.
+ *
+ * Capacitor's modules are loaded on first native use only: the first screen
+ * needs none of them, and the browser preview never loads them at all.
  */
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Clipboard } from '@capacitor/clipboard';
-import { Preferences } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 
 let nativeOverride: boolean | null = null;
+
+interface BridgeWindow {
+  Capacitor?: { isNativePlatform?: () => boolean };
+  CapacitorCustomPlatform?: { name?: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
 
 /** Test hook: force the native (true) or browser (false) path; null restores detection. */
 export function __setNativeForTests(flag: boolean | null): void {
@@ -18,7 +25,13 @@ export function __setNativeForTests(flag: boolean | null): void {
 export function isNative(): boolean {
   if (nativeOverride !== null) return nativeOverride;
   try {
-    return Capacitor.isNativePlatform();
+    // The phone app's bridge script defines window.Capacitor before any of the app's code runs.
+    const w = globalThis as unknown as BridgeWindow;
+    const cap = w.Capacitor;
+    if (cap && typeof cap.isNativePlatform === 'function') return cap.isNativePlatform() === true;
+    // The same signs @capacitor/core itself decides from.
+    if (w.CapacitorCustomPlatform) return w.CapacitorCustomPlatform.name !== 'web';
+    return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge);
   } catch {
     return false;
   }
@@ -32,6 +45,7 @@ export function isNative(): boolean {
 export async function openInSystemBrowser(url: string): Promise<boolean> {
   if (isNative()) {
     try {
+      const { AppLauncher } = await import('@capacitor/app-launcher');
       const result = await AppLauncher.openUrl({ url });
       if (!result || result.completed !== false) return true;
     } catch {
@@ -63,45 +77,18 @@ export function getCurrentPosition(opts: {
   timeout: number;
   maximumAge: number;
 }): Promise<GeolocationPosition> {
-  return new Promise((resolve, reject) => {
-    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
-    if (!geo || typeof geo.getCurrentPosition !== 'function') {
-      reject({ code: 2, message: '当前环境不支持定位' });
-      return;
-    }
-    try {
-      geo.getCurrentPosition(resolve, (err) => reject({ code: err?.code ?? 2, message: err?.message ?? '' }), opts);
-    } catch (err) {
-      reject({ code: 2, message: err instanceof Error ? err.message : String(err) });
-    }
-  });
-}
-
-function copyWithTextarea(text: string): boolean {
-  if (typeof document === 'undefined' || !document.body) return false;
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.top = '0';
-  area.style.left = '-9999px';
-  area.style.opacity = '0';
-  document.body.appendChild(area);
-  try {
-    area.select();
-    area.setSelectionRange(0, text.length);
-    return document.execCommand('copy') === true;
-  } catch {
-    return false;
-  } finally {
-    area.remove();
-  }
+  // The web fallbacks come with the first screen that needs them, not with the app's start.
+  return import('./browserFallbacks').then(
+    (web) => web.webPosition(opts),
+    () => Promise.reject({ code: 2, message: '当前环境不支持定位' }),
+  );
 }
 
 /** Puts the text on the clipboard; true when one of the three ways succeeded. */
 export async function copyText(text: string): Promise<boolean> {
   if (isNative()) {
     try {
+      const { Clipboard } = await import('@capacitor/clipboard');
       await Clipboard.write({ string: text });
       return true;
     } catch {
@@ -109,14 +96,11 @@ export async function copyText(text: string): Promise<boolean> {
     }
   }
   try {
-    if (typeof navigator !== 'undefined' && navigator.clipboard && typeof navigator.clipboard.writeText === 'function') {
-      await navigator.clipboard.writeText(text);
-      return true;
-    }
+    const { webCopy } = await import('./browserFallbacks');
+    return await webCopy(text);
   } catch {
-    // insecure context or permission refused: old-style copy below
+    return false;
   }
-  return copyWithTextarea(text);
 }
 
 export interface PartnerPushPlugin {
@@ -126,10 +110,33 @@ export interface PartnerPushPlugin {
 }
 
 let push: PartnerPushPlugin | null = null;
+// Capacitor's plugin objects answer every property, `then` included, so a promise must never resolve
+// to one (it would be taken for a thenable): the bridge travels wrapped in a holder.
+let pushBridge: Promise<{ plugin: PartnerPushPlugin }> | null = null;
 
-/** The app's own push bridge; registered on first use so the preview never touches it. */
+function pushBridgeLoaded(): Promise<{ plugin: PartnerPushPlugin }> {
+  if (!pushBridge) {
+    pushBridge = import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<PartnerPushPlugin>('PartnerPush') }));
+    // a failed load may be retried by the next call
+    pushBridge.catch(() => {
+      pushBridge = null;
+    });
+  }
+  return pushBridge;
+}
+
+/**
+ * The app's own push bridge; registered on first use so the preview never touches it.
+ * Like Capacitor's own plugin object it answers every method; one the phone lacks rejects.
+ */
 export function pushPlugin(): PartnerPushPlugin {
-  if (!push) push = registerPlugin<PartnerPushPlugin>('PartnerPush');
+  if (!push) {
+    push = {
+      getToken: () => pushBridgeLoaded().then(({ plugin }) => plugin.getToken()),
+      getNotificationPermission: () => pushBridgeLoaded().then(({ plugin }) => plugin.getNotificationPermission!()),
+      deleteToken: () => pushBridgeLoaded().then(({ plugin }) => plugin.deleteToken()),
+    };
+  }
   return push;
 }
 
@@ -141,16 +148,32 @@ export function userAgent(): string {
   return typeof navigator !== 'undefined' && typeof navigator.userAgent === 'string' ? navigator.userAgent : '';
 }
 
+let preferences: Promise<{ Preferences: PreferencesPlugin }> | null = null;
+
+// One shared promise (of the module, never of the plugin object itself: see pushBridge): writes queued
+// before the module arrived reach the phone in the order they were made.
+function preferencesLoaded(): Promise<{ Preferences: PreferencesPlugin }> {
+  if (!preferences) {
+    preferences = import('@capacitor/preferences');
+    preferences.catch(() => {
+      preferences = null;
+    });
+  }
+  return preferences;
+}
+
 /** Native key-value store (survives WebView storage reclaim); null when absent or in the preview. */
 export async function readNativePreference(key: string): Promise<string | null> {
   if (!isNative()) return null;
+  const { Preferences } = await preferencesLoaded();
   const { value } = await Preferences.get({ key });
   return value ?? null;
 }
 
 /** Writes (or, with null, removes) a native preference; no-op in the preview. */
-export async function writeNativePreference(key: string, value: string | null): Promise<void> {
-  if (!isNative()) return;
-  if (value === null) await Preferences.remove({ key });
-  else await Preferences.set({ key, value });
+export function writeNativePreference(key: string, value: string | null): Promise<void> {
+  if (!isNative()) return Promise.resolve();
+  return preferencesLoaded().then(({ Preferences }) =>
+    value === null ? Preferences.remove({ key }) : Preferences.set({ key, value }),
+  );
 }
