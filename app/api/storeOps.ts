@@ -1,0 +1,161 @@
+/** Stores, binding, new-store onboarding, paid promotion ("push"), tasks and check-in. */
+import { callApi, callApiRaw } from '../transport';
+import { given, query, seg } from '../apiPaths';
+import { post } from './send';
+
+type Id = string | number;
+
+export interface BindRequestInput {
+  store_id: Id;
+  manager_phone: string;
+  manager_name?: string | null;
+}
+
+export interface CreateStoreForm {
+  name: string;
+  phone: string;
+  address: string;
+  business_hours: string;
+  operator_name: string;
+  operator_id_card: string;
+  city?: string | null;
+  district?: string | null;
+  manager_phone?: string | null;
+  manager_name?: string | null;
+}
+
+export interface OnboardingUploadInput {
+  store_id: Id;
+  material_type: string;
+  data_url: string;
+}
+
+export interface ComplianceForm {
+  merchant_name: string;
+  uscc: string;
+  legal_name: string;
+  legal_phone: string;
+  legal_id_card?: string | null;
+  bank_account_name: string;
+  bank_name: string;
+  bank_account_no: string;
+  materials: Array<{ material_type: string; file_path: string }>;
+}
+
+export interface CheckinFix {
+  store_id: Id;
+  lat: number;
+  lng: number;
+  accuracy_m: number | null;
+  device_id: string;
+}
+
+export const storeOps = {
+  stores<T = any>() {
+    return callApi<T>('/api/partner/stores');
+  },
+  thresholds<T = any>() {
+    return callApi<T>('/api/partner/thresholds');
+  },
+  storeDetail<T = any>(storeId: Id) {
+    return callApi<T>(`/api/partner/stores/${seg(storeId)}`);
+  },
+  storeArchive<T = any>(storeId: Id) {
+    return callApi<T>(`/api/partner/stores/${seg(storeId)}/archive`);
+  },
+  urgeApproval<T = any>(storeId: Id) {
+    return post<T>(`/api/partner/stores/${seg(storeId)}/urge-approval`);
+  },
+  storePromotions<T = any>(storeId: Id) {
+    return callApiRaw<T>(`/api/partner/store-promotions${query([['store_id', storeId]])}`);
+  },
+  storeSelections<T = any>(storeId: Id) {
+    return callApiRaw<T>(`/api/partner/store-selections${query([['store_id', storeId]])}`);
+  },
+  bindStoreSearch<T = any>(text: string) {
+    return callApi<T>(`/api/partner/bind/store-search${query([['q', text ?? '']])}`);
+  },
+  bindRequest<T = any>(request: BindRequestInput) {
+    return post<T>('/api/partner/bind/request', {
+      store_id: request.store_id,
+      manager_phone: request.manager_phone,
+      manager_name: given(request.manager_name),
+    });
+  },
+  bindRequests<T = any>() {
+    return callApi<T>('/api/partner/bind/requests');
+  },
+  bindCancel<T = any>(requestId: Id) {
+    return post<T>(`/api/partner/bind/${seg(requestId)}/cancel`);
+  },
+  onboardingCreateStore<T = any>(form: CreateStoreForm) {
+    return post<T>('/api/partner/onboarding/store', {
+      name: form.name,
+      phone: form.phone,
+      address: form.address,
+      business_hours: form.business_hours,
+      operator_name: form.operator_name,
+      operator_id_card: form.operator_id_card,
+      city: given(form.city),
+      district: given(form.district),
+      manager_phone: given(form.manager_phone),
+      manager_name: given(form.manager_name),
+    });
+  },
+  onboardingUpload<T = any>(file: OnboardingUploadInput) {
+    return post<T>('/api/partner/onboarding/upload', {
+      store_id: file.store_id,
+      material_type: file.material_type,
+      data_url: file.data_url,
+    });
+  },
+  onboardingSubmitCompliance<T = any>(storeId: Id, form: ComplianceForm) {
+    return post<T>(`/api/partner/onboarding/store/${seg(storeId)}/compliance`, {
+      merchant_name: form.merchant_name,
+      uscc: form.uscc,
+      legal_name: form.legal_name,
+      legal_phone: form.legal_phone,
+      legal_id_card: given(form.legal_id_card),
+      bank_account_name: form.bank_account_name,
+      bank_name: form.bank_name,
+      bank_account_no: form.bank_account_no,
+      materials: form.materials,
+    });
+  },
+  onboardingCompliance<T = any>(storeId: Id) {
+    return callApi<T>(`/api/partner/onboarding/store/${seg(storeId)}/compliance`);
+  },
+  pushQuote<T = any>(storeId: Id, days?: number | null, tier?: string | null) {
+    return callApiRaw<T>(
+      `/api/partner/push/quote${query([
+        ['store_id', storeId],
+        ['days', days ? days : undefined],
+        ['tier', given(tier)],
+      ])}`,
+    );
+  },
+  pushOrders<T = any>(storeId?: Id | null) {
+    return callApiRaw<T>(`/api/partner/push/orders${query([['store_id', given(storeId)]])}`);
+  },
+  tasks<T = any>() {
+    return callApiRaw<T>('/api/partner/tasks');
+  },
+  checkins<T = any>(limit?: number | null, storeId?: Id | null) {
+    return callApi<T>(
+      `/api/partner/checkins${query([
+        ['limit', limit ?? undefined],
+        ['store_id', given(storeId)],
+      ])}`,
+    );
+  },
+  checkin<T = any>(fix: CheckinFix) {
+    return post<T>('/api/partner/checkins', {
+      store_id: fix.store_id,
+      lat: fix.lat,
+      lng: fix.lng,
+      checkin_type: 'check_in',
+      accuracy_m: fix.accuracy_m,
+      device_id: fix.device_id,
+    });
+  },
+};
