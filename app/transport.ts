@@ -9,8 +9,9 @@ import { config } from './config';
 import { SessionStore } from './session';
 
 export class ApiError extends Error {
-  code: string;
-  status: number;
+  // `declare`: set in the constructor only, so no class-field code is emitted for older WebViews.
+  declare code: string;
+  declare status: number;
 
   constructor(message: string, code: string, status: number) {
     super(message);
