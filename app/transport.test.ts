@@ -54,6 +54,13 @@ describe('request', () => {
     expect(calls[0].init.headers).toEqual({ 'Content-Type': 'text/plain', Authorization: 'Bearer other', 'X-Extra': '1' });
   });
 
+  it('lets passed headers win whatever their letter case', async () => {
+    loginSession();
+    const calls = stubFetch(200, '{}');
+    await callApi('/p', { headers: { 'content-type': 'text/plain', authorization: 'Bearer other' } });
+    expect(calls[0].init.headers).toEqual({ 'content-type': 'text/plain', authorization: 'Bearer other' });
+  });
+
   it('reads the token when each request starts', async () => {
     const calls = stubFetch(200, '{}');
     SessionStore.saveToken('a');

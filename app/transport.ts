@@ -55,7 +55,11 @@ async function send(path: string, opts: CallOptions): Promise<Reply> {
   // Read per request: a call started before a logout still carries the old token.
   const token = SessionStore.readToken();
   if (token) headers.Authorization = `Bearer ${token}`;
-  Object.assign(headers, opts.headers);
+  // Header names are case-insensitive: a passed "content-type" must replace ours, not sit beside it.
+  for (const [name, value] of Object.entries(opts.headers ?? {})) {
+    for (const own of Object.keys(headers)) if (own.toLowerCase() === name.toLowerCase()) delete headers[own];
+    headers[name] = value;
+  }
 
   const init: RequestInit = { method: opts.method ?? 'GET', headers };
   if (opts.body !== undefined) init.body = opts.body;
