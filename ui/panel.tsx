@@ -16,7 +16,7 @@ export const panelColors = {
   ok: '#2E8A57',
   okSoft: '#E7F4EC',
   warn: '#C57B12',
-  warnSoft: '#FCF1DE',
+  warnSoft: '#FDEBD3',
   bad: '#D23B36',
   badSoft: '#FCEAEA',
   idle: '#8E8E93',
