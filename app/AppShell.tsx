@@ -81,14 +81,18 @@ export default function AppShell() {
 
   let content;
   if (!loggedIn) {
+    // The registration chunk may fail to download (offline preview, a release swapped under an open page):
+    // the crash screen with its reload buttons beats a blank face.
     content = (
-      <Suspense fallback={<PageFallback />}>
-        {face === 'login' ? (
-          <LoginScreen onSuccess={enter} onRegister={() => setFace('register')} />
-        ) : (
-          <RegisterScreen onDone={enter} onLogin={() => setFace('login')} />
-        )}
-      </Suspense>
+      <PageErrorBoundary resetKey={face}>
+        <Suspense fallback={<PageFallback />}>
+          {face === 'login' ? (
+            <LoginScreen onSuccess={enter} onRegister={() => setFace('register')} />
+          ) : (
+            <RegisterScreen onDone={enter} onLogin={() => setFace('login')} />
+          )}
+        </Suspense>
+      </PageErrorBoundary>
     );
   } else if (applicant) {
     content = <RouteFace key="application" routes={applicationRoutes} startPath="/apply" shell={shell} />;
