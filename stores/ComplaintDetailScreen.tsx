@@ -310,8 +310,8 @@ function ComplaintDetail({ id }: { id: string }) {
                 <div className="p2-cmp-empty-log">还没有对话记录。</div>
               ) : (
                 <div className="p2-cmp-log">
-                  {messages.map((m) => (
-                    <div key={String(m.id)} className="p2-cmp-log-entry">
+                  {messages.map((m, i) => (
+                    <div key={m.id ?? `i${i}`} className="p2-cmp-log-entry">
                       <div className="p2-cmp-log-head">
                         <b>{authorLabel(m.author_type)}</b> · {formatDateTime(m.created_at)}
                       </div>

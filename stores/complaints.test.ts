@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  authorLabel,
   categoryLabel,
   complaintCountdown,
   complaintsOfTab,
@@ -95,6 +96,8 @@ describe('labels', () => {
     expect(categoryLabel('mystery')).toBe('mystery');
     expect(statusLabel('plan_submitted')).toBe('方案待确认');
     expect(statusLabel('weird')).toBe('weird');
+    expect(statusLabel('')).toBe('—');
+    expect([authorLabel('customer'), authorLabel('bot'), authorLabel(undefined)]).toEqual(['顾客', 'bot', '—']);
     expect([kindLabel('partner'), kindLabel('store'), kindLabel('x')]).toEqual([
       '门店投诉我',
       '顾客投诉门店',

@@ -1,6 +1,7 @@
 // Complaint list and detail logic: labels, who must act, order and countdowns.
 // Every deadline comes from the server; these helpers only count down to it.
 import type { Tone } from '../ui/panel';
+import { labelOf } from '../ui/labels';
 
 export interface Complaint {
   id: string | number;
@@ -65,8 +66,7 @@ export const AUTHOR_LABELS: Record<string, string> = {
 const ENDED = ['resolved', 'closed'];
 
 export function statusLabel(status: string | null | undefined): string {
-  const s = status ?? '';
-  return Object.prototype.hasOwnProperty.call(STATUS_LABELS, s) ? STATUS_LABELS[s] : s;
+  return labelOf(STATUS_LABELS, status);
 }
 
 export function categoryLabel(category: string | null | undefined): string {
@@ -77,8 +77,7 @@ export function categoryLabel(category: string | null | undefined): string {
 }
 
 export function authorLabel(author: string | null | undefined): string {
-  const a = author ?? '';
-  return Object.prototype.hasOwnProperty.call(AUTHOR_LABELS, a) ? AUTHOR_LABELS[a] : a;
+  return labelOf(AUTHOR_LABELS, author);
 }
 
 /** Who complains about whom, from `target_type`. */
