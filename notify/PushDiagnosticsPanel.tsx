@@ -187,7 +187,7 @@ export default function PushDiagnosticsPanel() {
           </div>
           <div className="push-line">
             推送标识：<span className="push-mono">{t.token_prefix}…</span>
-            {`（共 ${t.token_len} 位，只显示前 6 位）`}
+            {`（共 ${typeof t.token_len === 'number' ? t.token_len : '—'} 位，只显示前 6 位）`}
           </div>
           <div className="push-line push-sub">
             最近上报：{formatDateTime(t.last_seen_at)}

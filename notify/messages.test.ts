@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { messageLinkTarget, messageTime, needsAck, unreadOf } from './messages';
+import { categoryLabel, messageLinkTarget, messageTime, needsAck, unreadOf } from './messages';
 
 describe('messageLinkTarget', () => {
   it.each([
@@ -30,6 +30,10 @@ describe('message helpers', () => {
     expect(unreadOf(counts, 'all')).toBe(7);
     expect(unreadOf(counts, 'trade')).toBe(3);
     expect(unreadOf(counts, 'policy')).toBe(0);
+  });
+
+  it('labels a badge by category, the raw code when unknown, — when empty', () => {
+    expect([categoryLabel('policy'), categoryLabel('promo'), categoryLabel('')]).toEqual(['政策', 'promo', '—']);
   });
 
   it('asks for an acknowledgement only of unread policy messages', () => {

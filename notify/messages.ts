@@ -43,8 +43,9 @@ export function categoryColor(key: string | undefined): string {
   return categoryOf(key)?.color ?? classicColors.sub;
 }
 
+/** The badge text: the category's label, the raw code when it has none, "—" when empty. */
 export function categoryLabel(key: string | undefined): string {
-  return categoryOf(key)?.label ?? (key || '');
+  return categoryOf(key)?.label ?? (key || '—');
 }
 
 /** The unread count shown on a category chip: the total for "all", the category's entry otherwise. */

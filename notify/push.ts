@@ -83,9 +83,10 @@ export async function acquirePushToken(): Promise<PushTokenResult> {
       message: PUSH_MESSAGES.NOT_NATIVE,
     };
   }
-  const plugin = pushPlugin();
+  let plugin: ReturnType<typeof pushPlugin>;
   let got: Record<string, unknown>;
   try {
+    plugin = pushPlugin();
     got = ((await plugin.getToken()) ?? {}) as Record<string, unknown>;
   } catch (e) {
     const f = failureOf(e);
