@@ -194,6 +194,22 @@ describe('IncentivePage', () => {
     expect(document.querySelector('.page-note')).toHaveTextContent('当期 · 与基础分成并行发放、不冲抵分成');
   });
 
+  it('keeps the plans and awards it showed when a reload fails', async () => {
+    const { incentive } = mockApi();
+    vi.spyOn(partnerApi, 'disputeIncentive').mockResolvedValue({ dispute: { sla_due_at: '2026-12-08T10:00:00+08:00' } });
+    const user = userEvent.setup();
+    renderPage();
+    await user.click(await screen.findByRole('button', { name: '发起异议' }));
+    incentive.mockRejectedValueOnce(new ApiError('网络不太稳定', 'NETWORK', 0));
+    await user.type(screen.getByRole('textbox', { name: '异议说明' }), '西湖店 GMV 未计入');
+    await user.click(screen.getByRole('button', { name: '提交异议' }));
+    expect(await screen.findByText('网络不太稳定')).toBeInTheDocument();
+    expect(incentive).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('门店阶梯奖', { selector: 'h2' })).toBeInTheDocument();
+    expect(screen.getByText('奖励 10')).toBeInTheDocument();
+    expect(screen.getByText('已提交，平台将在 5 个工作日内书面答复（截止 2026-12-08）')).toBeInTheDocument();
+  });
+
   it('draws a bare or oddly shaped plan record with the fallbacks', async () => {
     const odd = { id: 'X', tiers: [null], progress: { metrics: {} }, effective_at: 20261101 } as unknown as IncentivePlan;
     vi.spyOn(partnerApi, 'incentive').mockResolvedValue({ enabled: true, plans: [odd] });
