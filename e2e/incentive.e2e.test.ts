@@ -96,7 +96,7 @@ describe('incentive page', () => {
 });
 
 describe('forced acknowledgement on home', () => {
-  it('asks again after a new version is published, survives a republication while open, and closes on success', async () => {
+  it('asks again after a new version is published, refuses a stale confirmation in place, and closes on success', async () => {
     const page = await newPhonePage(browser, `${sandbox.url}/#/`);
     const problems = watchProblems(page);
     try {
@@ -118,10 +118,14 @@ describe('forced acknowledgement on home', () => {
       await page.keyboard.press('Escape');
       await expect(dialog.isVisible()).resolves.toBe(true);
 
-      // Republished while the partner reads: the refusal shows in place, with the newer version.
+      // Republished while the partner reads: the refusal shows in place and nothing else changes;
+      // the page read afresh puts the newer version in front of the partner.
       publishPlanVersion(sandbox.db(), planId, { cap_cents: 350_000 });
       await dialog.getByRole('button', { name: '我已阅读并知悉' }).click();
       await dialog.getByText('激励方案已更新，请刷新后重新确认').waitFor();
+      await expect(dialog.textContent()).resolves.toContain('封顶 ¥3,200/期');
+      await expect(dialog.getByRole('button', { name: '我已阅读并知悉' }).isEnabled()).resolves.toBe(true);
+      await page.reload();
       await dialog.getByText('封顶 ¥3,500/期').waitFor();
 
       await dialog.getByRole('button', { name: '我已阅读并知悉' }).click();
