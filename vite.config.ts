@@ -81,6 +81,12 @@ export default defineConfig({
               test: /[\\/]node_modules[\\/](react|react-dom|react-router|scheduler|cookie|set-cookie-parser)[\\/]/,
               priority: 10,
             },
+            // What the login face needs of the app's own code, as one chunk instead of a dozen small requests.
+            {
+              name: 'core',
+              test: /[\\/](app[\\/](transport|session|nativeStorage|platform|config|constants|apiPaths|api[\\/](send|authOps))|ui[\\/](classic|brand|openExternal))\.tsx?$/,
+              priority: 5,
+            },
           ],
         },
       },

@@ -2,15 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import LoginScreen from './LoginScreen';
-import { partnerApi } from './partnerApi';
+import { authOps } from './api/authOps';
 import { SessionStore } from './session';
 import { ApiError } from './transport';
 import { termsVersion } from './constants';
 
-vi.mock('./partnerApi', () => ({ partnerApi: { sendCode: vi.fn(), login: vi.fn() } }));
+vi.mock('./api/authOps', () => ({ authOps: { sendCode: vi.fn(), login: vi.fn() } }));
 
-const sendCode = vi.mocked(partnerApi.sendCode);
-const login = vi.mocked(partnerApi.login);
+const sendCode = vi.mocked(authOps.sendCode);
+const login = vi.mocked(authOps.login);
 const FLAG = 'orvane.partner.privacyOk.v1';
 
 function setup() {

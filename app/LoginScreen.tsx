@@ -3,7 +3,8 @@ import { Card, ErrorLine, FieldLabel, FilingLink, PrimaryButton, TextField } fro
 import { logoMarkUrl } from '../ui/brand';
 import { privacyTitle } from '../legal/privacyTitle';
 import { APP_NAME, BRAND_LATIN } from './constants';
-import { partnerApi } from './partnerApi';
+// Only the sign-in operations: the login face must not pull in the whole catalogue.
+import { authOps } from './api/authOps';
 import { SessionStore, partnerFromLogin } from './session';
 import { readConsentFlag, writeConsentFlag } from './consent';
 import { CODE_MAX, PHONE_MAX, digitsOnly, isValidCode, isValidPhone, messageOf } from './loginForm';
@@ -37,7 +38,7 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
     setError('');
     setSending(true);
     try {
-      const result = await partnerApi.sendCode<{ cooldown_sec?: number }>(target);
+      const result = await authOps.sendCode<{ cooldown_sec?: number }>(target);
       if (!alive.current) return;
       cooldown.start(cooldownFrom(result?.cooldown_sec));
     } catch (e) {
@@ -82,7 +83,7 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
     }
     setLoggingIn(true);
     try {
-      const result = await partnerApi.login<{ token?: string; partner?: Record<string, unknown>; apply_status?: string | null }>(
+      const result = await authOps.login<{ token?: string; partner?: Record<string, unknown>; apply_status?: string | null }>(
         phone.trim(),
         code.trim(),
         SessionStore.deviceId(),

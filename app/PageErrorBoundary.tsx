@@ -81,7 +81,12 @@ interface State {
 }
 
 export default class PageErrorBoundary extends Component<Props, State> {
-  state: State = { failure: null, failedAt: this.props.resetKey };
+  // Set in the constructor rather than as a class field: at the es2020 build target a field costs helper code
+  // in the entry chunk.
+  constructor(props: Props) {
+    super(props);
+    this.state = { failure: null, failedAt: props.resetKey };
+  }
 
   static getDerivedStateFromProps(props: Props, state: State): Partial<State> | null {
     if (!state.failure) return state.failedAt === props.resetKey ? null : { failedAt: props.resetKey };
