@@ -304,6 +304,13 @@ describe('StoreArchiveScreen', () => {
       within(block.parentElement as HTMLElement).getByText('可能已解除绑定，或链接已失效。'),
     ).toBeInTheDocument();
     expect(screen.queryByText(/读取门店档案失败/)).toBeNull();
+    expect(screen.queryByText('经营概况')).toBeNull();
+    // Without a store the other tabs still follow their own rules, under the not-found block.
+    await tab('资质');
+    expect(screen.getByText('尚未提交资质')).toBeInTheDocument();
+    await tab('选品');
+    expect(screen.getByText('读取选品进度失败：选品服务不可用')).toBeInTheDocument();
+    expect(screen.getByText('没有找到这家门店')).toBeInTheDocument();
     first.unmount();
 
     api.storeArchive.mockResolvedValue({ store, compliance: null, services: null });

@@ -86,7 +86,8 @@ function StoreArchiveScreenBody({ id }: { id: string }) {
   const storeId = encodeURIComponent(id);
   const status = toneLabel(STORE_STATUS, store?.status);
   const notFound = !loading && !archiveError && !store;
-  const showTabs = !loading && (store !== null || archiveError !== '');
+  // The tabs keep their own rules without a store; only the profile needs one.
+  const showTabs = !loading;
 
   async function sendUrge() {
     setSending(true);
@@ -161,7 +162,7 @@ function StoreArchiveScreenBody({ id }: { id: string }) {
           />
         ) : null}
         {showTabs && tab === 'services' ? <ArchiveServicesTab services={archive?.services} /> : null}
-        {tab === 'selections' && !notFound ? (
+        {tab === 'selections' ? (
           <ArchiveSelectionsTab items={selections} error={selectionsError} />
         ) : null}
         {notFound ? (
