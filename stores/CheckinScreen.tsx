@@ -41,7 +41,8 @@ const PROGRESS: Record<Step, string> = {
   submitting: '正在提交签到…',
 };
 
-const hasDistance = (d: unknown): d is number => typeof d === 'number' && Number.isFinite(d);
+/** The distance as the server gave it; '' when there is none (the store has no coordinates). */
+const distanceOf = (d: unknown): string => textOf(d);
 
 function VerdictCard({ verdict }: { verdict: Verdict }) {
   const valid = verdict.is_valid === true;
@@ -52,7 +53,7 @@ function VerdictCard({ verdict }: { verdict: Verdict }) {
         {valid ? '签到成功 · 已在店' : '已登记 · 超出到店范围'}
       </h2>
       <Badge color={color}>
-        {hasDistance(verdict.distance_m) ? `距门店 ${verdict.distance_m} 米` : '门店未设坐标'}
+        {distanceOf(verdict.distance_m) ? `距门店 ${distanceOf(verdict.distance_m)} 米` : '门店未设坐标'}
       </Badge>
       {textOf(verdict.message) ? <p className="sf-verdict-msg">{verdict.message}</p> : null}
       {valid ? null : (
@@ -67,7 +68,7 @@ function VerdictCard({ verdict }: { verdict: Verdict }) {
 
 function RecordBadge({ record }: { record: CheckinRecord }) {
   if (record.is_valid) return <Badge color={classicColors.ok}>已在店</Badge>;
-  if (!hasDistance(record.distance_m)) return <Badge color={classicColors.idle}>已登记</Badge>;
+  if (!distanceOf(record.distance_m)) return <Badge color={classicColors.idle}>已登记</Badge>;
   return <Badge color={classicColors.bad}>超出范围</Badge>;
 }
 
@@ -104,8 +105,8 @@ function RecordsCard({
           <div>
             {shown.map((r, i) => {
               const address = textOf(r.address);
-              const distance = hasDistance(r.distance_m)
-                ? `距门店 ${r.distance_m} 米`
+              const distance = distanceOf(r.distance_m)
+                ? `距门店 ${distanceOf(r.distance_m)} 米`
                 : '门店未设坐标，无法判定距离';
               return (
                 <div className="sf-record" key={r.id ?? i}>

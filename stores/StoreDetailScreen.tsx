@@ -59,7 +59,7 @@ function Overview({ store }: { store: StoreDetailRecord }) {
       <InfoRow label="营业时间" value={textOf(store.business_hours) || '未设置'} divided />
       <InfoRow
         label="坐标"
-        value={store.has_coords ? `${store.latitude}, ${store.longitude}` : '未设置坐标'}
+        value={store.has_coords ? `${textOf(store.latitude)}, ${textOf(store.longitude)}` : '未设置坐标'}
         mono={!!store.has_coords}
         divided
       />

@@ -71,10 +71,10 @@ export function exposureLeft(o: PushOrder): string {
 
 /** Share of the quota already shown; null without a quota above 0 (no meter then). */
 export function exposureRatio(o: PushOrder): number | null {
-  const quota = typeof o.exposure_quota === 'number' ? o.exposure_quota : NaN;
+  const quota = Number(o.exposure_quota ?? NaN);
   if (!(quota > 0)) return null;
-  const used = typeof o.exposure_used === 'number' ? o.exposure_used : 0;
-  return used / quota;
+  const used = Number(o.exposure_used ?? 0);
+  return Number.isFinite(used) ? used / quota : 0;
 }
 
 export function historyStatus(o: PushOrder): { label: string; tone: Tone } {
