@@ -38,9 +38,9 @@ export function BindConfirmPanel({
           <FieldInput
             control={control}
             value={phone}
-            onChange={(text) => onPhone(phoneDigits(text))}
+            // Limited after filtering, so a pasted "139-0571-0301" still fits.
+            onChange={(text) => onPhone(phoneDigits(text).slice(0, 11))}
             inputMode="numeric"
-            maxLength={11}
             placeholder="用于接收确认短信"
             autoComplete="off"
           />

@@ -41,9 +41,13 @@ interface CreatedStore {
 
 /** One screen for both roads: `/stores/new` walks all three steps, `/stores/:id/compliance` resumes at step 2 or 3. */
 export default function NewStoreScreen() {
+  const routeId = useParams().id;
+  // Both routes draw this same component: a new road (or another store) must start from a clean slate.
+  return <NewStoreFlow key={routeId === undefined ? 'new' : `store:${routeId}`} routeId={routeId} />;
+}
+
+function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
   const navigate = useNavigate();
-  const params = useParams();
-  const routeId = params.id;
   const resume = routeId !== undefined;
   const alive = useRef(true);
 

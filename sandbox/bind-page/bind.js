@@ -78,7 +78,9 @@
     $('expires').textContent = formatTime(view.expires_at);
     $('phone').textContent = view.manager_phone_masked || '';
 
+    $('expires-row').hidden = !view.can_decide;
     if (view.can_decide) {
+      $('status').hidden = false;
       setStatus('请店长本人确认');
       $('decide').hidden = false;
       $('done').hidden = true;
@@ -86,7 +88,8 @@
     }
     $('decide').hidden = true;
     var outcome = OUTCOMES[view.status] || ['idle', '这次绑定已处理', view.status_label || ''];
-    setStatus(outcome[1]);
+    setStatus('');
+    $('status').hidden = true;
     $('done').hidden = false;
     $('done-title').textContent = outcome[1];
     $('done-title').className = 'done-title ' + outcome[0];
