@@ -186,6 +186,9 @@ describe('policy acknowledgement', () => {
     await user.click(dialog.parentElement!);
     await user.keyboard('{Escape}');
     expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await user.tab();
+    await user.tab();
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
 
     await user.click(within(dialog).getByRole('button', { name: '我已阅读并知悉' }));
     expect(api.ackMessage).toHaveBeenCalledWith(9, 'PHB110 / Android 14');

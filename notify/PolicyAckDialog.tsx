@@ -4,7 +4,7 @@ import type { PartnerMessage } from './messages';
 
 /**
  * The acknowledgement of a policy message. Deliberately without a way out other than its button:
- * no close mark, and neither the backdrop nor the Escape key dismisses it.
+ * no close mark, neither the backdrop nor the Escape key dismisses it, and Tab cannot leave it.
  */
 export default function PolicyAckDialog({
   message,
@@ -22,8 +22,16 @@ export default function PolicyAckDialog({
     const root = document.documentElement;
     const before = root.style.overflow;
     root.style.overflow = 'hidden';
+    // Keyboard focus stays inside: tabbing must not reach the page (and its back button) behind.
+    const holdFocus = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab') return;
+      e.preventDefault();
+      (card.current?.querySelector('button') ?? card.current)?.focus();
+    };
+    document.addEventListener('keydown', holdFocus);
     return () => {
       root.style.overflow = before;
+      document.removeEventListener('keydown', holdFocus);
     };
   }, []);
 
