@@ -3,8 +3,9 @@
 import { BenchContext, type Bench } from './context';
 import loginFace from './loginFace';
 import home from './home';
+import prepareImage from './prepare-image';
 
-const benches: Bench[] = [loginFace, home];
+const benches: Bench[] = [loginFace, home, prepareImage];
 
 async function main() {
   const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));

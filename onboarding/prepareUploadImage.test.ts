@@ -134,6 +134,22 @@ describe('prepareUploadImage', () => {
     await expect(prepareUploadImage(png())).rejects.toThrow(message);
   });
 
+  it('hands the bytes to the decoder by a blob address where there is one, and lets go of it', async () => {
+    const create = vi.fn(() => 'blob:photo');
+    const revoke = vi.fn();
+    vi.stubGlobal('URL', Object.assign(function () {}, { createObjectURL: create, revokeObjectURL: revoke }));
+    const asBytes = vi.spyOn(FileReader.prototype, 'readAsArrayBuffer');
+    stage({ encodings: ['data:image/jpeg;base64,AAAA'] });
+    expect(await prepareUploadImage(png())).toBe('data:image/jpeg;base64,AAAA');
+    expect(asBytes).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(revoke).toHaveBeenCalledWith('blob:photo');
+
+    stage({ decodes: false });
+    await expect(prepareUploadImage(png())).rejects.toThrow(MESSAGES.decode);
+    expect(revoke).toHaveBeenCalledTimes(2);
+  });
+
   it('refuses before reading, and reports a failed read', async () => {
     const read = vi.spyOn(FileReader.prototype, 'readAsDataURL');
     const huge = { size: 31457281, type: 'image/jpeg', name: 'big.jpg' } as File;
@@ -141,9 +157,11 @@ describe('prepareUploadImage', () => {
     await expect(prepareUploadImage(null)).rejects.toThrow(MESSAGES.empty);
     expect(read).not.toHaveBeenCalled();
 
-    read.mockImplementation(function (this: FileReader) {
+    const broken = function (this: FileReader) {
       setTimeout(() => this.onerror?.(new ProgressEvent('error') as ProgressEvent<FileReader>), 0);
-    });
+    };
+    read.mockImplementation(broken);
+    vi.spyOn(FileReader.prototype, 'readAsArrayBuffer').mockImplementation(broken);
     await expect(prepareUploadImage(png())).rejects.toThrow(MESSAGES.read);
   });
 });

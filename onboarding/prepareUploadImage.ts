@@ -58,7 +58,7 @@ function fail(message: string): Error {
   return new Error(message);
 }
 
-function readAsDataUrl(file: Blob): Promise<string> {
+function read(file: Blob, as: 'bytes' | 'dataUrl'): Promise<ArrayBuffer | string> {
   return new Promise((resolve, reject) => {
     let reader: FileReader;
     try {
@@ -67,11 +67,16 @@ function readAsDataUrl(file: Blob): Promise<string> {
       reject(fail(MESSAGES.read));
       return;
     }
-    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(fail(MESSAGES.read)));
+    reader.onload = () => {
+      const r = reader.result;
+      if (as === 'bytes' ? r instanceof ArrayBuffer : typeof r === 'string') resolve(r as ArrayBuffer | string);
+      else reject(fail(MESSAGES.read));
+    };
     reader.onerror = () => reject(fail(MESSAGES.read));
     reader.onabort = () => reject(fail(MESSAGES.read));
     try {
-      reader.readAsDataURL(file);
+      if (as === 'bytes') reader.readAsArrayBuffer(file);
+      else reader.readAsDataURL(file);
     } catch {
       reject(fail(MESSAGES.read));
     }
@@ -85,6 +90,21 @@ function decode(src: string): Promise<HTMLImageElement> {
     img.onerror = () => reject(fail(MESSAGES.decode));
     img.src = src;
   });
+}
+
+/**
+ * Reads the whole file (a file that cannot be read fails here, not as "no picture") and gives an address
+ * the image decoder can load it from. The bytes go to the decoder through a blob address: a data URL of a
+ * camera photo costs a Base64 round trip of several megabytes on the way. Without blob addresses, the
+ * data URL it is.
+ */
+async function loadable(file: Blob): Promise<{ src: string; release(): void }> {
+  if (typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function') {
+    const bytes = (await read(file, 'bytes')) as ArrayBuffer;
+    const src = URL.createObjectURL(new Blob([bytes], { type: file.type }));
+    return { src, release: () => URL.revokeObjectURL(src) };
+  }
+  return { src: (await read(file, 'dataUrl')) as string, release: () => undefined };
 }
 
 function encode(canvas: HTMLCanvasElement, quality: number): string {
@@ -109,8 +129,14 @@ export async function prepareUploadImage(file: File | Blob | null | undefined): 
   const problem = precheck(described ? { size: described.size, type: described.type, name: described.name ?? '' } : null);
   if (problem) throw fail(problem);
 
-  const source = await readAsDataUrl(described as Blob);
-  const img = await decode(source);
+  const source = await loadable(described as Blob);
+  let img: HTMLImageElement;
+  try {
+    img = await decode(source.src);
+  } catch (e) {
+    source.release();
+    throw e;
+  }
   const { width, height } = outputSize(img.naturalWidth, img.naturalHeight);
 
   const canvas = document.createElement('canvas');
@@ -122,7 +148,10 @@ export async function prepareUploadImage(file: File | Blob | null | undefined): 
   } catch {
     ctx = null;
   }
-  if (!ctx) throw fail(MESSAGES.canvas);
+  if (!ctx) {
+    source.release();
+    throw fail(MESSAGES.canvas);
+  }
 
   try {
     ctx.fillStyle = BACKGROUND;
@@ -138,6 +167,7 @@ export async function prepareUploadImage(file: File | Blob | null | undefined): 
     if (e instanceof Error && (Object.values(MESSAGES) as string[]).includes(e.message)) throw e;
     throw fail(MESSAGES.canvas);
   } finally {
+    source.release();
     // Android WebViews hold a canvas's pixels until it is shrunk; free them before the next photo.
     canvas.width = 0;
     canvas.height = 0;
