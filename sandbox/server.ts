@@ -8,27 +8,63 @@ import { resolveStatic, sendFile } from './static';
 // A 7 MB picture sent as a data URL grows by a third in base64; leave room for the rest of the JSON.
 export const BODY_LIMIT = 12 * 1024 * 1024;
 
+/** A request's URL for the log, with link tokens blanked: whoever reads the log must not be able to use them. */
+export function loggableUrl(url: string): string {
+  return url.replace(/([?&](?:token|code)=)[^&#]*/gi, '$1***');
+}
+
+// The same refusal as Fastify's own JSON parser for keys that would rewrite an object's prototype.
+function poisoned(key: string, value: unknown): boolean {
+  if (key === '__proto__') return true;
+  return (
+    key === 'constructor' && value !== null && typeof value === 'object' && Object.hasOwn(value, 'prototype')
+  );
+}
+
 export function buildServer(ctx: Ctx): FastifyInstance {
   const app = Fastify({
-    logger: process.env.SANDBOX_LOG === '1' ? { level: 'info' } : false,
+    logger:
+      process.env.SANDBOX_LOG === '1'
+        ? {
+            level: 'info',
+            serializers: {
+              req: (req) => ({ method: req.method, url: loggableUrl(req.url), remoteAddress: req.ip }),
+            },
+          }
+        : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    // Refusals raised before any route runs (an address that cannot be decoded) answer in the envelope too.
+    frameworkErrors: (err, req, reply) => errorHandler(err, req, reply),
   });
 
   // The app sends Content-Type: application/json on every request, also on POSTs without a body.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (!text.trim()) return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const err = new Error('请求内容不是有效的 JSON') as Error & { statusCode: number; code: string };
-      err.statusCode = 400;
-      err.code = 'BAD_JSON';
-      done(err, undefined);
-    }
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_req, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (!text.trim()) return done(null, undefined);
+      let message = '请求内容不是有效的 JSON';
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text, (key, value) => {
+          if (poisoned(key, value)) {
+            message = `请求内容含有不允许的字段：${key}`;
+            throw new Error(message);
+          }
+          return value;
+        });
+      } catch {
+        const err = new Error(message) as Error & { statusCode: number; code: string };
+        err.statusCode = 400;
+        err.code = 'BAD_JSON';
+        return done(err, undefined);
+      }
+      done(null, parsed);
+    },
+  );
 
   app.setErrorHandler(errorHandler);
 
