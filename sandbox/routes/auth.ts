@@ -19,8 +19,8 @@ const loginBody = {
   required: ['phone', 'code'],
   properties: {
     phone: { type: 'string', maxLength: 32 },
-    code: { type: 'string', maxLength: 16 },
-    device_id: { type: ['string', 'null'], maxLength: 128 },
+    code: { type: 'string', maxLength: 16, title: '验证码' },
+    device_id: { type: ['string', 'null'], maxLength: 128, title: '设备标识' },
   },
 } as const;
 
@@ -29,7 +29,7 @@ const registerBody = {
   required: ['phone', 'code'],
   properties: {
     phone: { type: 'string', maxLength: 32 },
-    code: { type: 'string', maxLength: 16 },
+    code: { type: 'string', maxLength: 16, title: '验证码' },
   },
 } as const;
 

@@ -537,7 +537,7 @@ interface AwardRow {
 const planParams = {
   type: 'object',
   required: ['planId'],
-  properties: { planId: { type: 'string', minLength: 1, maxLength: 64 } },
+  properties: { planId: { type: 'string', minLength: 1, maxLength: 64, title: '方案编号' } },
 } as const;
 
 export default function incentiveArea(app: FastifyInstance, ctx: Ctx) {
@@ -570,7 +570,7 @@ export default function incentiveArea(app: FastifyInstance, ctx: Ctx) {
       schema: {
         querystring: {
           type: 'object',
-          properties: { period: { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' } },
+          properties: { period: { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$', title: '考核期' } },
         },
       },
       preHandler: active,
@@ -591,7 +591,7 @@ export default function incentiveArea(app: FastifyInstance, ctx: Ctx) {
       schema: {
         querystring: {
           type: 'object',
-          properties: { offset: { type: 'integer', minimum: 0, maximum: 1_000_000 } },
+          properties: { offset: { type: 'integer', minimum: 0, maximum: 1_000_000, title: '翻页位置' } },
         },
       },
       preHandler: active,
@@ -623,7 +623,7 @@ export default function incentiveArea(app: FastifyInstance, ctx: Ctx) {
         body: {
           type: 'object',
           required: ['config_hash'],
-          properties: { config_hash: { type: 'string', maxLength: 128 } },
+          properties: { config_hash: { type: 'string', maxLength: 128, title: '方案指纹' } },
         },
       },
       preHandler: active,
@@ -649,7 +649,7 @@ export default function incentiveArea(app: FastifyInstance, ctx: Ctx) {
         body: {
           type: 'object',
           required: ['reason'],
-          properties: { reason: { type: 'string', maxLength: 4000 } },
+          properties: { reason: { type: 'string', maxLength: 4000, title: '异议说明' } },
         },
       },
       preHandler: active,

@@ -677,22 +677,22 @@ function finiteNumber(v: unknown): v is number {
 
 const storeParams = {
   type: 'object',
-  properties: { storeId: { type: 'string', maxLength: 40 } },
+  properties: { storeId: { type: 'string', maxLength: 40, title: '门店编号' } },
   required: ['storeId'],
 } as const;
 
 const storeQuery = {
   type: 'object',
-  properties: { store_id: { type: 'string', maxLength: 40 } },
+  properties: { store_id: { type: 'string', maxLength: 40, title: '门店编号' } },
   additionalProperties: false,
 } as const;
 
 const quoteQuery = {
   type: 'object',
   properties: {
-    store_id: { type: 'string', maxLength: 40 },
-    days: { type: 'string', maxLength: 6 },
-    tier: { type: 'string', maxLength: 20 },
+    store_id: { type: 'string', maxLength: 40, title: '门店编号' },
+    days: { type: 'string', maxLength: 6, title: '投流天数' },
+    tier: { type: 'string', maxLength: 20, title: '投流档位' },
   },
   additionalProperties: false,
 } as const;
@@ -700,8 +700,8 @@ const quoteQuery = {
 const checkinsQuery = {
   type: 'object',
   properties: {
-    limit: { type: 'string', maxLength: 6 },
-    store_id: { type: 'string', maxLength: 40 },
+    limit: { type: 'string', maxLength: 6, title: '条数' },
+    store_id: { type: 'string', maxLength: 40, title: '门店编号' },
   },
   additionalProperties: false,
 } as const;
@@ -710,12 +710,15 @@ const checkinsQuery = {
 const checkinBody = {
   type: 'object',
   properties: {
-    store_id: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'integer' }, { type: 'null' }] },
-    lat: { type: 'number', nullable: true },
-    lng: { type: 'number', nullable: true },
-    checkin_type: { type: 'string', nullable: true, maxLength: 20 },
-    accuracy_m: { type: 'number', nullable: true },
-    device_id: { type: 'string', nullable: true, maxLength: 128 },
+    store_id: {
+      title: '门店编号',
+      anyOf: [{ type: 'string', maxLength: 40 }, { type: 'integer' }, { type: 'null' }],
+    },
+    lat: { type: 'number', nullable: true, title: '纬度' },
+    lng: { type: 'number', nullable: true, title: '经度' },
+    checkin_type: { type: 'string', nullable: true, maxLength: 20, title: '签到类型' },
+    accuracy_m: { type: 'number', nullable: true, title: '定位精度' },
+    device_id: { type: 'string', nullable: true, maxLength: 128, title: '设备标识' },
   },
 } as const;
 
