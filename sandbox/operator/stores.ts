@@ -126,7 +126,7 @@ const storeState: Command = {
       ctx.db.prepare('UPDATE stores SET lat = ?, lng = ?, updated_at = ? WHERE id = ?').run(lat, lng, t, row.id);
       return console.log(`${row.name}：坐标 ${lat},${lng}`);
     }
-    const spec = STATE_FIELDS[field];
+    const spec = Object.hasOwn(STATE_FIELDS, field) ? STATE_FIELDS[field] : undefined;
     if (!spec) throw new Error(`未知字段：${field}（可用 ${[...Object.keys(STATE_FIELDS), 'coords'].join('、')}）`);
     if (spec.values && !spec.values.includes(value)) throw new Error(`${spec.label}可取：${spec.values.join('、')}`);
     if (field === 'lost-month' && value !== 'none' && !/^\d{4}-\d{2}$/.test(value)) throw new Error('月份格式：YYYY-MM，或 none');
