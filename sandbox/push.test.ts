@@ -146,3 +146,39 @@ describe('message-send', () => {
     expect(() => send.run(['13800000002', 'spam', 'x'], s.ctx)).toThrow('消息分类只能是');
   });
 });
+
+describe('push events and short tokens', () => {
+  it('stores reported events and keeps at most half of a short token in the clear', async () => {
+    const { app, ctx, close } = await makeTestServer();
+    try {
+      const token = await loginAs(app, ctx, '13800000001');
+      const ev = await app.inject({
+        method: 'POST',
+        url: '/api/partner/push/events',
+        headers: authHeader(token),
+        payload: { events: [{ type: 'delivered', message_id: 12, provider: 'xiaomi' }, { type: 'opened' }] },
+      });
+      expect(ev.statusCode).toBe(200);
+      expect(ev.json().data.accepted).toBe(2);
+      const bad = await app.inject({
+        method: 'POST',
+        url: '/api/partner/push/events',
+        headers: authHeader(token),
+        payload: { events: [{}] },
+      });
+      expect(bad.statusCode).toBe(400);
+      expect(bad.json().error).toBeTruthy();
+      await app.inject({
+        method: 'POST',
+        url: '/api/partner/push/token',
+        headers: authHeader(token),
+        payload: { token: 'abcd', provider: 'xiaomi', model: null, os_version: null, app_version: '1.5.31' },
+      });
+      const row = ctx.db.prepare('SELECT token_prefix FROM push_tokens WHERE token_len = 4').get() as
+        { token_prefix: string } | undefined;
+      expect(row?.token_prefix).toBe('ab');
+    } finally {
+      await close();
+    }
+  });
+});

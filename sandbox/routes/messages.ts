@@ -169,15 +169,19 @@ export default function messagesArea(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get('/api/partner/messages/unread-count', { preHandler: guard }, async (req) => {
-    const by_category: Record<string, number> = { trade: 0, task: 0, policy: 0, ops: 0 };
-    let total = 0;
-    for (const r of unread.all(req.partner.id) as { category: string; n: number }[]) {
-      by_category[r.category] = r.n;
-      total += r.n;
-    }
-    return ok({ total, by_category });
-  });
+  app.get(
+    '/api/partner/messages/unread-count',
+    { schema: { querystring: { type: 'object', properties: {} } }, preHandler: guard },
+    async (req) => {
+      const by_category: Record<string, number> = { trade: 0, task: 0, policy: 0, ops: 0 };
+      let total = 0;
+      for (const r of unread.all(req.partner.id) as { category: string; n: number }[]) {
+        by_category[r.category] = r.n;
+        total += r.n;
+      }
+      return ok({ total, by_category });
+    },
+  );
 
   app.post<{ Params: { id: string }; Body: { device?: string | null } | null }>(
     '/api/partner/messages/:id/read',

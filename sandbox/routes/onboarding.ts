@@ -315,7 +315,7 @@ export default function onboardingArea(app: FastifyInstance, ctx: Ctx) {
       const b = req.body as { store_id: string | number; material_type: string; data_url: string };
       const store = ownStore(db, req.partner, b.store_id);
       const kind = b.material_type.trim();
-      if (!(kind in MATERIAL_LABELS)) {
+      if (!Object.hasOwn(MATERIAL_LABELS, kind)) {
         invalid(`不支持的材料类型「${kind}」，可上传：${REQUIRED_MATERIALS.map((k) => MATERIAL_LABELS[k]).join('、')}`, 'MATERIAL_TYPE_INVALID');
       }
       const bytes = decodeJpeg(b.data_url);
@@ -392,7 +392,7 @@ export default function onboardingArea(app: FastifyInstance, ctx: Ctx) {
       const chosen = new Map<string, string>();
       for (const m of b.materials) {
         const kind = m.material_type.trim();
-        if (!(kind in MATERIAL_LABELS)) invalid(`不支持的材料类型「${kind}」`, 'MATERIAL_TYPE_INVALID');
+        if (!Object.hasOwn(MATERIAL_LABELS, kind)) invalid(`不支持的材料类型「${kind}」`, 'MATERIAL_TYPE_INVALID');
         if (chosen.has(kind)) invalid(`「${MATERIAL_LABELS[kind]}」只能提交一份`, 'MATERIAL_DUPLICATE');
         chosen.set(kind, m.file_path.trim());
       }

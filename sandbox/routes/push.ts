@@ -183,6 +183,38 @@ function tokenView(t: TokenRow, implemented: string[]) {
   };
 }
 
+interface PushEventBody {
+  type: string;
+  message_id?: unknown;
+  provider?: string | null;
+  at?: string | null;
+  detail?: unknown;
+}
+
+const noQuery = { type: 'object', properties: {} } as const;
+
+const eventsBody = {
+  type: 'object',
+  required: ['events'],
+  properties: {
+    events: {
+      type: 'array',
+      maxItems: 200,
+      items: {
+        type: 'object',
+        required: ['type'],
+        properties: {
+          type: { type: 'string', minLength: 1, maxLength: 40, title: '事件类型' },
+          message_id: {},
+          provider: { type: ['string', 'null'], maxLength: 32 },
+          at: { type: ['string', 'null'], maxLength: 40 },
+          detail: {},
+        },
+      },
+    },
+  },
+} as const;
+
 export default function pushArea(app: FastifyInstance, ctx: Ctx) {
   const db: Db = ctx.db;
   const guard = requireActive(ctx);
@@ -223,7 +255,10 @@ export default function pushArea(app: FastifyInstance, ctx: Ctx) {
         ).run(
           req.partner.id,
           hash,
-          Array.from(token).slice(0, PREFIX_LEN).join(''),
+          // A short token must not be kept whole: at most half of it stands in the clear.
+          Array.from(token)
+            .slice(0, Math.min(PREFIX_LEN, Math.floor(Array.from(token).length / 2)))
+            .join(''),
           Array.from(token).length,
           provider,
           model,
@@ -309,32 +344,62 @@ export default function pushArea(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get('/api/partner/push/status', { preHandler: guard }, async (req) => {
-    const implemented = implementedProviders(ctx);
-    const tokens = db
-      .prepare('SELECT * FROM push_tokens WHERE partner_id = ? ORDER BY last_seen_at DESC, id DESC')
-      .all(req.partner.id) as TokenRow[];
-    const deliveries = db
-      .prepare(
-        `SELECT d.id, d.provider, d.ok, d.code, d.msg, d.created_at, d.message_id, t.token_prefix
+  app.post<{ Body: { events: PushEventBody[] } }>(
+    '/api/partner/push/events',
+    { schema: { body: eventsBody }, preHandler: guard },
+    async (req) => {
+      const insert = db.prepare(
+        `INSERT INTO push_events (partner_id, event_type, message_id, provider, occurred_at, detail, received_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      );
+      const at = nowIso();
+      db.transaction(() => {
+        for (const e of req.body.events) {
+          insert.run(
+            req.partner.id,
+            e.type,
+            e.message_id == null ? null : String(e.message_id),
+            e.provider ?? null,
+            e.at ?? null,
+            e.detail == null ? null : JSON.stringify(e.detail).slice(0, 2000),
+            at,
+          );
+        }
+      })();
+      return ok({ accepted: req.body.events.length });
+    },
+  );
+
+  app.get(
+    '/api/partner/push/status',
+    { schema: { querystring: noQuery }, preHandler: guard },
+    async (req) => {
+      const implemented = implementedProviders(ctx);
+      const tokens = db
+        .prepare('SELECT * FROM push_tokens WHERE partner_id = ? ORDER BY last_seen_at DESC, id DESC')
+        .all(req.partner.id) as TokenRow[];
+      const deliveries = db
+        .prepare(
+          `SELECT d.id, d.provider, d.ok, d.code, d.msg, d.created_at, d.message_id, t.token_prefix
            FROM push_deliveries d LEFT JOIN push_tokens t ON t.id = d.token_id
           WHERE d.partner_id = ? ORDER BY d.created_at DESC, d.id DESC LIMIT ?`,
-      )
-      .all(req.partner.id, DELIVERIES_SHOWN) as DeliveryRow[];
-    return ok({
-      tokens: tokens.map((t) => tokenView(t, implemented)),
-      implemented_providers: implemented,
-      unimplemented_providers: PUSH_PROVIDERS.filter((p) => !implemented.includes(p)),
-      recent_deliveries: deliveries.map((d) => ({
-        id: d.id,
-        created_at: d.created_at,
-        ok: d.ok === 1,
-        code: d.code,
-        msg: d.msg,
-        provider: d.provider,
-        token_prefix: d.token_prefix,
-        message_id: d.message_id,
-      })),
-    });
-  });
+        )
+        .all(req.partner.id, DELIVERIES_SHOWN) as DeliveryRow[];
+      return ok({
+        tokens: tokens.map((t) => tokenView(t, implemented)),
+        implemented_providers: implemented,
+        unimplemented_providers: PUSH_PROVIDERS.filter((p) => !implemented.includes(p)),
+        recent_deliveries: deliveries.map((d) => ({
+          id: d.id,
+          created_at: d.created_at,
+          ok: d.ok === 1,
+          code: d.code,
+          msg: d.msg,
+          provider: d.provider,
+          token_prefix: d.token_prefix,
+          message_id: d.message_id,
+        })),
+      });
+    },
+  );
 }
