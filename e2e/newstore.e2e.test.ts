@@ -62,6 +62,16 @@ async function photo(page: Page, hue: number, width = 2400, height = 1800): Prom
   return Buffer.from(b64, 'base64');
 }
 
+async function expectInView(page: Page, locator: ReturnType<Page['getByText']>) {
+  const height = page.viewportSize()?.height ?? 844;
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      return !!box && box.y >= 0 && box.y + box.height <= height;
+    })
+    .toBe(true);
+}
+
 async function fill(page: Page, placeholder: string, value: string, nth = 0) {
   await page.getByPlaceholder(placeholder, { exact: true }).nth(nth).fill(value);
 }
@@ -103,19 +113,14 @@ describe('new store', () => {
       (sandbox.db().prepare('SELECT id FROM stores WHERE phone = ?').get('13912340001') as { id: number }).id,
     );
 
-    // The manager confirms on their own phone before the documents go in.
-    const manager = await newPhonePage(browser, link);
-    await manager.getByRole('button', { name: '获取验证码' }).click();
-    await manager.getByText(/验证码已发送到/).waitFor();
-    await manager.getByPlaceholder('6 位数字').fill(sandbox.smsCode(MANAGER));
-    await manager.getByRole('button', { name: '同意绑定' }).click();
-    await manager.locator('#done-title', { hasText: '已同意，绑定已生效' }).waitFor();
-    await manager.context().close();
-
+    // The partner goes on before the manager has actually confirmed.
     await page.getByRole('button', { name: '店长已确认，继续上传' }).click();
     await page.getByText('资质材料').waitFor();
     await page.getByRole('button', { name: '提交审核' }).click();
-    await page.getByText('还差：营业执照、公共场所卫生许可证、门头照').waitFor();
+    const missing = page.getByText('还差：营业执照、公共场所卫生许可证、门头照');
+    await missing.waitFor();
+    // The notice stands at the top, far above the button that was pressed: it is brought into view.
+    await expectInView(page, missing);
     await snap(page, 'missing');
 
     const kinds = ['business_license', 'health_permit', 'storefront_photo'] as const;
@@ -138,6 +143,19 @@ describe('new store', () => {
     await fill(page, '如：招商银行广州天河支行', '招商银行杭州西湖支行');
     await fill(page, '对公账号', '571900000000001');
     await snap(page, 'compliance');
+    await page.getByRole('button', { name: '提交审核' }).click();
+    const unconfirmed = page.getByText('店长还没确认绑定，确认之后才能提交资质');
+    await unconfirmed.waitFor();
+    await expectInView(page, unconfirmed);
+
+    // The manager confirms on their own phone; the same photos and values then go in.
+    const manager = await newPhonePage(browser, link);
+    await manager.getByRole('button', { name: '获取验证码' }).click();
+    await manager.getByText(/验证码已发送到/).waitFor();
+    await manager.getByPlaceholder('6 位数字').fill(sandbox.smsCode(MANAGER));
+    await manager.getByRole('button', { name: '同意绑定' }).click();
+    await manager.locator('#done-title', { hasText: '已同意，绑定已生效' }).waitFor();
+    await manager.context().close();
     await page.getByRole('button', { name: '提交审核' }).click();
 
     await page.getByText('资质审核').waitFor();
@@ -175,7 +193,45 @@ describe('new store', () => {
     await expect(page.locator('.p2-ns-step', { hasText: '门店信息' }).count()).resolves.toBe(0);
     await snap(page, 'resume-rejected');
 
-    expect(problems.filter((p) => !p.includes('/favicon.ico'))).toEqual([]);
+    // The one refusal met on the way: submitting before the manager had confirmed.
+    const refused = (p: string) => p.includes('status of 409') && p.includes(`/onboarding/store/${storeId}/compliance`);
+    expect(problems.filter((p) => !p.includes('/favicon.ico') && !refused(p))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('opens a store without a manager phone: the form still leads on, and the submission is refused in view', async () => {
+    const page = await newPhonePage(browser, 'about:blank');
+    await loginByApi(page, sandbox, GOLD, '/stores/new');
+    await page.getByRole('heading', { name: '开设新门店' }).waitFor();
+    await fill(page, '如：霁禾澄颜（栖梧店）', '霁禾澄颜（文二店）');
+    await fill(page, '11 位手机号', '13912340021', 0);
+    await fill(page, '省市区 + 街道门牌', '浙江省杭州市西湖区文二路 21 号');
+    await fill(page, '城市', '杭州市');
+    await fill(page, '如：10:00-21:00', '10:00-21:00');
+    await fill(page, '真实姓名', '张敏');
+    await fill(page, '18 位', '330106199001011234');
+    await page.getByRole('button', { name: '创建门店' }).click();
+    await page.getByText('还缺店长手机号').waitFor();
+    await expect(page.getByRole('button', { name: '复制链接' }).count()).resolves.toBe(0);
+    await expect(page.getByAltText('店长确认二维码').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: '店长已确认，继续上传' }).click();
+
+    for (const [i, kind] of ['business_license', 'health_permit', 'storefront_photo'].entries()) {
+      await page.locator(`input[data-kind="${kind}"]`).setInputFiles({ name: `${kind}.jpg`, mimeType: 'image/jpeg', buffer: await photo(page, 60 + i * 90, 800, 600) });
+    }
+    for (const label of ['营业执照', '公共场所卫生许可证', '门头照']) await page.getByRole('button', { name: `${label}：已上传` }).waitFor({ timeout: 20_000 });
+    await fill(page, '营业执照上的名称', '杭州文二美容有限公司');
+    await fill(page, '18 位', '91330106MA2ABCDEF1');
+    await fill(page, '真实姓名', '王丽');
+    await fill(page, '11 位手机号', '13912340023');
+    await fill(page, '通常与机构名称一致', '杭州文二美容有限公司');
+    await fill(page, '如：招商银行广州天河支行', '招商银行杭州西湖支行');
+    await fill(page, '对公账号', '571900000000021');
+    await page.getByRole('button', { name: '提交审核' }).click();
+    const refusal = page.getByText('这家店还没有绑定店长，无法提交资质。请先补齐店长手机号并发起绑定');
+    await refusal.waitFor();
+    await expectInView(page, refusal);
+    await snap(page, 'no-manager-refused');
     await page.context().close();
   });
 

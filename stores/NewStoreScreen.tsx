@@ -67,6 +67,17 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
   const [complianceErrors, setComplianceErrors] = useState<FieldErrors<ComplianceKey>>({});
   const [tiles, setTiles] = useState<Tiles>(emptyTiles);
 
+  // The main buttons sit at the end of long forms while the error notice stands at the top: after a press
+  // that went wrong, the first problem is brought into view, or the press would seem to do nothing.
+  const pageRef = useRef<HTMLDivElement>(null);
+  const [problemPress, setProblemPress] = useState(0);
+  useEffect(() => {
+    if (problemPress === 0) return;
+    const first = pageRef.current?.querySelector<HTMLElement>('.p2-notice-bad, .p2-field.has-error');
+    first?.scrollIntoView?.({ block: 'center' });
+  }, [problemPress]);
+  const showProblem = () => setProblemPress((n) => n + 1);
+
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -102,7 +113,11 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
   async function onCreate() {
     const errors = validateStore(storeForm);
     setStoreErrors(errors);
-    if (Object.keys(errors).length > 0 || sending) return;
+    if (sending) return;
+    if (Object.keys(errors).length > 0) {
+      showProblem();
+      return;
+    }
     setSending(true);
     setErrorNotice('');
     try {
@@ -118,7 +133,10 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
       });
       setStep(2);
     } catch (e) {
-      if (alive.current) setErrorNotice(messageOf(e, '创建失败'));
+      if (alive.current) {
+        setErrorNotice(messageOf(e, '创建失败'));
+        showProblem();
+      }
     } finally {
       if (alive.current) setSending(false);
     }
@@ -131,6 +149,7 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
   function onOpenPicker(): boolean {
     if (!storeId) {
       setErrorNotice('门店还没创建成功，无法上传');
+      showProblem();
       return false;
     }
     return true;
@@ -163,9 +182,14 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
     const missing = missingLabels(tiles);
     if (missing.length > 0) {
       setErrorNotice(`还差：${missing.join('、')}`);
+      showProblem();
       return;
     }
-    if (Object.keys(errors).length > 0 || !storeId) return;
+    if (Object.keys(errors).length > 0) {
+      showProblem();
+      return;
+    }
+    if (!storeId) return;
     setSending(true);
     setErrorNotice('');
     try {
@@ -180,7 +204,10 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
       });
       setStep(3);
     } catch (e) {
-      if (alive.current) setErrorNotice(messageOf(e, '提交失败'));
+      if (alive.current) {
+        setErrorNotice(messageOf(e, '提交失败'));
+        showProblem();
+      }
     } finally {
       if (alive.current) setSending(false);
     }
@@ -255,10 +282,12 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
         title={resume ? '提交资质' : '开设新门店'}
       />
       <PanelBody>
-        {!loading && step !== 3 ? <NewStoreStepBar step={step} resume={resume} /> : null}
-        {warning ? <Notice tone="warn">{warning}</Notice> : null}
-        {errorNotice ? <Notice tone="bad">{errorNotice}</Notice> : null}
-        {content}
+        <div ref={pageRef}>
+          {!loading && step !== 3 ? <NewStoreStepBar step={step} resume={resume} /> : null}
+          {warning ? <Notice tone="warn">{warning}</Notice> : null}
+          {errorNotice ? <Notice tone="bad">{errorNotice}</Notice> : null}
+          {content}
+        </div>
         <PanelFooter />
       </PanelBody>
     </PanelPage>
