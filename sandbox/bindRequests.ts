@@ -393,6 +393,32 @@ export function suspendStoreBinding(db: Db, storeId: number, reason: string): Bi
   })();
 }
 
+const MOBILE_RE = /^1[3-9]\d{9}$/;
+
+/**
+ * The platform puts a store's manager phone on record (the store asked for it, e.g. after it was opened
+ * without one): only then can a binding be requested, and the manager gets an account for that phone.
+ */
+export function registerStoreManager(db: Db, storeId: number, phone: string, name: string | null): BindStore {
+  const number = phone.trim();
+  if (!MOBILE_RE.test(number)) invalid('店长手机号须为 11 位手机号');
+  const managerName = name?.trim() || null;
+  if (managerName && Array.from(managerName).length > 20) invalid('店长姓名最多 20 个字');
+  return db.transaction(() => {
+    const store = storeById(db, storeId);
+    if (!store) missing('门店');
+    if (db.prepare('SELECT 1 FROM partners WHERE phone = ?').get(number)) {
+      invalid('该手机号已注册为合伙人账号，不能同时作为店长账号');
+    }
+    const t = nowIso();
+    db.prepare('UPDATE stores SET manager_phone = ?, manager_name = ?, updated_at = ? WHERE id = ?').run(number, managerName, t, storeId);
+    db.prepare(
+      'INSERT INTO store_managers (phone, name, created_at) VALUES (?, ?, ?) ON CONFLICT(phone) DO UPDATE SET name = COALESCE(excluded.name, store_managers.name)',
+    ).run(number, managerName, t);
+    return storeById(db, storeId)!;
+  })();
+}
+
 export function cancelRequest(db: Db, partnerId: number, requestId: number): BindRequestRow {
   return db.transaction(() => {
     const req = requestById(db, requestId);

@@ -252,6 +252,35 @@ describe('compliance', () => {
     expect(server.ctx.db.prepare('SELECT status FROM stores WHERE id = ?').get(Number(storeId))).toEqual({ status: 'inactive' });
   });
 
+  it('takes a store opened without a manager phone to review once the platform registered the manager and the binding holds', async () => {
+    const storeId = (await createStore({ manager_phone: undefined, manager_name: undefined })).body.data.store_id as string;
+    const materials = Object.entries(await uploadAll(storeId)).map(([material_type, file_path]) => ({ material_type, file_path }));
+    const submit = () => call('POST', `/api/partner/onboarding/store/${storeId}/compliance`, { ...COMPLIANCE, materials });
+
+    const bare = await submit();
+    expect(bare.status).toBe(409);
+    expect(bare.body.error).toBe('这家店还没有绑定店长，无法提交资质。请先补齐店长手机号并发起绑定');
+    const found = async () =>
+      ((await call('GET', `/api/partner/bind/store-search?q=${encodeURIComponent('栖梧店')}`)).body.data.stores as Record<string, unknown>[]).find(
+        (s) => s.id === storeId,
+      );
+    expect(await found()).toMatchObject({ manager_phone_registered: false, mine_status: null });
+
+    const cmd = bindingCommands.find((c) => c.name === 'store-manager')!;
+    expect(() => cmd.run([storeId, DEMO_PHONES.regular], server.ctx)).toThrow('该手机号已注册为合伙人账号');
+    await cmd.run([storeId, '13912340077', '周店长'], server.ctx);
+    expect(await found()).toMatchObject({ manager_phone_registered: true, mine_status: null, occupied: false });
+
+    const request = await call('POST', '/api/partner/bind/request', { store_id: storeId, manager_phone: '13912340077' });
+    expect(request.status).toBe(200);
+    expect((await submit()).body.error).toBe('店长还没确认绑定，确认之后才能提交资质');
+    expect(await confirmBinding(request.body.data.confirm_url, '13912340077')).toBe('active');
+    // The photos uploaded before the binding held are still the ones submitted.
+    const res = await submit();
+    expect(res.status).toBe(200);
+    expect(res.body.data.status).toBe('pending');
+  });
+
   it('reads not_submitted for a store without documents, refuses foreign stores, and expires approvals', async () => {
     expect((await call('GET', '/api/partner/onboarding/store/105/compliance')).body.data).toMatchObject({ status: 'not_submitted', overdue: false });
     const foreign = await call('GET', '/api/partner/onboarding/store/201/compliance');

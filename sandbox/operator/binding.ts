@@ -7,6 +7,7 @@ import {
   expireStaleRequests,
   reasonsOf,
   refuseRequest,
+  registerStoreManager,
   suspendStoreBinding,
   type BindRequestRow,
 } from '../bindRequests';
@@ -108,6 +109,19 @@ const bindSuspend: Command = {
   },
 };
 
+const storeManager: Command = {
+  name: 'store-manager',
+  usage: 'store-manager <门店ID> <店长手机号> [店长姓名]',
+  help: '为门店补登记店长手机号（登记后合伙人才能发起绑定）',
+  run(args, ctx) {
+    const storeId = idArg(args[0], this.usage);
+    if (!args[1]) throw new Error(`用法：${this.usage}`);
+    const name = args.slice(2).join(' ').trim() || null;
+    const store = run(() => registerStoreManager(ctx.db, storeId, args[1], name));
+    console.log(`${store.name}：店长手机号已登记为 ${store.manager_phone}${store.manager_name ? `（${store.manager_name}）` : ''}`);
+  },
+};
+
 const complianceApprove: Command = {
   name: 'compliance-approve',
   usage: 'compliance-approve <门店ID> [备注]',
@@ -164,6 +178,7 @@ export const bindingCommands: Command[] = [
   bindApprove,
   bindRefuse,
   bindSuspend,
+  storeManager,
   complianceApprove,
   complianceReject,
   complianceDeny,
