@@ -40,7 +40,7 @@ export function BindConfirmPanel({
             value={phone}
             // Limited after filtering, so a pasted "139-0571-0301" still fits.
             onChange={(text) => onPhone(phoneDigits(text).slice(0, 11))}
-            inputMode="numeric"
+            inputMode="tel"
             placeholder="用于接收确认短信"
             autoComplete="off"
           />
