@@ -135,6 +135,18 @@ describe('step 1', () => {
     expect(screen.getByText('提交资质', { selector: '.p2-ns-step' })).toHaveClass('is-on');
     expect(screen.getByText('门店信息', { selector: '.p2-ns-step' })).toHaveClass('is-done');
 
+    // The id goes back to the server as it came: a number stays a number.
+    await userEvent.click(screen.getByRole('button', { name: '店长已确认，继续上传' }));
+    pick('business_license');
+    await screen.findByRole('button', { name: '营业执照：已上传' });
+    expect(api.onboardingUpload).toHaveBeenCalledWith({ store_id: 401, material_type: 'business_license', data_url: 'data:image/jpeg;base64,photo.jpg' });
+  });
+
+  it('opens the store file from the binding panel', async () => {
+    renderAt('/stores/new');
+    fillStoreForm();
+    await userEvent.click(screen.getByRole('button', { name: '创建门店' }));
+    await screen.findByText('先让店长确认绑定');
     await userEvent.click(screen.getByRole('button', { name: '查看门店档案' }));
     expect(screen.getByTestId('where')).toHaveTextContent('/stores/401/archive');
   });

@@ -53,7 +53,8 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
 
   const [step, setStep] = useState<1 | 2 | 3>(resume ? 2 : 1);
   const [loading, setLoading] = useState(resume);
-  const [storeId, setStoreId] = useState<string | null>(resume ? routeId : null);
+  // Kept as the server gave it (text or number), so later requests carry the same value back.
+  const [storeId, setStoreId] = useState<string | number | null>(resume ? routeId : null);
   const [warning, setWarning] = useState('');
   const [errorNotice, setErrorNotice] = useState('');
   const [sending, setSending] = useState(false);
@@ -123,7 +124,7 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
     try {
       const data = await partnerApi.onboardingCreateStore<CreatedStore>(createStoreBody(storeForm));
       if (!alive.current) return;
-      setStoreId(data.store_id === undefined || data.store_id === null ? null : String(data.store_id));
+      setStoreId(typeof data.store_id === 'number' || (typeof data.store_id === 'string' && data.store_id !== '') ? data.store_id : null);
       setWarning(data.manager_account_error ? `门店已创建，但店长账号没建成：${data.manager_account_error}。请联系平台处理。` : '');
       setBinding({
         created: data.bind_created === true,
@@ -147,7 +148,7 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
   }
 
   function onOpenPicker(): boolean {
-    if (!storeId) {
+    if (storeId === null) {
       setErrorNotice('门店还没创建成功，无法上传');
       showProblem();
       return false;
@@ -157,7 +158,7 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
 
   async function onPicked(kind: string, file: File) {
     const id = storeId;
-    if (!id) {
+    if (id === null) {
       setErrorNotice('门店还没创建成功，无法上传');
       return;
     }
@@ -189,7 +190,7 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
       showProblem();
       return;
     }
-    if (!storeId) return;
+    if (storeId === null) return;
     setSending(true);
     setErrorNotice('');
     try {
@@ -243,7 +244,7 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
     content = (
       <BindingPanel
         result={binding}
-        onArchive={() => navigate(`/stores/${encodeURIComponent(storeId ?? '')}/archive`)}
+        onArchive={() => navigate(`/stores/${encodeURIComponent(String(storeId ?? ''))}/archive`)}
         onAcknowledge={() => setBinding({ ...binding, acknowledged: true })}
       />
     );
