@@ -147,4 +147,35 @@ describe('store binding', () => {
     await snap(page, 'review-reason');
     await page.context().close();
   });
+
+  it('lets the manager open /bind without the link, prove the phone with a code and agree', async () => {
+    const page = await newPhonePage(browser, 'about:blank');
+    await loginByApi(page, sandbox, GOLD, '/bind');
+    await search(page, '娇莉芙');
+    await page.locator('button.p2-item', { hasText: '娇莉芙皮肤管理（来福士店）' }).click();
+    await page.getByPlaceholder('用于接收确认短信').fill('13905710308');
+    await page.getByRole('button', { name: '发起绑定申请' }).click();
+    // The notice offers the bare address as the other way in.
+    await page.getByText(/（或直接打开 .+\/bind）/).waitFor();
+
+    const manager = await newPhonePage(browser, `${sandbox.url}/bind`);
+    const problems = watchProblems(manager);
+    await manager.getByPlaceholder('店长本人手机号').fill('13905710308');
+    await manager.getByRole('button', { name: '获取验证码' }).click();
+    await manager.getByText('验证码已发送到 139****0308，5 分钟内有效').waitFor();
+    await manager.getByPlaceholder('6 位验证码').fill(sandbox.smsCode('13905710308'));
+    await manager.getByRole('button', { name: '查看待确认的绑定' }).click();
+    await manager.getByText('娇莉芙皮肤管理（来福士店）').waitFor();
+    await snap(manager, 'manager-lookup');
+    await manager.getByRole('button', { name: '同意绑定' }).click();
+    await manager.getByText('已同意，绑定已生效').waitFor();
+    expect(real(problems)).toEqual([]);
+    await manager.context().close();
+
+    await page.getByRole('button', { name: '查看进度' }).click();
+    await page.reload();
+    await page.getByRole('button', { name: /我的申请/ }).click();
+    await page.locator('.p2-bind-req', { hasText: '娇莉芙皮肤管理（来福士店）' }).getByText('已生效').waitFor();
+    await page.context().close();
+  });
 });

@@ -201,6 +201,41 @@ describe('the manager’s confirmation', () => {
     expect((await search(gold, '丝蓓')).body.data.stores[0].mine_status).toBe('active');
   });
 
+  it('lets a manager who opens /bind without the link find and decide the requests for their phone', async () => {
+    const gold = await loginAs(server.app, DEMO_PHONES.gold);
+    const mine = (await request(gold, { store_id: '301', manager_phone: '13905710301' })).body.data;
+    const other = (await request(gold, { store_id: '302', manager_phone: '13905710302' })).body.data;
+
+    // A number with nothing waiting gets the same answer, and no code is sent to it.
+    const idle = await call('POST', '/api/store-manager/bind/lookup-code', undefined, { phone: '13905719999' });
+    expect(idle.body.data).toEqual({ to: '139****9999', expire_minutes: 5, cooldown_sec: 60 });
+    expect(latestCode(server.ctx, '13905719999', 'bind')).toBeNull();
+
+    expect((await call('POST', '/api/store-manager/bind/lookup-code', undefined, { phone: '13905710301' })).status).toBe(200);
+    const wrong = await call('POST', '/api/store-manager/bind/lookup', undefined, { phone: '13905710301', code: '000000' });
+    expect(wrong.status).toBe(400);
+    const found = await call('POST', '/api/store-manager/bind/lookup', undefined, {
+      phone: '13905710301',
+      code: latestCode(server.ctx, '13905710301', 'bind'),
+    });
+    expect(found.status).toBe(200);
+    const { pass, requests } = found.body.data as { pass: string; requests: Record<string, unknown>[] };
+    expect(requests).toEqual([expect.objectContaining({ id: mine.id, can_decide: true, store: expect.objectContaining({ name: '丝蓓美容（黄龙店）' }) })]);
+
+    const decide = (body: Record<string, unknown>) => call('POST', '/api/store-manager/bind/lookup/decide', undefined, body);
+    // The pass covers this phone's requests only, and cannot be made up or altered.
+    expect((await decide({ pass, request_id: other.id, decision: 'agree' })).status).toBe(404);
+    const forged = pass.replace(/^\d{11}/, '13905710302');
+    expect((await decide({ pass: forged, request_id: other.id, decision: 'agree' })).status).toBe(401);
+    const agreed = await decide({ pass, request_id: mine.id, decision: 'agree' });
+    expect(agreed.body.data).toMatchObject({ id: mine.id, status: 'active', can_decide: false });
+    expect(storeRow(301)).toEqual({ partner_id: 1, bind_status: 'active' });
+    expect((await decide({ pass, request_id: mine.id, decision: 'refuse' })).body.error).toBe('这次绑定已处理过，无需重复操作');
+
+    shiftClock(16 * 60_000);
+    expect((await decide({ pass, request_id: mine.id, decision: 'refuse' })).body.error).toBe('验证已过期，请重新获取验证码');
+  });
+
   it('sends outside regions and occupied stores to manual review, with the reasons', async () => {
     const regular = await loginAs(server.app, DEMO_PHONES.regular);
     // 302 lies in Hangzhou, outside the Suzhou partner's districts.

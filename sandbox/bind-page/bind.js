@@ -163,6 +163,216 @@
     );
   }
 
+  // ---------- opened without the link: phone and code ----------
+
+  var pass = '';
+  var lookupTimer = null;
+
+  function lookupMessage(text, good) {
+    var el = $('lookup-message');
+    el.textContent = text || '';
+    el.className = good ? 'message ok' : 'message';
+  }
+
+  function lookupPhone() {
+    return $('lookup-phone').value.replace(/\D/g, '');
+  }
+
+  function lookupCooldown(seconds) {
+    var left = seconds;
+    var button = $('lookup-send');
+    button.disabled = true;
+    button.textContent = '重新获取（' + left + 's）';
+    lookupTimer = window.setInterval(function () {
+      left -= 1;
+      if (left <= 0) {
+        window.clearInterval(lookupTimer);
+        lookupTimer = null;
+        button.disabled = false;
+        button.textContent = '获取验证码';
+        return;
+      }
+      button.textContent = '重新获取（' + left + 's）';
+    }, 1000);
+  }
+
+  function lookupSend() {
+    if (busy || lookupTimer) return;
+    var phone = lookupPhone();
+    if (!/^1[3-9]\d{9}$/.test(phone)) {
+      lookupMessage('请填写 11 位手机号');
+      return;
+    }
+    busy = true;
+    $('lookup-send').disabled = true;
+    lookupMessage('');
+    call('POST', '/api/store-manager/bind/lookup-code', { phone: phone }).then(
+      function (sent) {
+        busy = false;
+        lookupMessage('验证码已发送到 ' + (sent.to || '店长手机') + '，' + (sent.expire_minutes || 5) + ' 分钟内有效', true);
+        lookupCooldown(sent.cooldown_sec || 60);
+      },
+      function (err) {
+        busy = false;
+        $('lookup-send').disabled = false;
+        lookupMessage(err.message);
+      },
+    );
+  }
+
+  function row(parent, key, value) {
+    var line = document.createElement('div');
+    line.className = 'row';
+    var k = document.createElement('span');
+    k.className = 'key';
+    k.textContent = key;
+    var v = document.createElement('span');
+    v.className = 'value';
+    v.textContent = value;
+    line.appendChild(k);
+    line.appendChild(v);
+    parent.appendChild(line);
+  }
+
+  function outcomeInto(card, view) {
+    var outcome = OUTCOMES[view.status] || ['idle', '这次绑定已处理', view.status_label || ''];
+    var actions = card.querySelector('.actions');
+    if (actions) actions.remove();
+    var title = document.createElement('p');
+    title.className = 'done-title ' + outcome[0];
+    title.textContent = outcome[1];
+    var text = document.createElement('p');
+    text.className = 'done-text';
+    text.textContent = outcome[2];
+    card.appendChild(title);
+    card.appendChild(text);
+  }
+
+  function requestCard(view) {
+    var card = document.createElement('section');
+    card.className = 'card';
+    var store = view.store || {};
+    var partner = view.partner || {};
+    var name = document.createElement('p');
+    name.className = 'card-title';
+    name.textContent = store.name || '—';
+    card.appendChild(name);
+    row(card, '地址', [store.city, store.district, store.address].filter(Boolean).join(' ') || '—');
+    row(card, '合伙人', (partner.name || '—') + (partner.partner_no ? '（编号 ' + partner.partner_no + '）' : ''));
+    row(card, '有效期至', formatTime(view.expires_at));
+    if (!view.can_decide) {
+      outcomeInto(card, view);
+      return card;
+    }
+    var actions = document.createElement('div');
+    actions.className = 'actions';
+    var message = document.createElement('p');
+    message.className = 'message';
+    message.setAttribute('role', 'alert');
+    var agree = document.createElement('button');
+    agree.type = 'button';
+    agree.className = 'primary';
+    agree.textContent = '同意绑定';
+    var refuse = document.createElement('button');
+    refuse.type = 'button';
+    refuse.className = 'ghost';
+    refuse.textContent = '不同意';
+    function decideOne(decision, button) {
+      if (busy) return;
+      if (decision === 'refuse' && !window.confirm('确定不同意这次绑定吗？')) return;
+      busy = true;
+      var label = button.textContent;
+      button.disabled = true;
+      button.textContent = '提交中…';
+      message.textContent = '';
+      call('POST', '/api/store-manager/bind/lookup/decide', { pass: pass, request_id: view.id, decision: decision }).then(
+        function (after) {
+          busy = false;
+          outcomeInto(card, after);
+        },
+        function (err) {
+          busy = false;
+          button.disabled = false;
+          button.textContent = label;
+          message.textContent = err.message;
+        },
+      );
+    }
+    agree.addEventListener('click', function () {
+      decideOne('agree', agree);
+    });
+    refuse.addEventListener('click', function () {
+      decideOne('refuse', refuse);
+    });
+    actions.appendChild(message);
+    actions.appendChild(agree);
+    actions.appendChild(refuse);
+    card.appendChild(actions);
+    return card;
+  }
+
+  function lookupGo() {
+    if (busy) return;
+    var phone = lookupPhone();
+    var code = $('lookup-code').value.replace(/\D/g, '');
+    if (!/^1[3-9]\d{9}$/.test(phone)) {
+      lookupMessage('请填写 11 位手机号');
+      return;
+    }
+    if (code.length !== 6) {
+      lookupMessage('请先获取并填写 6 位短信验证码');
+      return;
+    }
+    busy = true;
+    var button = $('lookup-go');
+    button.disabled = true;
+    button.textContent = '查询中…';
+    lookupMessage('');
+    call('POST', '/api/store-manager/bind/lookup', { phone: phone, code: code }).then(
+      function (found) {
+        busy = false;
+        button.disabled = false;
+        button.textContent = '查看待确认的绑定';
+        pass = found.pass || '';
+        var list = $('lookup-list');
+        list.textContent = '';
+        var requests = Array.isArray(found.requests) ? found.requests : [];
+        if (requests.length === 0) {
+          var none = document.createElement('section');
+          none.className = 'card';
+          none.textContent = '这个手机号下没有等你确认的绑定申请。';
+          list.appendChild(none);
+          setStatus('');
+          return;
+        }
+        setStatus('请店长本人核对每一家门店与合伙人');
+        for (var i = 0; i < requests.length; i++) list.appendChild(requestCard(requests[i]));
+      },
+      function (err) {
+        busy = false;
+        button.disabled = false;
+        button.textContent = '查看待确认的绑定';
+        lookupMessage(err.message);
+      },
+    );
+  }
+
+  function startLookup() {
+    var template = $('lookup-template');
+    $('lookup-host').appendChild(template.content.cloneNode(true));
+    setStatus('没有链接也可以：验证店长手机号后查看待确认的绑定');
+    $('lookup-send').addEventListener('click', lookupSend);
+    $('lookup-go').addEventListener('click', lookupGo);
+    $('lookup-phone').addEventListener('input', function () {
+      var digits = this.value.replace(/\D/g, '').slice(0, 11);
+      if (digits !== this.value) this.value = digits;
+    });
+    $('lookup-code').addEventListener('input', function () {
+      var digits = this.value.replace(/\D/g, '').slice(0, 6);
+      if (digits !== this.value) this.value = digits;
+    });
+  }
+
   function start() {
     $('send').addEventListener('click', sendCode);
     $('agree').addEventListener('click', function () {
@@ -176,7 +386,7 @@
       if (digits !== this.value) this.value = digits;
     });
     if (!token) {
-      setStatus('链接不完整，请用合伙人发来的完整链接打开', true);
+      startLookup();
       return;
     }
     call('GET', '/api/store-manager/bind?token=' + encodeURIComponent(token)).then(show, function (err) {
