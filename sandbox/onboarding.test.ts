@@ -281,6 +281,17 @@ describe('compliance', () => {
     expect(res.body.data.status).toBe('pending');
   });
 
+  it('tells the partner why a store whose link ran out cannot take documents, until a new binding is requested', async () => {
+    const storeId = (await createStore()).body.data.store_id as string;
+    shiftClock(48 * 3600_000 + 1000);
+    const upload = () => call('POST', '/api/partner/onboarding/upload', { store_id: storeId, material_type: 'business_license', data_url: jpegDataUrl() });
+    const lapsed = await upload();
+    expect(lapsed.status).toBe(409);
+    expect(lapsed.body.error).toBe('店长没有在有效期内确认，绑定链接已过期。请到「绑定门店」重新发起绑定后再操作');
+    expect((await call('POST', '/api/partner/bind/request', { store_id: storeId, manager_phone: FORM.manager_phone })).status).toBe(200);
+    expect((await upload()).status).toBe(200);
+  });
+
   it('reads not_submitted for a store without documents, refuses foreign stores, and expires approvals', async () => {
     expect((await call('GET', '/api/partner/onboarding/store/105/compliance')).body.data).toMatchObject({ status: 'not_submitted', overdue: false });
     const foreign = await call('GET', '/api/partner/onboarding/store/201/compliance');

@@ -51,11 +51,23 @@ function required(value: unknown, message: string, max = 100): string {
   return t;
 }
 
+const CLOSED_BINDING: Record<string, string> = {
+  expired: '店长没有在有效期内确认，绑定链接已过期。请到「绑定门店」重新发起绑定后再操作',
+  cancelled: '这家门店的绑定申请已撤回。请到「绑定门店」重新发起绑定后再操作',
+  rejected: '这家门店的绑定没有通过，不能操作',
+  ended: '这家门店的绑定已解除，不能操作',
+};
+
 /** A store this partner holds (opened or bound, binding not ended); a store of someone else is refused as such. */
 export function ownStore(db: Db, partner: PartnerRow, rawId: unknown): BindStore {
   const store = storeById(db, parseStoreId(rawId));
   if (!store) missing('门店');
-  if (holderOf(store) !== partner.id) fail(403, 'STORE_NOT_YOURS', '这家门店不在你名下，不能操作');
+  if (holderOf(store) !== partner.id) {
+    // The partner's own store whose binding closed: say why, and what brings it back.
+    const closed = store.partner_id === partner.id && store.bind_status ? CLOSED_BINDING[store.bind_status] : undefined;
+    if (closed) refuse(closed, 'BIND_CLOSED');
+    fail(403, 'STORE_NOT_YOURS', '这家门店不在你名下，不能操作');
+  }
   return store;
 }
 
