@@ -55,7 +55,7 @@ vi.mock('../onboarding/RegisterScreen', () => ({
   ),
 }));
 
-const crash = vi.hoisted(() => ({ message: '' }));
+const crash = vi.hoisted(() => ({ message: '', thrown: undefined as unknown }));
 
 function Page({ name, children }: { name: string; children?: React.ReactNode }) {
   const location = useLocation();
@@ -72,7 +72,7 @@ function Page({ name, children }: { name: string; children?: React.ReactNode }) 
 }
 
 function Crashing(): never {
-  throw new Error(crash.message);
+  throw crash.thrown ?? new Error(crash.message);
 }
 
 vi.mock('./routes', () => {
@@ -261,6 +261,26 @@ describe('page crash', () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     expect(await heading('门店列表')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['an object with a message', { code: 'E1', message: '门店数据缺少名称' }, '门店数据缺少名称'],
+    ['a bare text', '门店数据缺少名称', '门店数据缺少名称'],
+    ['an object without a message', Object.create(null), '[object Object]'],
+  ])('a thrown %s is shown and logged by its message or text form', async (_kind, thrown, shown) => {
+    crash.thrown = thrown;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      storeSession('active');
+      at('/stores/9');
+      render(<AppShell />);
+      expect(await heading('这页打不开了')).toBeInTheDocument();
+      expect(screen.getByText(shown)).toBeInTheDocument();
+      const ours = errors.mock.calls.filter((c) => c[0] === '[partner] 页面渲染崩溃:');
+      expect(ours.map((c) => c[1])).toEqual([shown]);
+    } finally {
+      crash.thrown = undefined;
+    }
   });
 
   it('"返回首页" restarts the app at /', async () => {

@@ -4,21 +4,25 @@ import { reloadApp } from './platform';
 
 const MESSAGE_LIMIT = 300;
 
-/** The failure's own message, or its text form when it has none, cut to its first 300 characters. */
-export function crashMessage(error: unknown): string {
-  let text = '';
-  if (error instanceof Error && error.message) text = error.message;
-  else if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string' && (error as { message: string }).message) {
-    text = (error as { message: string }).message;
-  } else {
-    try {
-      text = String(error);
-    } catch {
-      text = Object.prototype.toString.call(error);
-    }
+/** The failure's own message, or its text form when it has none. */
+function failureText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (error && typeof error === 'object') {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string' && message) return message;
   }
-  const chars = Array.from(text);
-  return chars.length > MESSAGE_LIMIT ? chars.slice(0, MESSAGE_LIMIT).join('') : text;
+  try {
+    return String(error);
+  } catch {
+    // An object without a usable toString (or one that throws) still gets a name.
+    return Object.prototype.toString.call(error);
+  }
+}
+
+/** What the crash screen shows: the failure's text, cut to its first 300 characters. */
+export function crashMessage(error: unknown): string {
+  const chars = Array.from(failureText(error));
+  return chars.length > MESSAGE_LIMIT ? chars.slice(0, MESSAGE_LIMIT).join('') : chars.join('');
 }
 
 function goHome() {
@@ -99,8 +103,7 @@ export default class PageErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
-    const message = error instanceof Error ? error.message : String(error);
-    console.error('[partner] 页面渲染崩溃:', message, info.componentStack ?? '');
+    console.error('[partner] 页面渲染崩溃:', failureText(error), info.componentStack ?? '');
   }
 
   render() {
