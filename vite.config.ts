@@ -28,9 +28,9 @@ export function contentSecurityPolicy(apiOrigin: string): string {
     // React's style props go through the CSSOM, which the policy does not govern; <style> blocks would need more.
     "style-src 'self'",
     `img-src 'self' data: blob:${api}`,
-    `media-src 'self' blob:${api}`,
+    `media-src 'self'${api}`,
     `connect-src 'self'${api}`,
-    "font-src 'self' data:",
+    "font-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -23,6 +23,8 @@ describe('host page policy', () => {
     expect(directive('connect-src')).toBe("connect-src 'self' https://api.orvane-tint.example");
     expect(directive('img-src')).toBe("img-src 'self' data: blob: https://api.orvane-tint.example");
     expect(directive('script-src')).toBe("script-src 'self'");
+    // data: and blob: addresses are for images only.
+    expect(policy.replace(directive('img-src')!, '')).not.toMatch(/data:|blob:/);
     expect(contentSecurityPolicy('')).not.toContain('undefined');
   });
 });
