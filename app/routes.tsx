@@ -11,7 +11,7 @@ export interface RouteEntry {
 }
 
 // Every screen is its own chunk: the login face loads none of them, a face loads only the page it shows.
-// Interim pages (ComingSoonScreen, HomeInterimScreen) hold a row until its screen is built.
+// ComingSoonScreen holds a row until its screen is built.
 const ComingSoonScreen = lazy(() => import('./ComingSoonScreen'));
 const ApplyInterimScreen = lazy(() => import('../onboarding/ApplyInterimScreen'));
 const PrivacyPage = lazy(() => import('../legal/PrivacyPage'));

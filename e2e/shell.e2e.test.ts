@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applicationRoutes, workbenchRoutes } from '../app/routes';
@@ -168,11 +166,6 @@ describe('page crash', () => {
   });
 });
 
-// A 401 needs a screen that asks the server for something when it opens; the interim home asks nothing.
-const homeBuilt = !/path: '\/', render: [^\n]*HomeInterimScreen/.test(
-  fs.readFileSync(path.join(import.meta.dirname, '..', 'app', 'routes.tsx'), 'utf8'),
-);
-
 describe('session end', () => {
   it('logout returns to the login screen and forgets the session', async () => {
     const page = await newPhonePage(browser, 'about:blank');
@@ -188,7 +181,7 @@ describe('session end', () => {
     }
   });
 
-  it.skipIf(!homeBuilt)('a 401 from the server clears the stored session; the next start shows login', async () => {
+  it('a 401 from the server clears the stored session; the next start shows login', async () => {
     const page = await newPhonePage(browser, 'about:blank');
     try {
       await loginByApi(page, sandbox, REGULAR, '/');
