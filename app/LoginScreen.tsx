@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { Card, ErrorLine, FieldLabel, FilingLink, PrimaryButton, TextField } from '../ui/classic';
 import { logoMarkUrl } from '../ui/brand';
 import { privacyTitle } from '../legal/privacyTitle';
@@ -10,6 +10,7 @@ import { readConsentFlag, writeConsentFlag } from './consent';
 import { CODE_MAX, PHONE_MAX, digitsOnly, isValidCode, isValidPhone, messageOf } from './loginForm';
 import { cooldownFrom, useCooldown } from './useCooldown';
 import LazyPrivacySheet from './LazyPrivacySheet';
+import { useAlive } from './useAlive';
 import './login.css';
 
 export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): void; onRegister(): void }) {
@@ -22,13 +23,7 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
   const cooldown = useCooldown();
 
   // A reply that arrives after the shell replaced this screen changes nothing.
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const phoneOk = isValidPhone(phone);
   const codeOk = isValidCode(code);

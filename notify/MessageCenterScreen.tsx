@@ -26,6 +26,7 @@ import {
   type UnreadCounts,
 } from './messages';
 import PolicyAckDialog from './PolicyAckDialog';
+import { useAlive } from '../app/useAlive';
 import './notify.css';
 
 const PAGE_SIZE = 20;
@@ -73,16 +74,9 @@ export default function MessageCenterScreen() {
   const [ackFor, setAckFor] = useState<PartnerMessage | null>(null);
   const [acking, setAcking] = useState(false);
   const [readingAll, setReadingAll] = useState(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   // Each load gets a number; an answer for an older one (another category) is dropped.
   const loadSeq = useRef(0);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const reloadCounts = useCallback(async () => {
     try {

@@ -3,6 +3,7 @@ import { partnerApi } from '../app/partnerApi';
 import { Badge, classicColors } from '../ui/classic';
 import { formatDateTime } from '../ui/format';
 import { lastProbeSettled, providerLabel, registerPush, type PushTokenResult } from './push';
+import { useAlive } from '../app/useAlive';
 import './notify.css';
 
 interface TokenInfo {
@@ -96,15 +97,8 @@ export default function PushDiagnosticsPanel() {
   const [busy, setBusy] = useState(false);
   const [last, setLast] = useState<PushTokenResult | null>(null);
   const [probes, setProbes] = useState<Probe[]>([]);
-  const alive = useRef(true);
+  const alive = useAlive();
   const running = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const loadStatus = useCallback(async () => {
     setLoadError('');

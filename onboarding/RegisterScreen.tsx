@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { Card, ClassicPage, ErrorLine, FieldLabel, PageFooter, PageHeader, PrimaryButton, TextField, textStyles } from '../ui/classic';
 import { applyApi } from '../app/applyApi';
 import { SessionStore, partnerFromRegistration } from '../app/session';
@@ -7,6 +7,7 @@ import { CODE_MAX, PHONE_MAX, digitsOnly, isValidCode, isValidPhone, messageOf }
 import { cooldownFrom, useCooldown } from '../app/useCooldown';
 import LazyPrivacySheet from '../app/LazyPrivacySheet';
 import { codeSentLine, NEXT_STEPS } from './registerForm';
+import { useAlive } from '../app/useAlive';
 import '../app/login.css';
 
 interface SendCodeResult {
@@ -25,13 +26,7 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
   const [info, setInfo] = useState('');
   const cooldown = useCooldown();
 
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const phoneOk = isValidPhone(phone);
   const codeOk = isValidCode(code);

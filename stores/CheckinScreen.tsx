@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { partnerApi } from '../app/partnerApi';
 import { SessionStore } from '../app/session';
@@ -16,6 +16,7 @@ import {
 import { formatShortDateTime } from '../ui/format';
 import { RECORDS_LIMIT, takePositionFix } from './checkin';
 import { messageOf, textOf } from './storeDetail';
+import { useAlive } from '../app/useAlive';
 import './storefile.css';
 
 interface Verdict {
@@ -135,14 +136,7 @@ function CheckinScreenBody({ storeId }: { storeId: string }) {
   const [verdict, setVerdict] = useState<Verdict | null>(null);
   const [listState, setListState] = useState<ListState>(storeId ? 'loading' : 'idle');
   const [records, setRecords] = useState<CheckinRecord[]>([]);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const loadRecords = useCallback(() => {
     if (!storeId) {

@@ -24,6 +24,7 @@ import {
   statusLabel,
   type ComplaintDetail,
 } from './complaints';
+import { useAlive } from '../app/useAlive';
 import './complaints.css';
 
 type Action = 'respond' | 'plan' | 'message';
@@ -105,7 +106,7 @@ function ComplaintDetail({ id }: { id: string }) {
   const [texts, setTexts] = useState<Record<Action, string>>({ respond: '', plan: '', message: '' });
   // State updates land a render later; the ref stops a second tap in the same moment.
   const busy = useRef(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   // The notes sit at the top while the buttons are far below: bring an action's outcome into view.
   const notes = useRef<HTMLDivElement>(null);
   const [outcomeSeq, setOutcomeSeq] = useState(0);
@@ -113,13 +114,6 @@ function ComplaintDetail({ id }: { id: string }) {
   useEffect(() => {
     if (outcomeSeq > 0) notes.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
   }, [outcomeSeq]);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const read = useCallback(async () => {
     try {

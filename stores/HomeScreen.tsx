@@ -23,6 +23,7 @@ import { ComplaintsPanel, EarningsPanel, MinePanel, NoticesPanel, StoresPanel, T
 import PullIndicator from './PullIndicator';
 import { usePullToRefresh } from './usePullToRefresh';
 import type { IncentiveAckSheetProps } from '../money/IncentiveAckSheet';
+import { useAlive } from '../app/useAlive';
 import './stores.css';
 
 const IncentiveAckSheet = lazy(() => import('../money/IncentiveAckSheet'));
@@ -67,13 +68,7 @@ export default function HomeScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [incentiveBusy, setIncentiveBusy] = useState(false);
 
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   // Separate counters: an incentive re-read after an acknowledgement must not cancel the five reads.
   const readsGen = useRef(0);

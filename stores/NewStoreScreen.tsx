@@ -29,6 +29,7 @@ import { NewStoreStepBar } from './NewStoreStepBar';
 import { ReviewStep } from './ReviewStep';
 import { StoreInfoForm } from './StoreInfoForm';
 import { messageOf } from './storeBind';
+import { useAlive } from '../app/useAlive';
 import './binding.css';
 
 interface CreatedStore {
@@ -49,7 +50,7 @@ export default function NewStoreScreen() {
 function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
   const navigate = useNavigate();
   const resume = routeId !== undefined;
-  const alive = useRef(true);
+  const alive = useAlive();
 
   const [step, setStep] = useState<1 | 2 | 3>(resume ? 2 : 1);
   const [loading, setLoading] = useState(resume);
@@ -78,13 +79,6 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
     first?.scrollIntoView?.({ block: 'center' });
   }, [problemPress]);
   const showProblem = () => setProblemPress((n) => n + 1);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!resume || routeId === undefined) return;

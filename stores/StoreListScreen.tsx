@@ -20,6 +20,7 @@ import PullIndicator from './PullIndicator';
 import StoreRow from './StoreRow';
 import { buildStoreListModel, DEFAULT_GMV_SCOPE_NOTE, type StoreRecord, type StoreTab } from './storeState';
 import { usePullToRefresh } from './usePullToRefresh';
+import { useAlive } from '../app/useAlive';
 import './stores.css';
 
 function messageOf(e: unknown, fallback: string): string {
@@ -47,13 +48,7 @@ export default function StoreListScreen() {
 
   // Each load gets a number; answers of an older load, or arriving after the screen closed, are dropped.
   const generation = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const load = useCallback((byPull: boolean) => {
     const gen = ++generation.current;
