@@ -1,8 +1,9 @@
 import type { CSSProperties, HTMLAttributes, KeyboardEvent, ReactNode } from 'react';
-import { APP_NAME, BRAND_LATIN, BRAND_NAME, appVersion } from '../app/constants';
+import { APP_NAME, BRAND_LATIN } from '../app/constants';
 import { config } from '../app/config';
 import { logoMarkUrl } from './brand';
 import { openExternal } from './openExternal';
+import { FooterLines } from './footerLines';
 import './classic.css';
 
 export const classicColors = {
@@ -94,15 +95,7 @@ export function FilingLink({ color }: { color?: string }) {
 export function PageFooter() {
   return (
     <footer className="page-footer">
-      <div>
-        {BRAND_NAME} · {BRAND_LATIN}
-      </div>
-      <div>
-        v{appVersion} · <a href={`mailto:${config.serviceEmail}`}>{config.serviceEmail}</a>
-      </div>
-      <div>
-        <FilingLink />
-      </div>
+      <FooterLines filing={<FilingLink />} />
     </footer>
   );
 }

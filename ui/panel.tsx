@@ -1,8 +1,8 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { APP_NAME, BRAND_LATIN, BRAND_NAME, appVersion } from '../app/constants';
-import { config } from '../app/config';
+import { APP_NAME, BRAND_LATIN } from '../app/constants';
 import { logoMarkUrl } from './brand';
 import { FilingLink } from './classic';
+import { FooterLines } from './footerLines';
 import './panel.css';
 
 export type Tone = 'ok' | 'warn' | 'bad' | 'info' | 'idle';
@@ -344,15 +344,7 @@ export function SegmentTabs({
 export function PanelFooter() {
   return (
     <footer className="p2-footer">
-      <div>
-        {BRAND_NAME} · {BRAND_LATIN}
-      </div>
-      <div>
-        v{appVersion} · <a href={`mailto:${config.serviceEmail}`}>{config.serviceEmail}</a>
-      </div>
-      <div>
-        <FilingLink color={panelColors.sub} />
-      </div>
+      <FooterLines filing={<FilingLink color={panelColors.sub} />} />
     </footer>
   );
 }
