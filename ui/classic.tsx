@@ -130,11 +130,20 @@ function classes(base: string, extra?: string) {
   return extra ? `${base} ${extra}` : base;
 }
 
-export function PrimaryButton({ children, onClick, disabled, type = 'button', className, style, ...aria }: ButtonProps) {
+function KitButton({
+  base,
+  children,
+  onClick,
+  disabled,
+  type = 'button',
+  className,
+  style,
+  ...aria
+}: ButtonProps & { base: string; 'aria-pressed'?: boolean }) {
   return (
     <button
       type={type}
-      className={classes('btn-primary', className)}
+      className={classes(base, className)}
       style={style}
       disabled={disabled}
       onClick={onClick ? () => onClick() : undefined}
@@ -145,34 +154,16 @@ export function PrimaryButton({ children, onClick, disabled, type = 'button', cl
   );
 }
 
-export function SecondaryButton({ children, onClick, disabled, type = 'button', className, style, ...aria }: ButtonProps) {
-  return (
-    <button
-      type={type}
-      className={classes('btn-secondary', className)}
-      style={style}
-      disabled={disabled}
-      onClick={onClick ? () => onClick() : undefined}
-      {...aria}
-    >
-      {children}
-    </button>
-  );
+export function PrimaryButton(props: ButtonProps) {
+  return <KitButton {...props} base="btn-primary" />;
 }
 
-export function ChipButton({ children, onClick, disabled, type = 'button', className, style, ...aria }: ButtonProps & { 'aria-pressed'?: boolean }) {
-  return (
-    <button
-      type={type}
-      className={classes('btn-chip', className)}
-      style={style}
-      disabled={disabled}
-      onClick={onClick ? () => onClick() : undefined}
-      {...aria}
-    >
-      {children}
-    </button>
-  );
+export function SecondaryButton(props: ButtonProps) {
+  return <KitButton {...props} base="btn-secondary" />;
+}
+
+export function ChipButton(props: ButtonProps & { 'aria-pressed'?: boolean }) {
+  return <KitButton {...props} base="btn-chip" />;
 }
 
 export function TextField({
