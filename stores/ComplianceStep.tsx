@@ -1,5 +1,5 @@
 import { Notice, Panel } from '../ui/panel';
-import { FieldInput, FormField } from './FormField';
+import { SpecField } from './FormField';
 import {
   ACCOUNT_KEYS,
   COMPLIANCE_FIELDS,
@@ -36,23 +36,15 @@ export function ComplianceStep({
   onBack: () => void;
   onSubmit: () => void;
 }) {
-  const field = (k: ComplianceKey) => {
-    const spec = COMPLIANCE_FIELDS[k];
-    return (
-      <FormField key={k} label={spec.label} required={spec.required} error={errors[k]} hint={spec.hint}>
-        {(control) => (
-          <FieldInput
-            control={control}
-            value={form[k]}
-            onChange={(v) => onChange(k, v)}
-            placeholder={spec.placeholder}
-            inputMode={spec.inputMode}
-            maxLength={spec.maxLength}
-          />
-        )}
-      </FormField>
-    );
-  };
+  const field = (k: ComplianceKey) => (
+    <SpecField
+      key={k}
+      spec={COMPLIANCE_FIELDS[k]}
+      value={form[k]}
+      error={errors[k]}
+      onChange={(v) => onChange(k, v)}
+    />
+  );
   return (
     <>
       {remark ? <Notice tone="bad">上次审核意见：{remark}</Notice> : null}

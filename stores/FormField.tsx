@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import type { FieldSpec } from './newStore';
 import './binding.css';
 
 export interface FieldControl {
@@ -82,5 +83,33 @@ export function FieldInput({
       onChange={(e) => onChange(e.target.value)}
       {...rest}
     />
+  );
+}
+
+/** A text field drawn from its spec: label, star, hint, placeholder and limits come with it. */
+export function SpecField<K extends string>({
+  spec,
+  value,
+  error,
+  onChange,
+}: {
+  spec: FieldSpec<K>;
+  value: string;
+  error?: string | null;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <FormField label={spec.label} required={spec.required} error={error} hint={spec.hint}>
+      {(control) => (
+        <FieldInput
+          control={control}
+          value={value}
+          onChange={onChange}
+          placeholder={spec.placeholder}
+          inputMode={spec.inputMode}
+          maxLength={spec.maxLength}
+        />
+      )}
+    </FormField>
   );
 }

@@ -1,5 +1,5 @@
 import { Panel } from '../ui/panel';
-import { FieldInput, FormField } from './FormField';
+import { FieldInput, FormField, SpecField } from './FormField';
 import { STORE_FIELDS, type FieldErrors, type StoreForm, type StoreKey } from './newStore';
 
 function Field({
@@ -13,20 +13,8 @@ function Field({
   errors: FieldErrors<StoreKey>;
   onChange: (key: StoreKey, value: string) => void;
 }) {
-  const spec = STORE_FIELDS[k];
   return (
-    <FormField label={spec.label} required={spec.required} error={errors[k]} hint={spec.hint}>
-      {(control) => (
-        <FieldInput
-          control={control}
-          value={form[k]}
-          onChange={(v) => onChange(k, v)}
-          placeholder={spec.placeholder}
-          inputMode={spec.inputMode}
-          maxLength={spec.maxLength}
-        />
-      )}
-    </FormField>
+    <SpecField spec={STORE_FIELDS[k]} value={form[k]} error={errors[k]} onChange={(v) => onChange(k, v)} />
   );
 }
 
