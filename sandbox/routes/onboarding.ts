@@ -21,6 +21,7 @@ import {
   storeById,
   type BindStore,
 } from '../bindRequests';
+import { currentReview } from './storefile';
 
 /** The documents every new store hands in, in the order the platform lists them. */
 export const REQUIRED_MATERIALS = ['business_license', 'storefront_photo', 'health_permit'] as const;
@@ -71,25 +72,8 @@ export function ownStore(db: Db, partner: PartnerRow, rawId: unknown): BindStore
   return store;
 }
 
-interface ComplianceRow {
-  id: number;
-  store_id: number;
-  status: string;
-  recheck_pending: number;
-  submitted_at: string | null;
-  audit_deadline: string | null;
-  reviewed_at: string | null;
-  next_review_at: string | null;
-  review_completeness: string | null;
-  review_validity: string | null;
-  review_category_match: string | null;
-  review_risk: string | null;
-  review_remark: string | null;
-}
-
-export function currentCompliance(db: Db, storeId: number): ComplianceRow | undefined {
-  return db.prepare('SELECT * FROM store_compliance WHERE store_id = ? ORDER BY id DESC LIMIT 1').get(storeId) as ComplianceRow | undefined;
-}
+/** The store's latest compliance record: the same row the store file reads. */
+export const currentCompliance = currentReview;
 
 function complianceView(db: Db, storeId: number) {
   const row = currentCompliance(db, storeId);
