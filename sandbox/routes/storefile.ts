@@ -119,14 +119,20 @@ export function isPartnersStore(
   return store.partner_id === partnerId && !(store.bind_status && ENDED_BINDINGS.includes(store.bind_status));
 }
 
-/** The store when it is the partner's; 404 for an unknown one, 403 for anyone else's. */
-export function ownStore(db: Db, partnerId: number, raw: unknown): StoreRow {
+/** The store a raw id names; 404 for a malformed or unknown id. */
+function knownStore(db: Db, raw: unknown): StoreRow {
   const id = parseStoreId(raw);
   const row =
     id === null
       ? undefined
       : (db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined);
   if (!row) fail(404, 'STORE_NOT_FOUND', '门店不存在');
+  return row;
+}
+
+/** The store when it is the partner's; 404 for an unknown one, 403 for anyone else's. */
+export function ownStore(db: Db, partnerId: number, raw: unknown): StoreRow {
+  const row = knownStore(db, raw);
   if (!isPartnersStore(row, partnerId)) fail(403, 'STORE_FORBIDDEN', '这家门店不在你名下，无权查看或操作');
   return row;
 }
@@ -406,12 +412,7 @@ function servicesView(db: Db, storeId: number) {
 }
 
 export function storeArchive(db: Db, partnerId: number, raw: unknown) {
-  const id = parseStoreId(raw);
-  const store =
-    id === null
-      ? undefined
-      : (db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined);
-  if (!store) fail(404, 'STORE_NOT_FOUND', '门店不存在');
+  const store = knownStore(db, raw);
   // The partner's own file on a store whose binding has ended is closed, but it is not someone else's.
   if (store.partner_id === partnerId && !isPartnersStore(store, partnerId))
     return { store: null, compliance: null, services: null };
