@@ -1,6 +1,6 @@
 // Shared pieces of the browser tests: a sandbox per test file, Debian's Chromium, a phone-sized page,
 // and logging in through the real UI or (faster) through the API.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -338,4 +338,15 @@ export function watchProblems(page: Page): string[] {
   });
   page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
   return problems;
+}
+
+/** Runs an operator command against a test's sandbox, as the platform's staff would; answers its output. */
+export function runOperator(sandbox: Pick<Sandbox, 'dataDir'>, ...args: string[]): string {
+  const res = spawnSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['sandbox/operator.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, SANDBOX_DATA: sandbox.dataDir, SANDBOX_QUIET: '1' },
+    encoding: 'utf8',
+  });
+  if (res.status !== 0) throw new Error(`operator ${args.join(' ')}: ${res.stdout}${res.stderr}`);
+  return res.stdout;
 }

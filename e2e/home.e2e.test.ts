@@ -1,13 +1,9 @@
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
+import { launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox, runOperator } from './harness';
 
 const GOLD = '13800000001';
 const REGULAR = '13800000002';
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 let sandbox: Sandbox;
 let browser: Browser;
@@ -21,16 +17,7 @@ afterAll(async () => {
   await sandbox?.stop();
 });
 
-/** Runs an operator command against this file's sandbox, as the platform's staff would. */
-function operator(...args: string[]) {
-  const res = spawnSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['sandbox/operator.ts', ...args], {
-    cwd: root,
-    env: { ...process.env, SANDBOX_DATA: sandbox.dataDir, SANDBOX_QUIET: '1' },
-    encoding: 'utf8',
-  });
-  if (res.status !== 0) throw new Error(`operator ${args.join(' ')}: ${res.stdout}${res.stderr}`);
-  return res.stdout;
-}
+const operator = (...args: string[]) => runOperator(sandbox, ...args);
 
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
 const panel = (page: Page, title: string) => page.locator('section.p2-panel', { has: page.getByRole('heading', { name: title, exact: true }) });

@@ -1,14 +1,11 @@
 // Opening a store: the form, the manager's link with its QR code, three photos, the compliance form, the
 // review step; then the platform rejects and the partner resumes with the reviewer's remark.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
+import { launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox, runOperator } from './harness';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const GOLD = '13800000001';
 const MANAGER = '13912345678';
 
@@ -29,16 +26,7 @@ async function snap(page: Page, name: string) {
   if (dir) await page.screenshot({ path: path.join(dir, `newstore-${name}.png`), fullPage: true });
 }
 
-/** The platform's staff, on the same database the running sandbox uses. */
-function operator(...args: string[]) {
-  const res = spawnSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['sandbox/operator.ts', ...args], {
-    cwd: root,
-    env: { ...process.env, SANDBOX_DATA: sandbox.dataDir },
-    encoding: 'utf8',
-  });
-  if (res.status !== 0) throw new Error(`operator ${args.join(' ')}: ${res.stderr || res.stdout}`);
-  return res.stdout;
-}
+const operator = (...args: string[]) => runOperator(sandbox, ...args);
 
 /** A photo drawn in the browser, as the bytes of a JPEG file. */
 async function photo(page: Page, hue: number, width = 2400, height = 1800): Promise<Buffer> {
