@@ -54,12 +54,12 @@ export function hostPagePolicy(): Plugin {
     },
     transformIndexHtml(html) {
       if (!html.includes(CSP_MARK)) return html;
-      if (command === 'serve') return html.replace(/^\s*<meta http-equiv="Content-Security-Policy"[^>]*>\n?/m, '');
+      if (command === 'serve')
+        return html.replace(/^\s*<meta http-equiv="Content-Security-Policy"[^>]*>\n?/m, '');
       return html.replace(CSP_MARK, contentSecurityPolicy(apiOrigin).replace(/"/g, '&quot;'));
     },
   };
 }
-
 
 export default defineConfig({
   plugins: [react(), hostPagePolicy()],

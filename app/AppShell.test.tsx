@@ -8,7 +8,10 @@ import { reloadApp } from './platform';
 import { SessionStore } from './session';
 import type { RouteEntry } from './routes';
 
-vi.mock('./platform', async (original) => ({ ...(await original<typeof import('./platform')>()), reloadApp: vi.fn() }));
+vi.mock('./platform', async (original) => ({
+  ...(await original<typeof import('./platform')>()),
+  reloadApp: vi.fn(),
+}));
 
 // Stand-ins for the login face: they store a session the way the real screens do, then call back.
 vi.mock('./LoginScreen', () => ({
@@ -89,11 +92,25 @@ vi.mock('./routes', () => {
     { path: '/contact', render: () => <Page name="联系我们" /> },
   ];
   const workbench: RouteEntry[] = [
-    { path: '/', render: (shell) => <Page name="工作台首页"><button onClick={shell.onLogout}>退出登录</button></Page> },
+    {
+      path: '/',
+      render: (shell) => (
+        <Page name="工作台首页">
+          <button onClick={shell.onLogout}>退出登录</button>
+        </Page>
+      ),
+    },
     { path: '/stores', render: () => <Page name="门店列表" /> },
     { path: '/stores/new', render: () => <Page name="新建门店" /> },
     { path: '/stores/:id', render: () => <Crashing /> },
-    { path: '/profile', render: (shell) => <Page name="我的"><button onClick={shell.onLogout}>退出登录</button></Page> },
+    {
+      path: '/profile',
+      render: (shell) => (
+        <Page name="我的">
+          <button onClick={shell.onLogout}>退出登录</button>
+        </Page>
+      ),
+    },
   ];
   return { applicationRoutes: application, workbenchRoutes: workbench };
 });

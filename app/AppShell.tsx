@@ -16,13 +16,24 @@ type FaceChoice = 'login' | 'register';
 
 function PageFallback() {
   return (
-    <div aria-busy="true" style={{ minHeight: '100vh', padding: '30vh 0 0', textAlign: 'center', fontSize: 13, color: '#9a8f88' }}>
+    <div
+      aria-busy="true"
+      style={{ minHeight: '100vh', padding: '30vh 0 0', textAlign: 'center', fontSize: 13, color: '#9a8f88' }}
+    >
       加载中…
     </div>
   );
 }
 
-function RouteFace({ routes, startPath, shell }: { routes: RouteEntry[]; startPath: string; shell: ShellCallbacks }) {
+function RouteFace({
+  routes,
+  startPath,
+  shell,
+}: {
+  routes: RouteEntry[];
+  startPath: string;
+  shell: ShellCallbacks;
+}) {
   const { pathname } = useLocation();
   return (
     <>

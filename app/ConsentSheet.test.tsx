@@ -7,7 +7,9 @@ const TEXT = '### 1. 标题\n正文第一段\n- 条目';
 
 function setup(onAgree = vi.fn(), onClose = vi.fn(), open = true) {
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  const view = render(<ConsentSheet open={open} title="测试政策" text={TEXT} onAgree={onAgree} onClose={onClose} />);
+  const view = render(
+    <ConsentSheet open={open} title="测试政策" text={TEXT} onAgree={onAgree} onClose={onClose} />,
+  );
   return { user, onAgree, onClose, view };
 }
 
@@ -106,7 +108,9 @@ describe('ConsentSheet', () => {
     await user.click(closeButton());
     expect(onClose).toHaveBeenCalledTimes(1);
 
-    const sheet = (open: boolean) => <ConsentSheet open={open} title="测试政策" text={TEXT} onAgree={vi.fn()} onClose={onClose} />;
+    const sheet = (open: boolean) => (
+      <ConsentSheet open={open} title="测试政策" text={TEXT} onAgree={vi.fn()} onClose={onClose} />
+    );
     view.rerender(sheet(false));
     view.rerender(sheet(true));
     expect(screen.getByText('已读完，还需停留 5 秒')).toBeInTheDocument();

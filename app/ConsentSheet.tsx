@@ -65,7 +65,14 @@ function OpenSheet({ title, text, onAgree, onClose }: ConsentSheetProps) {
   const status = consentStatusLine(reachedEnd, countdown, ticked);
 
   return (
-    <div ref={dialogRef} className="consent-sheet" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>
+    <div
+      ref={dialogRef}
+      className="consent-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+    >
       <header className="consent-header">
         <strong id={titleId} className="consent-title">
           {title}
@@ -91,7 +98,12 @@ function OpenSheet({ title, text, onAgree, onClose }: ConsentSheetProps) {
           </div>
         ) : null}
         <label className={ready ? 'consent-check' : 'consent-check is-disabled'}>
-          <input type="checkbox" checked={ticked} disabled={!ready} onChange={(e) => setTicked(e.target.checked)} />
+          <input
+            type="checkbox"
+            checked={ticked}
+            disabled={!ready}
+            onChange={(e) => setTicked(e.target.checked)}
+          />
           <span>我已阅读并同意《{title}》</span>
         </label>
         <PrimaryButton disabled={!agreeable} onClick={onAgree}>
@@ -104,6 +116,18 @@ function OpenSheet({ title, text, onAgree, onClose }: ConsentSheetProps) {
 }
 
 /** The sheet of the login and registration screens: the privacy document. Loaded only when first opened. */
-export function PrivacyConsentSheet({ open, onAgree, onClose }: Pick<ConsentSheetProps, 'open' | 'onAgree' | 'onClose'>) {
-  return <ConsentSheet open={open} title={privacyTitle} text={privacyDocument} onAgree={onAgree} onClose={onClose} />;
+export function PrivacyConsentSheet({
+  open,
+  onAgree,
+  onClose,
+}: Pick<ConsentSheetProps, 'open' | 'onAgree' | 'onClose'>) {
+  return (
+    <ConsentSheet
+      open={open}
+      title={privacyTitle}
+      text={privacyDocument}
+      onAgree={onAgree}
+      onClose={onClose}
+    />
+  );
 }

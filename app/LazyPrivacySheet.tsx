@@ -38,7 +38,13 @@ export default function LazyPrivacySheet({ open, onAgree, onClose }: SheetProps)
   if (!open) return null;
   if (Sheet) return <Sheet open onAgree={onAgree} onClose={onClose} />;
   return (
-    <div className="consent-sheet consent-loading" role="dialog" aria-modal="true" aria-busy={!failed} aria-label={privacyTitle}>
+    <div
+      className="consent-sheet consent-loading"
+      role="dialog"
+      aria-modal="true"
+      aria-busy={!failed}
+      aria-label={privacyTitle}
+    >
       {failed ? (
         <>
           <div role="alert">加载失败</div>

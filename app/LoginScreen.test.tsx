@@ -165,7 +165,11 @@ describe('LoginScreen consent gate and cooldown', () => {
 
 describe('LoginScreen login', () => {
   it('stores the token and the record with both statuses, then reports success', async () => {
-    login.mockResolvedValue({ token: 'tok-1', partner: { user_id: 'u1', status: 'draft', tier: null }, apply_status: 'pending' });
+    login.mockResolvedValue({
+      token: 'tok-1',
+      partner: { user_id: 'u1', status: 'draft', tier: null },
+      apply_status: 'pending',
+    });
     const { user, onSuccess } = setup();
     await user.type(phoneField(), '13800000003');
     await user.type(codeField(), '246810');
@@ -173,7 +177,12 @@ describe('LoginScreen login', () => {
     expect(onSuccess).toHaveBeenCalledTimes(1);
     expect(login).toHaveBeenCalledWith('13800000003', '246810', SessionStore.deviceId());
     expect(SessionStore.readToken()).toBe('tok-1');
-    expect(SessionStore.readPartner()).toEqual({ user_id: 'u1', status: 'draft', tier: null, apply_status: 'pending' });
+    expect(SessionStore.readPartner()).toEqual({
+      user_id: 'u1',
+      status: 'draft',
+      tier: null,
+      apply_status: 'pending',
+    });
   });
 
   it('a refused login shows the message, stores nothing and keeps both fields', async () => {

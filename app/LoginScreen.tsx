@@ -78,11 +78,11 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
     }
     setLoggingIn(true);
     try {
-      const result = await authOps.login<{ token?: string; partner?: Record<string, unknown>; apply_status?: string | null }>(
-        phone.trim(),
-        code.trim(),
-        SessionStore.deviceId(),
-      );
+      const result = await authOps.login<{
+        token?: string;
+        partner?: Record<string, unknown>;
+        apply_status?: string | null;
+      }>(phone.trim(), code.trim(), SessionStore.deviceId());
       if (!alive.current) return;
       const token = typeof result?.token === 'string' ? result.token : '';
       if (!token) throw new Error('登录失败，请重试');
@@ -97,7 +97,11 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
     }
   }
 
-  const codeLabel = sending ? '发送中…' : cooldown.seconds > 0 ? `${cooldown.seconds} 秒后可重发` : '获取验证码';
+  const codeLabel = sending
+    ? '发送中…'
+    : cooldown.seconds > 0
+      ? `${cooldown.seconds} 秒后可重发`
+      : '获取验证码';
 
   return (
     <div className="page login-page">

@@ -38,7 +38,8 @@ function CrashScreen({ error }: { error: unknown }) {
       style={{
         minHeight: '100vh',
         boxSizing: 'border-box',
-        padding: 'calc(env(safe-area-inset-top, 0px) + 56px) 20px calc(env(safe-area-inset-bottom, 0px) + 24px)',
+        padding:
+          'calc(env(safe-area-inset-top, 0px) + 56px) 20px calc(env(safe-area-inset-bottom, 0px) + 24px)',
         background: classicColors.page,
         color: classicColors.ink,
       }}

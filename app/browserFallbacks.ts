@@ -11,7 +11,11 @@ export function webPosition(opts: PositionOptions): Promise<GeolocationPosition>
       return;
     }
     try {
-      geo.getCurrentPosition(resolve, (err) => reject({ code: err?.code ?? 2, message: err?.message ?? '' }), opts);
+      geo.getCurrentPosition(
+        resolve,
+        (err) => reject({ code: err?.code ?? 2, message: err?.message ?? '' }),
+        opts,
+      );
     } catch (err) {
       reject({ code: 2, message: err instanceof Error ? err.message : String(err) });
     }
@@ -42,7 +46,11 @@ function copyWithTextarea(text: string): boolean {
 /** The async clipboard first, the old-style hidden textarea when that is missing or refused. */
 export async function webCopy(text: string): Promise<boolean> {
   try {
-    if (typeof navigator !== 'undefined' && navigator.clipboard && typeof navigator.clipboard.writeText === 'function') {
+    if (
+      typeof navigator !== 'undefined' &&
+      navigator.clipboard &&
+      typeof navigator.clipboard.writeText === 'function'
+    ) {
       await navigator.clipboard.writeText(text);
       return true;
     }

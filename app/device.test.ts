@@ -73,7 +73,9 @@ describe('deviceDescription', () => {
   });
 
   it('reads the platform identification string by default', () => {
-    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 14; PJZ110 Build/UKQ1.230924.001; wv)');
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(
+      'Mozilla/5.0 (Linux; Android 14; PJZ110 Build/UKQ1.230924.001; wv)',
+    );
     expect(deviceDescription()).toBe('PJZ110 / Android 14');
   });
 });

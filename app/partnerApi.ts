@@ -17,7 +17,13 @@ import { trainingOps } from './api/trainingOps';
 import { contractOps } from './api/contractOps';
 import { complaintOps } from './api/complaintOps';
 
-export type { BindRequestInput, CreateStoreForm, OnboardingUploadInput, ComplianceForm, CheckinFix } from './api/storeOps';
+export type {
+  BindRequestInput,
+  CreateStoreForm,
+  OnboardingUploadInput,
+  ComplianceForm,
+  CheckinFix,
+} from './api/storeOps';
 export type { PushRegistration, PushProbe } from './api/pushOps';
 export type { FeedbackTicket } from './api/feedbackOps';
 export type { ExamAnswer } from './api/trainingOps';

@@ -5,7 +5,9 @@ const clipboardWrite = vi.fn();
 const prefs = new Map<string, string>();
 
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: (o: { url: string }) => openUrl(o) } }));
-vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: (o: { string: string }) => clipboardWrite(o) } }));
+vi.mock('@capacitor/clipboard', () => ({
+  Clipboard: { write: (o: { string: string }) => clipboardWrite(o) },
+}));
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     get: async ({ key }: { key: string }) => ({ value: prefs.has(key) ? prefs.get(key)! : null }),
@@ -113,10 +115,16 @@ describe('copyText', () => {
   });
 
   it('falls back to a hidden textarea and leaves nothing behind', async () => {
-    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText: vi.fn().mockRejectedValue(new Error('denied')) } });
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      clipboard: { writeText: vi.fn().mockRejectedValue(new Error('denied')) },
+    });
     let copied = '';
     const exec = vi.fn(() => {
-      copied = (document.activeElement as HTMLTextAreaElement | null)?.value ?? document.querySelector('textarea')?.value ?? '';
+      copied =
+        (document.activeElement as HTMLTextAreaElement | null)?.value ??
+        document.querySelector('textarea')?.value ??
+        '';
       return true;
     });
     Object.defineProperty(document, 'execCommand', { value: exec, configurable: true });
@@ -132,7 +140,9 @@ describe('copyText', () => {
 describe('getCurrentPosition', () => {
   it('passes the options and resolves with the fix', async () => {
     const fix = { coords: { latitude: 30.2, longitude: 120.1, accuracy: 12 } };
-    const get = vi.fn<(ok: PositionCallback, fail?: PositionErrorCallback, opts?: PositionOptions) => void>((ok) => ok(fix as unknown as GeolocationPosition));
+    const get = vi.fn<(ok: PositionCallback, fail?: PositionErrorCallback, opts?: PositionOptions) => void>(
+      (ok) => ok(fix as unknown as GeolocationPosition),
+    );
     vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition: get } });
     const opts = { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 };
     await expect(platform.getCurrentPosition(opts)).resolves.toBe(fix);
@@ -140,14 +150,20 @@ describe('getCurrentPosition', () => {
   });
 
   it('rejects with the W3C code and message', async () => {
-    const get = vi.fn((_ok: PositionCallback, fail: PositionErrorCallback) => fail({ code: 1, message: 'User denied' } as GeolocationPositionError));
+    const get = vi.fn((_ok: PositionCallback, fail: PositionErrorCallback) =>
+      fail({ code: 1, message: 'User denied' } as GeolocationPositionError),
+    );
     vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition: get } });
-    await expect(platform.getCurrentPosition({ enableHighAccuracy: true, timeout: 1, maximumAge: 0 })).rejects.toEqual({ code: 1, message: 'User denied' });
+    await expect(
+      platform.getCurrentPosition({ enableHighAccuracy: true, timeout: 1, maximumAge: 0 }),
+    ).rejects.toEqual({ code: 1, message: 'User denied' });
   });
 
   it('rejects as unavailable without a position service', async () => {
     vi.stubGlobal('navigator', { ...navigator, geolocation: undefined });
-    await expect(platform.getCurrentPosition({ enableHighAccuracy: true, timeout: 1, maximumAge: 0 })).rejects.toMatchObject({ code: 2 });
+    await expect(
+      platform.getCurrentPosition({ enableHighAccuracy: true, timeout: 1, maximumAge: 0 }),
+    ).rejects.toMatchObject({ code: 2 });
   });
 });
 

@@ -116,7 +116,9 @@ let pushBridge: Promise<{ plugin: PartnerPushPlugin }> | null = null;
 
 function pushBridgeLoaded(): Promise<{ plugin: PartnerPushPlugin }> {
   if (!pushBridge) {
-    pushBridge = import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<PartnerPushPlugin>('PartnerPush') }));
+    pushBridge = import('@capacitor/core').then(({ registerPlugin }) => ({
+      plugin: registerPlugin<PartnerPushPlugin>('PartnerPush'),
+    }));
     // a failed load may be retried by the next call
     pushBridge.catch(() => {
       pushBridge = null;
@@ -133,7 +135,8 @@ export function pushPlugin(): PartnerPushPlugin {
   if (!push) {
     push = {
       getToken: () => pushBridgeLoaded().then(({ plugin }) => plugin.getToken()),
-      getNotificationPermission: () => pushBridgeLoaded().then(({ plugin }) => plugin.getNotificationPermission!()),
+      getNotificationPermission: () =>
+        pushBridgeLoaded().then(({ plugin }) => plugin.getNotificationPermission!()),
       deleteToken: () => pushBridgeLoaded().then(({ plugin }) => plugin.deleteToken()),
     };
   }
@@ -145,7 +148,9 @@ export function reloadApp(): void {
 }
 
 export function userAgent(): string {
-  return typeof navigator !== 'undefined' && typeof navigator.userAgent === 'string' ? navigator.userAgent : '';
+  return typeof navigator !== 'undefined' && typeof navigator.userAgent === 'string'
+    ? navigator.userAgent
+    : '';
 }
 
 let preferences: Promise<{ Preferences: PreferencesPlugin }> | null = null;

@@ -3,15 +3,54 @@ import { describe, expect, it } from 'vitest';
 import { applicationRoutes, workbenchRoutes } from './routes';
 
 const APPLICATION = [
-  '/apply', '/apply/identity', '/apply/regions', '/apply/license', '/apply/bank', '/apply/pledge', '/exam',
-  '/legal/privacy', '/terms/data-collection', '/device', '/profile/info', '/policies', '/contact',
+  '/apply',
+  '/apply/identity',
+  '/apply/regions',
+  '/apply/license',
+  '/apply/bank',
+  '/apply/pledge',
+  '/exam',
+  '/legal/privacy',
+  '/terms/data-collection',
+  '/device',
+  '/profile/info',
+  '/policies',
+  '/contact',
 ];
 const WORKBENCH = [
-  '/', '/earnings', '/incentive', '/bind', '/stores', '/stores/new', '/stores/:id/compliance', '/stores/:id',
-  '/stores/:id/archive', '/stores/:id/push', '/complaints', '/complaints/:id', '/messages', '/feedback', '/feedback/:id',
-  '/exam', '/training/materials/:id', '/contracts', '/contracts/text', '/checkin/:storeId', '/profile', '/profile/info',
-  '/apply/identity', '/apply/regions', '/apply/license', '/apply/bank', '/apply/pledge', '/policies', '/contact', '/push',
-  '/device', '/terms/data-collection', '/legal/privacy',
+  '/',
+  '/earnings',
+  '/incentive',
+  '/bind',
+  '/stores',
+  '/stores/new',
+  '/stores/:id/compliance',
+  '/stores/:id',
+  '/stores/:id/archive',
+  '/stores/:id/push',
+  '/complaints',
+  '/complaints/:id',
+  '/messages',
+  '/feedback',
+  '/feedback/:id',
+  '/exam',
+  '/training/materials/:id',
+  '/contracts',
+  '/contracts/text',
+  '/checkin/:storeId',
+  '/profile',
+  '/profile/info',
+  '/apply/identity',
+  '/apply/regions',
+  '/apply/license',
+  '/apply/bank',
+  '/apply/pledge',
+  '/policies',
+  '/contact',
+  '/push',
+  '/device',
+  '/terms/data-collection',
+  '/legal/privacy',
 ];
 
 describe('route tables', () => {
@@ -27,7 +66,10 @@ describe('route tables', () => {
     ['/contracts/text', '/contracts/text'],
     ['/checkin/5', '/checkin/:storeId'],
   ])('%s resolves to %s', (path, expected) => {
-    const match = matchRoutes(workbenchRoutes.map((r) => ({ path: r.path })), path);
+    const match = matchRoutes(
+      workbenchRoutes.map((r) => ({ path: r.path })),
+      path,
+    );
     expect(match?.[match.length - 1].route.path).toBe(expected);
   });
 });

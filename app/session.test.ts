@@ -32,7 +32,11 @@ describe('session', () => {
     const device = SessionStore.deviceId();
     SessionStore.recordConsent();
     expect(localStorage.getItem('partner.session.token')).toBe('tok');
-    expect(JSON.parse(localStorage.getItem('partner.session.partner')!)).toEqual({ user_id: 'u1', status: 'active', tier: 'gold' });
+    expect(JSON.parse(localStorage.getItem('partner.session.partner')!)).toEqual({
+      user_id: 'u1',
+      status: 'active',
+      tier: 'gold',
+    });
     expect(SessionStore.isLoggedIn()).toBe(true);
 
     SessionStore.clearSession();
@@ -68,7 +72,10 @@ describe('session', () => {
     vi.setSystemTime(new Date('2026-11-02T08:30:00Z'));
     expect(SessionStore.acceptedTermsVersion()).toBe('');
     SessionStore.recordConsent();
-    expect(JSON.parse(localStorage.getItem('partner.consent.terms')!)).toEqual({ version: termsVersion, at: '2026-11-02T08:30:00.000Z' });
+    expect(JSON.parse(localStorage.getItem('partner.consent.terms')!)).toEqual({
+      version: termsVersion,
+      at: '2026-11-02T08:30:00.000Z',
+    });
     expect(SessionStore.acceptedTermsVersion()).toBe('v1.0.3-2026-10-28');
   });
 
@@ -83,11 +90,25 @@ describe('record builders', () => {
     const record = partnerFromLogin({
       token: 't',
       apply_status: 'pending',
-      partner: { user_id: 'u1', partner_no: 'P001', real_name: '王敏', nickname: null, tier: 'gold', status: 'active', subject: { type: 'sole_proprietor' } },
+      partner: {
+        user_id: 'u1',
+        partner_no: 'P001',
+        real_name: '王敏',
+        nickname: null,
+        tier: 'gold',
+        status: 'active',
+        subject: { type: 'sole_proprietor' },
+      },
     });
     expect(record).toEqual({
-      user_id: 'u1', partner_no: 'P001', real_name: '王敏', nickname: null, tier: 'gold', status: 'active',
-      apply_status: 'pending', subject: { type: 'sole_proprietor' },
+      user_id: 'u1',
+      partner_no: 'P001',
+      real_name: '王敏',
+      nickname: null,
+      tier: 'gold',
+      status: 'active',
+      apply_status: 'pending',
+      subject: { type: 'sole_proprietor' },
     });
     expect(SessionStore.isApplicant(record)).toBe(false);
   });
@@ -103,7 +124,15 @@ describe('record builders', () => {
     ['without either', { user_id: 'u9' }, null, 'draft'],
   ])('registration %s', (_name, result, partnerNo, status) => {
     const record = partnerFromRegistration(result);
-    expect(record).toEqual({ user_id: 'u9', partner_no: partnerNo, real_name: '', nickname: null, tier: null, status, apply_status: status });
+    expect(record).toEqual({
+      user_id: 'u9',
+      partner_no: partnerNo,
+      real_name: '',
+      nickname: null,
+      tier: null,
+      status,
+      apply_status: status,
+    });
     expect(SessionStore.isApplicant(record)).toBe(true);
   });
 });

@@ -110,7 +110,11 @@ export const SessionStore = {
     if (!text) return '';
     try {
       const value: unknown = JSON.parse(text);
-      if (value && typeof value === 'object' && typeof (value as { version?: unknown }).version === 'string') {
+      if (
+        value &&
+        typeof value === 'object' &&
+        typeof (value as { version?: unknown }).version === 'string'
+      ) {
         return (value as { version: string }).version;
       }
       return '';
@@ -121,8 +125,14 @@ export const SessionStore = {
 };
 
 /** The record kept after login: the returned partner, with the application status beside its own. */
-export function partnerFromLogin(result: { partner?: Record<string, unknown> | null; apply_status?: string | null; [k: string]: unknown }): PartnerRecord {
-  const partner = (result?.partner && typeof result.partner === 'object' ? result.partner : {}) as PartnerRecord;
+export function partnerFromLogin(result: {
+  partner?: Record<string, unknown> | null;
+  apply_status?: string | null;
+  [k: string]: unknown;
+}): PartnerRecord {
+  const partner = (
+    result?.partner && typeof result.partner === 'object' ? result.partner : {}
+  ) as PartnerRecord;
   return {
     ...partner,
     status: partner.status,
@@ -131,7 +141,12 @@ export function partnerFromLogin(result: { partner?: Record<string, unknown> | n
 }
 
 /** The record kept after registration, before the server knows anything else about the applicant. */
-export function partnerFromRegistration(result: { user_id?: string; partner_no?: string | null; apply_status?: string | null; [k: string]: unknown }): PartnerRecord {
+export function partnerFromRegistration(result: {
+  user_id?: string;
+  partner_no?: string | null;
+  apply_status?: string | null;
+  [k: string]: unknown;
+}): PartnerRecord {
   const applyStatus = result?.apply_status || 'draft';
   return {
     user_id: result?.user_id,

@@ -36,7 +36,10 @@ describe('request', () => {
     expect(calls[0].url).toBe('/api/partner/x');
     expect(calls[0].init.method).toBe('POST');
     expect(calls[0].init.body).toBe('{"a":1}');
-    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' });
+    expect(calls[0].init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-1',
+    });
   });
 
   it('sends GET with content type and no body, and no Authorization without a token', async () => {
@@ -50,8 +53,14 @@ describe('request', () => {
   it('lets passed headers win over its own', async () => {
     loginSession();
     const calls = stubFetch(200, '{}');
-    await callApi('/p', { headers: { Authorization: 'Bearer other', 'Content-Type': 'text/plain', 'X-Extra': '1' } });
-    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'text/plain', Authorization: 'Bearer other', 'X-Extra': '1' });
+    await callApi('/p', {
+      headers: { Authorization: 'Bearer other', 'Content-Type': 'text/plain', 'X-Extra': '1' },
+    });
+    expect(calls[0].init.headers).toEqual({
+      'Content-Type': 'text/plain',
+      Authorization: 'Bearer other',
+      'X-Extra': '1',
+    });
   });
 
   it('lets passed headers win whatever their letter case', async () => {
@@ -67,7 +76,10 @@ describe('request', () => {
     await callApi('/p');
     SessionStore.saveToken('b');
     await callApi('/p');
-    expect(calls.map((c) => (c.init.headers as Record<string, string>).Authorization)).toEqual(['Bearer a', 'Bearer b']);
+    expect(calls.map((c) => (c.init.headers as Record<string, string>).Authorization)).toEqual([
+      'Bearer a',
+      'Bearer b',
+    ]);
   });
 });
 
@@ -88,7 +100,13 @@ describe('callApi results and failures', () => {
 
   it.each([
     ['error in a 200 body, no code', 200, '{"error":"手机号格式不正确"}', '手机号格式不正确', 'HTTP_200'],
-    ['error and code in a 200 body', 200, '{"error":"请先完成人脸核验","code":"FACE_REQUIRED"}', '请先完成人脸核验', 'FACE_REQUIRED'],
+    [
+      'error and code in a 200 body',
+      200,
+      '{"error":"请先完成人脸核验","code":"FACE_REQUIRED"}',
+      '请先完成人脸核验',
+      'FACE_REQUIRED',
+    ],
     ['500 with empty body', 500, '', '请求失败（500）', 'HTTP_500'],
     ['404 with non-JSON body', 404, 'Not Found', '请求失败（404）', 'HTTP_404'],
     ['409 with server text and code', 409, '{"error":"已提交","code":"CONFLICT"}', '已提交', 'CONFLICT'],
@@ -127,7 +145,10 @@ describe('callApi results and failures', () => {
   });
 
   it('network failure is a plain error', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     const e = await failure(callApi('/p'));
     expect(e.message).toBe('网络连接失败，请检查网络后重试');
     expect(isApiError(e)).toBe(false);
@@ -165,7 +186,10 @@ describe('callApiRaw', () => {
   });
 
   it('network failure has the same text', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Network request failed'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Network request failed'))),
+    );
     const e = await failure(callApiRaw('/p'));
     expect(e.message).toBe('网络连接失败，请检查网络后重试');
   });

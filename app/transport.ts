@@ -105,7 +105,11 @@ export async function callApi<T = any>(path: string, opts: CallOptions = {}): Pr
   const { status, ok, body } = await send(path, opts);
   if (status === 401) {
     SessionStore.clearSession();
-    throw new ApiError(text(member(body, 'error')) || SESSION_EXPIRED, text(member(body, 'code')) || 'UNAUTHORIZED', 401);
+    throw new ApiError(
+      text(member(body, 'error')) || SESSION_EXPIRED,
+      text(member(body, 'code')) || 'UNAUTHORIZED',
+      401,
+    );
   }
   if (!ok || hasError(body)) {
     throw new ApiError(

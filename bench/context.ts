@@ -17,11 +17,15 @@ export interface Bench {
 }
 
 function viteBuild(args: string[]) {
-  const res = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', ...args, '--logLevel', 'warn'], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: '' },
-    encoding: 'utf8',
-  });
+  const res = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'vite'),
+    ['build', ...args, '--logLevel', 'warn'],
+    {
+      cwd: root,
+      env: { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: '' },
+      encoding: 'utf8',
+    },
+  );
   if (res.status !== 0) throw new Error(`vite build ${args.join(' ')} failed:\n${res.stdout}\n${res.stderr}`);
 }
 
@@ -52,7 +56,10 @@ function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void>
     server.listen(0, '127.0.0.1', () => {
       const addr = server.address();
       const port = typeof addr === 'object' && addr ? addr.port : 0;
-      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise<void>((r) => server.close(() => r())) });
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        close: () => new Promise<void>((r) => server.close(() => r())),
+      });
     });
   });
 }

@@ -45,7 +45,8 @@ async function timeToSettled(browser: Browser, url: string, session: ApiSession)
 
 const home: Bench = {
   name: 'home',
-  description: 'time from opening / until every home panel has left its skeleton (demo data, 4× CPU slowdown)',
+  description:
+    'time from opening / until every home panel has left its skeleton (demo data, 4× CPU slowdown)',
   async run(ctx: BenchContext) {
     const [sandbox, browser] = await Promise.all([ctx.sandbox(), ctx.browser()]);
     const session = await apiLogin(sandbox, PHONE);
@@ -56,13 +57,21 @@ const home: Bench = {
     for (let i = 0; i < RUNS; i++) times.push(await timeToSettled(browser, url, session));
     const mid = median(times);
 
-    console.log(`\nHome workbench: navigation to all panels filled, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS} cold loads`);
-    console.log(`  median    ${mid.toFixed(0).padStart(6)} ms   (${times.map((t) => Math.round(t)).join(' ')})`);
+    console.log(
+      `\nHome workbench: navigation to all panels filled, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS} cold loads`,
+    );
+    console.log(
+      `  median    ${mid.toFixed(0).padStart(6)} ms   (${times.map((t) => Math.round(t)).join(' ')})`,
+    );
 
     fs.mkdirSync(outRoot, { recursive: true });
     fs.writeFileSync(
       path.join(outRoot, 'home.json'),
-      JSON.stringify({ at: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, timeMs: { runs: times, median: mid } }, null, 2),
+      JSON.stringify(
+        { at: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, timeMs: { runs: times, median: mid } },
+        null,
+        2,
+      ),
     );
   },
 };

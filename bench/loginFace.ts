@@ -58,7 +58,13 @@ async function recordLoads(browser: Browser, url: string): Promise<Load[]> {
     const afterTitle = titleShown;
     pending.push(
       res.body().then(
-        (body) => void loads.push({ url: res.url(), kind: type === 'script' ? 'js' : 'css', gzip: gz(body), afterTitle }),
+        (body) =>
+          void loads.push({
+            url: res.url(),
+            kind: type === 'script' ? 'js' : 'css',
+            gzip: gz(body),
+            afterTitle,
+          }),
         () => undefined,
       ),
     );
@@ -80,9 +86,11 @@ async function timeToTitle(browser: Browser, url: string): Promise<number> {
   return at;
 }
 
-const sum = (loads: Load[], kind: 'js' | 'css') => loads.filter((l) => !l.afterTitle && l.kind === kind).reduce((n, l) => n + l.gzip, 0);
+const sum = (loads: Load[], kind: 'js' | 'css') =>
+  loads.filter((l) => !l.afterTitle && l.kind === kind).reduce((n, l) => n + l.gzip, 0);
 const chunkName = (file: string) => path.basename(file).replace(/-[\w-]{8}\.(js|css)$/, '.$1');
-const verdict = (ratio: number, target: number) => (ratio <= target ? `met (≤ ${target.toFixed(2)}×)` : `MISSED (target ≤ ${target.toFixed(2)}×)`);
+const verdict = (ratio: number, target: number) =>
+  ratio <= target ? `met (≤ ${target.toFixed(2)}×)` : `MISSED (target ≤ ${target.toFixed(2)}×)`;
 
 const loginFace: Bench = {
   name: 'login-face',
@@ -105,12 +113,19 @@ const loginFace: Bench = {
 
     console.log(`\nLogin face: JS and CSS loaded before "${TITLE}" shows (gzip -9)`);
     console.log(`  ${''.padEnd(10)}${'app'.padStart(10)}${'minimal'.padStart(10)}`);
-    console.log(`  ${'JS'.padEnd(10)}${kb(appJs).padStart(10)}${kb(minJs).padStart(10)}   ratio ${jsRatio.toFixed(2)}×  ${verdict(jsRatio, TARGET_JS)}`);
-    console.log(`  ${'CSS'.padEnd(10)}${kb(sum(appLoads, 'css')).padStart(10)}${kb(sum(minLoads, 'css')).padStart(10)}`);
+    console.log(
+      `  ${'JS'.padEnd(10)}${kb(appJs).padStart(10)}${kb(minJs).padStart(10)}   ratio ${jsRatio.toFixed(2)}×  ${verdict(jsRatio, TARGET_JS)}`,
+    );
+    console.log(
+      `  ${'CSS'.padEnd(10)}${kb(sum(appLoads, 'css')).padStart(10)}${kb(sum(minLoads, 'css')).padStart(10)}`,
+    );
     const early = appLoads.filter((l) => !l.afterTitle).sort((a, b) => b.gzip - a.gzip);
     console.log(`  app files: ${early.map((l) => `${chunkName(l.url)} ${kb(l.gzip)}`).join(', ')}`);
     const late = appLoads.filter((l) => l.afterTitle);
-    if (late.length) console.log(`  fetched after the title: ${late.map((l) => `${chunkName(l.url)} ${kb(l.gzip)}`).join(', ')}`);
+    if (late.length)
+      console.log(
+        `  fetched after the title: ${late.map((l) => `${chunkName(l.url)} ${kb(l.gzip)}`).join(', ')}`,
+      );
 
     // One unmeasured load of each first, so both start from a warm browser process.
     await timeToTitle(browser, appUrl);
@@ -125,7 +140,9 @@ const loginFace: Bench = {
     const minMedian = median(minTimes);
     const timeRatio = appMedian / minMedian;
     const runs = (t: number[]) => t.map((x) => Math.round(x)).join(' ');
-    console.log(`\nTime from navigation to the title, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS} cold loads`);
+    console.log(
+      `\nTime from navigation to the title, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS} cold loads`,
+    );
     console.log(`  app       ${appMedian.toFixed(0).padStart(6)} ms   (${runs(appTimes)})`);
     console.log(`  minimal   ${minMedian.toFixed(0).padStart(6)} ms   (${runs(minTimes)})`);
     console.log(`  ratio     ${timeRatio.toFixed(2)}×     ${verdict(timeRatio, TARGET_TIME)}`);
@@ -138,7 +155,10 @@ const loginFace: Bench = {
       .map((f) => ({ file: f, gzip: gz(fs.readFileSync(path.join(assets, f))) }))
       .sort((a, b) => b.gzip - a.gzip);
     console.log('\nChunks of the app build (gzip -9; * = loaded by the login face before its title)');
-    for (const c of chunks) console.log(`  ${loadedFirst.has(c.file) ? '*' : ' '} ${chunkName(c.file).padEnd(36)}${kb(c.gzip).padStart(10)}`);
+    for (const c of chunks)
+      console.log(
+        `  ${loadedFirst.has(c.file) ? '*' : ' '} ${chunkName(c.file).padEnd(36)}${kb(c.gzip).padStart(10)}`,
+      );
 
     fs.mkdirSync(outRoot, { recursive: true });
     fs.writeFileSync(
@@ -148,7 +168,14 @@ const loginFace: Bench = {
           at: new Date().toISOString(),
           js: { app: appJs, minimal: minJs, ratio: jsRatio, target: TARGET_JS },
           css: { app: sum(appLoads, 'css'), minimal: sum(minLoads, 'css') },
-          timeMs: { app: appTimes, minimal: minTimes, appMedian, minimalMedian: minMedian, ratio: timeRatio, target: TARGET_TIME },
+          timeMs: {
+            app: appTimes,
+            minimal: minTimes,
+            appMedian,
+            minimalMedian: minMedian,
+            ratio: timeRatio,
+            target: TARGET_TIME,
+          },
           chunks,
         },
         null,

@@ -83,10 +83,14 @@ const prepareImage: Bench = {
       const b = median(t.bare);
       const ratio = p / b;
       const list = (xs: number[]) => xs.map((x) => Math.round(x)).join(' ');
-      console.log(`\nUpload image preparation, photo 4000×3000 JPEG of ${(t.photoBytes / 1024 / 1024).toFixed(1)} MB → ${(t.outBytes / 1024).toFixed(0)} KB at 1600×1200`);
+      console.log(
+        `\nUpload image preparation, photo 4000×3000 JPEG of ${(t.photoBytes / 1024 / 1024).toFixed(1)} MB → ${(t.outBytes / 1024).toFixed(0)} KB at 1600×1200`,
+      );
       console.log(`  prepareUploadImage ${p.toFixed(0).padStart(6)} ms   (${list(t.prepared)})`);
       console.log(`  bare canvas        ${b.toFixed(0).padStart(6)} ms   (${list(t.bare)})`);
-      console.log(`  ratio              ${ratio.toFixed(2).padStart(6)}      target ≤ ${TARGET_RATIO} ${ratio <= TARGET_RATIO ? '✓' : '✗'}`);
+      console.log(
+        `  ratio              ${ratio.toFixed(2).padStart(6)}      target ≤ ${TARGET_RATIO} ${ratio <= TARGET_RATIO ? '✓' : '✗'}`,
+      );
     } finally {
       await page.context().close();
     }

@@ -15,7 +15,8 @@ async function main() {
     return;
   }
   const unknown = wanted.filter((w) => !benches.some((b) => b.name === w));
-  if (unknown.length) throw new Error(`unknown benchmark: ${unknown.join(', ')} (npm run bench -- help lists them)`);
+  if (unknown.length)
+    throw new Error(`unknown benchmark: ${unknown.join(', ')} (npm run bench -- help lists them)`);
   const chosen = wanted.length ? benches.filter((b) => wanted.includes(b.name)) : benches;
   const ctx = new BenchContext();
   try {

@@ -61,11 +61,17 @@ describe('store binding', () => {
 
     await search(page, '丝');
     await page.waitForTimeout(500);
-    await expect(page.getByText('找到门店后点一下，填写店长手机号即可发起。门店不在平台里？请先由平台完成门店建档。').isVisible()).resolves.toBe(true);
+    await expect(
+      page
+        .getByText('找到门店后点一下，填写店长手机号即可发起。门店不在平台里？请先由平台完成门店建档。')
+        .isVisible(),
+    ).resolves.toBe(true);
     await search(page, '美容');
     await page.getByText('丝蓓美容（黄龙店）').waitFor();
     // A store of another partner, and one without a registered manager.
-    await expect(page.locator('.p2-item', { hasText: '平江路·姑苏雅韵美容馆' }).getByText('已有合伙人').isVisible()).resolves.toBe(true);
+    await expect(
+      page.locator('.p2-item', { hasText: '平江路·姑苏雅韵美容馆' }).getByText('已有合伙人').isVisible(),
+    ).resolves.toBe(true);
     await search(page, '北山街');
     await page.getByText('平台未登记店长手机号，需门店联系平台补登记后才能发起').waitFor();
     await expect(page.locator('button.p2-item', { hasText: '西湖印象SPA会所' }).count()).resolves.toBe(0);
@@ -83,7 +89,9 @@ describe('store binding', () => {
     await page.getByText('已发起，等店长确认').waitFor();
     const link = (await page.locator('.p2-bind-url').textContent()) ?? '';
     expect(link).toMatch(new RegExp(`^${sandbox.url.replace(/[.:/]/g, '\\$&')}/bind\\?token=[\\w-]+$`));
-    await page.getByText('店长手机号已与平台登记的号码核对一致，验证码会发到 139****0301。', { exact: false }).waitFor();
+    await page
+      .getByText('店长手机号已与平台登记的号码核对一致，验证码会发到 139****0301。', { exact: false })
+      .waitFor();
     await page.getByRole('button', { name: '复制链接' }).click();
     await page.getByRole('button', { name: '已复制' }).waitFor();
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(link);
@@ -175,7 +183,10 @@ describe('store binding', () => {
     await page.getByRole('button', { name: '查看进度' }).click();
     await page.reload();
     await page.getByRole('button', { name: /我的申请/ }).click();
-    await page.locator('.p2-bind-req', { hasText: '娇莉芙皮肤管理（来福士店）' }).getByText('已生效').waitFor();
+    await page
+      .locator('.p2-bind-req', { hasText: '娇莉芙皮肤管理（来福士店）' })
+      .getByText('已生效')
+      .waitFor();
     await page.context().close();
   });
 });

@@ -3,6 +3,10 @@ import { CHROMIUM_MISSING, findChromium } from './chromium';
 
 const found = findChromium();
 if (!found) {
-  console.error(process.env.CHROMIUM_PATH ? `${CHROMIUM_MISSING} (CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist)` : CHROMIUM_MISSING);
+  console.error(
+    process.env.CHROMIUM_PATH
+      ? `${CHROMIUM_MISSING} (CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist)`
+      : CHROMIUM_MISSING,
+  );
   process.exit(1);
 }

@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
-export const CHROMIUM_MISSING = 'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH';
+export const CHROMIUM_MISSING =
+  'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH';
 
 /** Debian's Chromium (or CHROMIUM_PATH); never a downloaded browser. Null when there is none. */
 export function findChromium(): string | null {

@@ -28,7 +28,9 @@ function alive(pid: number): boolean {
 function run(cmd: string, args: string[], env: NodeJS.ProcessEnv) {
   const res = spawnSync(cmd, args, { cwd: root, env, encoding: 'utf8' });
   if (res.status !== 0) {
-    throw new Error(`${path.basename(cmd)} ${args.join(' ')} failed (${res.status ?? res.signal}):\n${res.stdout}\n${res.stderr}`);
+    throw new Error(
+      `${path.basename(cmd)} ${args.join(' ')} failed (${res.status ?? res.signal}):\n${res.stdout}\n${res.stderr}`,
+    );
   }
 }
 
@@ -62,7 +64,8 @@ export default function setup(project: TestProject) {
   const tmpLink = `${link}.${process.pid}`;
   fs.rmSync(tmpLink, { force: true });
   fs.symlinkSync(path.basename(outDir), tmpLink);
-  if (fs.existsSync(link) && !fs.lstatSync(link).isSymbolicLink()) fs.rmSync(link, { recursive: true, force: true });
+  if (fs.existsSync(link) && !fs.lstatSync(link).isSymbolicLink())
+    fs.rmSync(link, { recursive: true, force: true });
   fs.renameSync(tmpLink, link);
 
   project.provide('e2eDist', outDir);

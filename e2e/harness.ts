@@ -79,7 +79,8 @@ export interface SandboxOptions {
 /** Starts `tsx sandbox/main.ts` on a free port with a fresh data directory and the e2e build. */
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
   const dist = opts.dist ? path.resolve(opts.dist) : distDir();
-  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`no app build at ${dist} (run through vitest.e2e.config.ts)`);
+  if (!fs.existsSync(path.join(dist, 'index.html')))
+    throw new Error(`no app build at ${dist} (run through vitest.e2e.config.ts)`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-e2e-'));
   let lastError: unknown;
   for (let attempt = 0; attempt < 3; attempt++) {
@@ -117,9 +118,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       smsCode(phone: string) {
         const ro = new Database(path.join(dataDir, 'sandbox.db'), { readonly: true, fileMustExist: true });
         try {
-          const row = ro.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
-            | { code: string }
-            | undefined;
+          const row = ro
+            .prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
+            .get(phone) as { code: string } | undefined;
           if (!row) throw new Error(`no SMS code was sent to ${phone}`);
           return row.code;
         } finally {
@@ -178,7 +179,11 @@ export interface PhonePageOptions extends BrowserContextOptions {
 }
 
 /** A new context sized like a mid-range phone (390×844 at 2×, touch, zh-CN, Asia/Shanghai) opened at `url`. */
-export async function newPhonePage(browser: Browser, url: string, opts: PhonePageOptions = {}): Promise<Page> {
+export async function newPhonePage(
+  browser: Browser,
+  url: string,
+  opts: PhonePageOptions = {},
+): Promise<Page> {
   const { storage, ...contextOptions } = opts;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -201,7 +206,11 @@ export async function writeStorage(page: Page, origin: string, entries: Record<s
   // A blank page of the origin, answered by the test itself, so nothing of the app runs and nothing 404s.
   const blank = `${origin}/__e2e_blank__`;
   const answer = (route: Route) =>
-    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>blank</title>' });
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><title>blank</title>',
+    });
   await page.route(blank, answer);
   try {
     await page.goto(blank);
@@ -220,7 +229,11 @@ export interface ApiOptions {
 }
 
 /** One call to the sandbox's API from the test process; resolves to the status and the parsed body. */
-export async function api<T = any>(sandbox: Pick<Sandbox, 'url'>, pathAndQuery: string, opts: ApiOptions = {}) {
+export async function api<T = any>(
+  sandbox: Pick<Sandbox, 'url'>,
+  pathAndQuery: string,
+  opts: ApiOptions = {},
+) {
   const res = await fetch(`${sandbox.url}${pathAndQuery}`, {
     method: opts.method ?? (opts.body === undefined ? 'GET' : 'POST'),
     headers: {
@@ -243,12 +256,16 @@ export async function api<T = any>(sandbox: Pick<Sandbox, 'url'>, pathAndQuery: 
 function skipCooldown(sandbox: Sandbox, phone: string) {
   sandbox
     .db()
-    .prepare("UPDATE sms_outbox SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, '-61 seconds') WHERE id = (SELECT MAX(id) FROM sms_outbox WHERE phone = ?)")
+    .prepare(
+      "UPDATE sms_outbox SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, '-61 seconds') WHERE id = (SELECT MAX(id) FROM sms_outbox WHERE phone = ?)",
+    )
     .run(phone);
 }
 
 function newestSmsId(sandbox: Sandbox, phone: string): number {
-  const row = sandbox.db().prepare('SELECT MAX(id) AS id FROM sms_outbox WHERE phone = ?').get(phone) as { id: number | null };
+  const row = sandbox.db().prepare('SELECT MAX(id) AS id FROM sms_outbox WHERE phone = ?').get(phone) as {
+    id: number | null;
+  };
   return row.id ?? 0;
 }
 
@@ -259,14 +276,24 @@ export interface ApiSession {
 }
 
 /** Logs in through the API alone (code from the outbox), returning the token and the record the app would store. */
-export async function apiLogin(sandbox: Sandbox, phone: string, deviceId: string = crypto.randomUUID()): Promise<ApiSession> {
+export async function apiLogin(
+  sandbox: Sandbox,
+  phone: string,
+  deviceId: string = crypto.randomUUID(),
+): Promise<ApiSession> {
   skipCooldown(sandbox, phone);
   const sent = await api(sandbox, '/api/partner/auth/send-code', { body: { phone } });
-  if (sent.status !== 200) throw new Error(`send-code for ${phone}: ${sent.status} ${JSON.stringify(sent.body)}`);
+  if (sent.status !== 200)
+    throw new Error(`send-code for ${phone}: ${sent.status} ${JSON.stringify(sent.body)}`);
   const code = sandbox.smsCode(phone);
   const res = await api(sandbox, '/api/partner/auth/login', { body: { phone, code, device_id: deviceId } });
-  if (res.status !== 200 || !res.body?.data?.token) throw new Error(`login for ${phone}: ${res.status} ${JSON.stringify(res.body)}`);
-  const data = res.body.data as { token: string; partner: Record<string, unknown>; apply_status: string | null };
+  if (res.status !== 200 || !res.body?.data?.token)
+    throw new Error(`login for ${phone}: ${res.status} ${JSON.stringify(res.body)}`);
+  const data = res.body.data as {
+    token: string;
+    partner: Record<string, unknown>;
+    apply_status: string | null;
+  };
   const partner = { ...data.partner, status: data.partner?.status, apply_status: data.apply_status ?? null };
   return { token: data.token, partner, deviceId };
 }
@@ -275,7 +302,12 @@ export async function apiLogin(sandbox: Sandbox, phone: string, deviceId: string
  * Signs in without the login screen: a session from the API written into the app's storage (with the
  * privacy consent given), then the app opened at `path`.
  */
-export async function loginByApi(page: Page, sandbox: Sandbox, phone: string, appPath = '/'): Promise<ApiSession> {
+export async function loginByApi(
+  page: Page,
+  sandbox: Sandbox,
+  phone: string,
+  appPath = '/',
+): Promise<ApiSession> {
   const session = await apiLogin(sandbox, phone);
   await writeStorage(page, sandbox.url, {
     'partner.session.token': session.token,
@@ -298,7 +330,10 @@ export async function acceptConsentSheet(page: Page) {
     if (Date.now() > deadline) throw new Error('the consent sheet did not become ready');
     await dialog.evaluate((el) => {
       for (const node of [el, ...Array.from(el.querySelectorAll<HTMLElement>('*'))] as HTMLElement[]) {
-        if (node.scrollHeight > node.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(node).overflowY)) {
+        if (
+          node.scrollHeight > node.clientHeight + 1 &&
+          /(auto|scroll)/.test(getComputedStyle(node).overflowY)
+        ) {
           node.scrollTop = node.scrollHeight;
           node.dispatchEvent(new Event('scroll'));
         }
@@ -334,7 +369,8 @@ export async function loginAs(page: Page, sandbox: Sandbox, phone: string) {
 export function watchProblems(page: Page): string[] {
   const problems: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error') problems.push(msg.location().url ? `${msg.text()} (${msg.location().url})` : msg.text());
+    if (msg.type() === 'error')
+      problems.push(msg.location().url ? `${msg.text()} (${msg.location().url})` : msg.text());
   });
   page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
   return problems;

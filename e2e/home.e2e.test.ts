@@ -1,6 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox, runOperator } from './harness';
+import {
+  launch,
+  loginByApi,
+  newPhonePage,
+  startSandbox,
+  watchProblems,
+  type Sandbox,
+  runOperator,
+} from './harness';
 
 const GOLD = '13800000001';
 const REGULAR = '13800000002';
@@ -20,7 +28,8 @@ afterAll(async () => {
 const operator = (...args: string[]) => runOperator(sandbox, ...args);
 
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
-const panel = (page: Page, title: string) => page.locator('section.p2-panel', { has: page.getByRole('heading', { name: title, exact: true }) });
+const panel = (page: Page, title: string) =>
+  page.locator('section.p2-panel', { has: page.getByRole('heading', { name: title, exact: true }) });
 
 /** Every panel has left its skeleton. */
 async function settled(page: Page) {
@@ -45,8 +54,12 @@ describe('home road', () => {
       await loginByApi(page, sandbox, GOLD, '/');
       await settled(page);
       await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe('晓雯');
-      await expect(panel(page, '我的门店').locator('.p2-home-stores-number').textContent()).resolves.toBe('13');
-      await expect(panel(page, '今日待办').getByText('待签署协议 JHCY-HZ-2026-0042').count()).resolves.toBe(1);
+      await expect(panel(page, '我的门店').locator('.p2-home-stores-number').textContent()).resolves.toBe(
+        '13',
+      );
+      await expect(panel(page, '今日待办').getByText('待签署协议 JHCY-HZ-2026-0042').count()).resolves.toBe(
+        1,
+      );
 
       await page.getByRole('button', { name: '查看门店' }).click();
       await page.getByRole('heading', { name: '需要关注' }).waitFor();
@@ -68,12 +81,18 @@ describe('home road', () => {
       await loginByApi(page, sandbox, GOLD, '/');
       await settled(page);
       const notice = panel(page, '今日待办').getByRole('note');
-      await expect(notice.textContent()).resolves.toBe('部分待办读取失败（投诉待办；结算单确认），列表可能不完整，下拉可重试。');
+      await expect(notice.textContent()).resolves.toBe(
+        '部分待办读取失败（投诉待办；结算单确认），列表可能不完整，下拉可重试。',
+      );
 
       operator('tasks-fail', 'off');
       await pullDown(page);
       await notice.waitFor({ state: 'detached' });
-      await expect(panel(page, '今日待办').getByText(/结算单待确认/).count()).resolves.toBe(1);
+      await expect(
+        panel(page, '今日待办')
+          .getByText(/结算单待确认/)
+          .count(),
+      ).resolves.toBe(1);
     } finally {
       operator('tasks-fail', 'off');
       await page.context().close();

@@ -20,7 +20,11 @@ export function prepareImageBundle(): Promise<string> {
         write: false,
         minify: true,
         target: 'es2020',
-        lib: { entry: path.join(root, 'onboarding/prepareUploadImage.ts'), formats: ['iife'], name: 'PrepareImage' },
+        lib: {
+          entry: path.join(root, 'onboarding/prepareUploadImage.ts'),
+          formats: ['iife'],
+          name: 'PrepareImage',
+        },
       },
     });
     const outputs = Array.isArray(out) ? out : [out];
@@ -91,7 +95,9 @@ window.tryPrepare = async function (file, probe) {
 export async function openImageLab(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await page.setContent('<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"></head><body></body></html>');
+  await page.setContent(
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"></head><body></body></html>',
+  );
   await page.addScriptTag({ content: await prepareImageBundle() });
   await page.addScriptTag({ content: HELPERS });
   return page;
@@ -126,7 +132,8 @@ export function bmpBytes(width: number, height: number): number[] {
 /** A one-pixel GIF89a: header, a two-colour table (red, black), one image block, LZW data for index 0. */
 export function gifBytes(): number[] {
   return [
-    0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0x01, 0x00, 0x01, 0x00, 0x80, 0x00, 0x00, 0xff, 0x00, 0x00, 0x00, 0x00, 0x00,
-    0x2c, 0x00, 0x00, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0x02, 0x02, 0x44, 0x01, 0x00, 0x3b,
+    0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0x01, 0x00, 0x01, 0x00, 0x80, 0x00, 0x00, 0xff, 0x00, 0x00, 0x00,
+    0x00, 0x00, 0x2c, 0x00, 0x00, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0x02, 0x02, 0x44, 0x01, 0x00,
+    0x3b,
   ];
 }

@@ -18,7 +18,10 @@ afterAll(async () => {
 });
 
 function firstPlanId(): string {
-  const row = sandbox.db().prepare("SELECT id FROM incentive_plans WHERE series = 'L' ORDER BY period DESC LIMIT 1").get() as {
+  const row = sandbox
+    .db()
+    .prepare("SELECT id FROM incentive_plans WHERE series = 'L' ORDER BY period DESC LIMIT 1")
+    .get() as {
     id: string;
   };
   return row.id;
@@ -37,7 +40,9 @@ describe('incentive page', () => {
       await expect(page.locator('.page-note').textContent()).resolves.toMatch(
         /^考核期 \d{4}-\d{2} · 与基础分成并行发放、不冲抵分成$/,
       );
-      await expect(page.getByRole('heading', { name: '门店渠道 GMV 阶梯奖' }).isVisible()).resolves.toBe(true);
+      await expect(page.getByRole('heading', { name: '门店渠道 GMV 阶梯奖' }).isVisible()).resolves.toBe(
+        true,
+      );
 
       // The slider, by keyboard as a screen reader user would: 130 → 125 → 80 → 200.
       const slider = page.getByLabel('假设完成率');
@@ -46,7 +51,9 @@ describe('incentive page', () => {
       await slider.focus();
       await page.keyboard.press('ArrowLeft');
       await expect.poll(() => page.locator('.trial-rate').textContent()).toBe('125%');
-      await expect.poll(() => trialLine(page).textContent()).toBe('对应超额 25% · 命中 20% 档 · 再提 5.0% 可到 ¥3,000');
+      await expect
+        .poll(() => trialLine(page).textContent())
+        .toBe('对应超额 25% · 命中 20% 档 · 再提 5.0% 可到 ¥3,000');
       await expect.poll(() => trialAmount(page).textContent()).toBe('¥1,800');
       await page.keyboard.press('Home');
       await expect.poll(() => trialLine(page).textContent()).toBe('对应超额 0% · 再提 30.0% 可到 ¥800');

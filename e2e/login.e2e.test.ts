@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { acceptConsentSheet, launch, loginAs, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
+import {
+  acceptConsentSheet,
+  launch,
+  loginAs,
+  newPhonePage,
+  startSandbox,
+  watchProblems,
+  type Sandbox,
+} from './harness';
 
 let sandbox: Sandbox;
 let browser: Browser;
@@ -16,7 +24,9 @@ afterAll(async () => {
 });
 
 function smsCount(phone: string): number {
-  const row = sandbox.db().prepare('SELECT COUNT(*) AS n FROM sms_outbox WHERE phone = ?').get(phone) as { n: number };
+  const row = sandbox.db().prepare('SELECT COUNT(*) AS n FROM sms_outbox WHERE phone = ?').get(phone) as {
+    n: number;
+  };
   return row.n;
 }
 
@@ -74,7 +84,10 @@ describe('first run', () => {
     await waitFor(() => smsCount(phone) === before + 1, 'the login code');
     expect(apiCalls).toEqual(['/api/partner/auth/send-code']);
     await page.getByRole('button', { name: /^\d+ 秒后可重发$/ }).waitFor();
-    const stored = await page.evaluate(() => [localStorage.getItem('orvane.partner.privacyOk.v1'), localStorage.getItem('partner.consent.terms')]);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('orvane.partner.privacyOk.v1'),
+      localStorage.getItem('partner.consent.terms'),
+    ]);
     expect(stored[0]).toBe('1');
     expect(JSON.parse(stored[1]!).version).toBe('v1.0.3-2026-10-28');
 
@@ -95,7 +108,9 @@ describe('first run', () => {
     await page.getByRole('heading', { name: '合伙人工作台' }).waitFor({ state: 'detached' });
     await page.waitForFunction(() => localStorage.getItem('partner.session.token'));
     expect(hashPath(page)).toBe('/');
-    const record = await page.evaluate(() => JSON.parse(localStorage.getItem('partner.session.partner') || 'null'));
+    const record = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('partner.session.partner') || 'null'),
+    );
     expect(record.status).toBe('active');
     await page.context().close();
   });
@@ -132,9 +147,13 @@ describe('first run', () => {
     await page.getByPlaceholder('6 位验证码').fill(sandbox.smsCode(phone));
     await page.getByRole('button', { name: '注册并继续' }).click();
     await page.waitForURL(/#\/apply$/);
-    const row = sandbox.db().prepare('SELECT status FROM partners WHERE phone = ?').get(phone) as { status: string };
+    const row = sandbox.db().prepare('SELECT status FROM partners WHERE phone = ?').get(phone) as {
+      status: string;
+    };
     expect(row.status).toBe('draft');
-    const record = await page.evaluate(() => JSON.parse(localStorage.getItem('partner.session.partner') || 'null'));
+    const record = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('partner.session.partner') || 'null'),
+    );
     expect(record).toMatchObject({ status: 'draft', apply_status: 'draft', real_name: '', tier: null });
     expect(problems).toEqual([]);
     await page.context().close();

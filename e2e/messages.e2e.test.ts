@@ -1,6 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox, runOperator } from './harness';
+import {
+  launch,
+  loginByApi,
+  newPhonePage,
+  startSandbox,
+  watchProblems,
+  type Sandbox,
+  runOperator,
+} from './harness';
 
 const GOLD = '13800000001';
 const DEVICE = '23078RKD5C / Android 14';

@@ -4,7 +4,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox, runOperator } from './harness';
+import {
+  launch,
+  loginByApi,
+  newPhonePage,
+  startSandbox,
+  watchProblems,
+  type Sandbox,
+  runOperator,
+} from './harness';
 
 const GOLD = '13800000001';
 const MANAGER = '13912345678';
@@ -92,7 +100,11 @@ describe('new store', () => {
     expect(link).toMatch(/\/bind\?token=[\w-]+$/);
     const qr = page.getByAltText('店长确认二维码');
     await qr.waitFor();
-    const size = await qr.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight, img.src.slice(0, 22)]);
+    const size = await qr.evaluate((img: HTMLImageElement) => [
+      img.naturalWidth,
+      img.naturalHeight,
+      img.src.slice(0, 22),
+    ]);
     expect(size).toEqual([480, 480, 'data:image/png;base64,']);
     await page.getByText(/^链接 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 前有效，过期后需重新发起绑定。$/).waitFor();
     await snap(page, 'binding');
@@ -112,7 +124,11 @@ describe('new store', () => {
     await snap(page, 'missing');
 
     const kinds = ['business_license', 'health_permit', 'storefront_photo'] as const;
-    const labels = { business_license: '营业执照', health_permit: '公共场所卫生许可证', storefront_photo: '门头照' };
+    const labels = {
+      business_license: '营业执照',
+      health_permit: '公共场所卫生许可证',
+      storefront_photo: '门头照',
+    };
     // All three at once: each tile uploads on its own.
     for (const [i, kind] of kinds.entries()) {
       await page.locator(`input[data-kind="${kind}"]`).setInputFiles({
@@ -121,7 +137,8 @@ describe('new store', () => {
         buffer: await photo(page, 20 + i * 90),
       });
     }
-    for (const kind of kinds) await page.getByRole('button', { name: `${labels[kind]}：已上传` }).waitFor({ timeout: 20_000 });
+    for (const kind of kinds)
+      await page.getByRole('button', { name: `${labels[kind]}：已上传` }).waitFor({ timeout: 20_000 });
 
     await fill(page, '营业执照上的名称', '杭州栖梧美容有限公司');
     await fill(page, '18 位', '91330106ma2abcdefg');
@@ -156,13 +173,19 @@ describe('new store', () => {
     await snap(page, 'review');
 
     // What the store file reads: one pending review holding the three uploaded JPEGs.
-    const review = sandbox.db().prepare('SELECT id, status, uscc FROM store_compliance WHERE store_id = ? ORDER BY id DESC').get(storeId) as {
+    const review = sandbox
+      .db()
+      .prepare('SELECT id, status, uscc FROM store_compliance WHERE store_id = ? ORDER BY id DESC')
+      .get(storeId) as {
       id: number;
       status: string;
       uscc: string;
     };
     expect(review).toMatchObject({ status: 'pending', uscc: '91330106MA2ABCDEFG' });
-    const files = sandbox.db().prepare('SELECT material_type, file_path FROM store_materials WHERE compliance_id = ? ORDER BY id').all(review.id) as {
+    const files = sandbox
+      .db()
+      .prepare('SELECT material_type, file_path FROM store_materials WHERE compliance_id = ? ORDER BY id')
+      .all(review.id) as {
       material_type: string;
       file_path: string;
     }[];
@@ -182,7 +205,8 @@ describe('new store', () => {
     await snap(page, 'resume-rejected');
 
     // The one refusal met on the way: submitting before the manager had confirmed.
-    const refused = (p: string) => p.includes('status of 409') && p.includes(`/onboarding/store/${storeId}/compliance`);
+    const refused = (p: string) =>
+      p.includes('status of 409') && p.includes(`/onboarding/store/${storeId}/compliance`);
     expect(problems.filter((p) => !p.includes('/favicon.ico') && !refused(p))).toEqual([]);
     await page.context().close();
   });
@@ -205,9 +229,16 @@ describe('new store', () => {
     await page.getByRole('button', { name: '店长已确认，继续上传' }).click();
 
     for (const [i, kind] of ['business_license', 'health_permit', 'storefront_photo'].entries()) {
-      await page.locator(`input[data-kind="${kind}"]`).setInputFiles({ name: `${kind}.jpg`, mimeType: 'image/jpeg', buffer: await photo(page, 60 + i * 90, 800, 600) });
+      await page
+        .locator(`input[data-kind="${kind}"]`)
+        .setInputFiles({
+          name: `${kind}.jpg`,
+          mimeType: 'image/jpeg',
+          buffer: await photo(page, 60 + i * 90, 800, 600),
+        });
     }
-    for (const label of ['营业执照', '公共场所卫生许可证', '门头照']) await page.getByRole('button', { name: `${label}：已上传` }).waitFor({ timeout: 20_000 });
+    for (const label of ['营业执照', '公共场所卫生许可证', '门头照'])
+      await page.getByRole('button', { name: `${label}：已上传` }).waitFor({ timeout: 20_000 });
     await fill(page, '营业执照上的名称', '杭州文二美容有限公司');
     await fill(page, '18 位', '91330106MA2ABCDEF1');
     await fill(page, '真实姓名', '王丽');
@@ -228,13 +259,33 @@ describe('new store', () => {
     // Store 108 is this partner's and its review asks for more: resuming opens the form.
     await loginByApi(page, sandbox, GOLD, '/stores/108/compliance');
     await page.getByText('资质材料').waitFor();
-    const before = (sandbox.db().prepare('SELECT COUNT(*) AS n FROM store_materials WHERE store_id = 108').get() as { n: number }).n;
-    await page.locator('input[data-kind="storefront_photo"]').setInputFiles({ name: 'IMG_0001.HEIC', mimeType: 'image/jpeg', buffer: await photo(page, 200, 200, 200) });
-    await page.getByText('门头照：iPhone 的 HEIC 格式暂不支持，请先在相册里转成 JPG，或直接截图后再传').waitFor();
-    await page.locator('input[data-kind="health_permit"]').setInputFiles({ name: 'permit.png', mimeType: 'image/png', buffer: Buffer.from('not an image') });
+    const before = (
+      sandbox.db().prepare('SELECT COUNT(*) AS n FROM store_materials WHERE store_id = 108').get() as {
+        n: number;
+      }
+    ).n;
+    await page
+      .locator('input[data-kind="storefront_photo"]')
+      .setInputFiles({
+        name: 'IMG_0001.HEIC',
+        mimeType: 'image/jpeg',
+        buffer: await photo(page, 200, 200, 200),
+      });
+    await page
+      .getByText('门头照：iPhone 的 HEIC 格式暂不支持，请先在相册里转成 JPG，或直接截图后再传')
+      .waitFor();
+    await page
+      .locator('input[data-kind="health_permit"]')
+      .setInputFiles({ name: 'permit.png', mimeType: 'image/png', buffer: Buffer.from('not an image') });
     await page.getByText('公共场所卫生许可证：这个文件不是可识别的图片').waitFor();
     await snap(page, 'tile-errors');
-    expect((sandbox.db().prepare('SELECT COUNT(*) AS n FROM store_materials WHERE store_id = 108').get() as { n: number }).n).toBe(before);
+    expect(
+      (
+        sandbox.db().prepare('SELECT COUNT(*) AS n FROM store_materials WHERE store_id = 108').get() as {
+          n: number;
+        }
+      ).n,
+    ).toBe(before);
     await page.context().close();
   });
 });

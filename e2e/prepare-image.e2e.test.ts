@@ -26,7 +26,14 @@ interface Outcome {
 }
 
 /** Paints a picture of the given size and type in the page and prepares it as a picked file. */
-function preparePainted(w: number, h: number, type: string, name: string, opts: Record<string, unknown> = {}, probe?: [number, number]) {
+function preparePainted(
+  w: number,
+  h: number,
+  type: string,
+  name: string,
+  opts: Record<string, unknown> = {},
+  probe?: [number, number],
+) {
   return page.evaluate(
     async ({ w, h, type, name, opts, probe }) => {
       const blob = await (window as any).paint(w, h, { ...opts, type });
@@ -69,14 +76,31 @@ describe('prepareUploadImage in Chromium', () => {
   });
 
   it('accepts GIF and BMP and re-encodes them as JPEG', async () => {
-    expect(await prepareBytes(gifBytes(), 'dot.gif', 'image/gif')).toMatchObject({ ok: true, head: 'data:image/jpeg;base64,', width: 1, height: 1 });
+    expect(await prepareBytes(gifBytes(), 'dot.gif', 'image/gif')).toMatchObject({
+      ok: true,
+      head: 'data:image/jpeg;base64,',
+      width: 1,
+      height: 1,
+    });
     const bmp = await prepareBytes(bmpBytes(40, 30), 'scan.bmp', 'image/bmp');
     expect(bmp).toMatchObject({ ok: true, head: 'data:image/jpeg;base64,', width: 40, height: 30 });
   });
 
   it.each([
-    ['a text file', Array.from(Buffer.from('营业执照号：91330106MA2ABC')), 'licence.txt', 'text/plain', '只支持 JPG / PNG / WebP 图片'],
-    ['a PNG-typed file that is no image', Array.from(Buffer.from('not a picture at all')), 'fake.png', 'image/png', '这个文件不是可识别的图片'],
+    [
+      'a text file',
+      Array.from(Buffer.from('营业执照号：91330106MA2ABC')),
+      'licence.txt',
+      'text/plain',
+      '只支持 JPG / PNG / WebP 图片',
+    ],
+    [
+      'a PNG-typed file that is no image',
+      Array.from(Buffer.from('not a picture at all')),
+      'fake.png',
+      'image/png',
+      '这个文件不是可识别的图片',
+    ],
     ['an empty file', [], 'empty.jpg', 'image/jpeg', '文件是空的，换一张试试'],
   ])('refuses %s', async (_what, bytes, name, type, message) => {
     expect(await prepareBytes(bytes, name, type)).toEqual({ ok: false, message });
@@ -84,7 +108,10 @@ describe('prepareUploadImage in Chromium', () => {
 
   it('refuses a HEIC name even when the type says JPEG', async () => {
     const out = await preparePainted(400, 300, 'image/jpeg', 'IMG_0001.HEIC');
-    expect(out).toEqual({ ok: false, message: 'iPhone 的 HEIC 格式暂不支持，请先在相册里转成 JPG，或直接截图后再传' });
+    expect(out).toEqual({
+      ok: false,
+      message: 'iPhone 的 HEIC 格式暂不支持，请先在相册里转成 JPG，或直接截图后再传',
+    });
   });
 
   it('reads a file of exactly 30 MB and refuses one byte more without reading it', async () => {
@@ -92,7 +119,9 @@ describe('prepareUploadImage in Chromium', () => {
       const lab = window as any;
       const limit = 30 * 1024 * 1024;
       const a = await lab.tryPrepare(new File([new Uint8Array(limit)], 'raw.jpg', { type: 'image/jpeg' }));
-      const b = await lab.tryPrepare(new File([new Uint8Array(limit + 1)], 'raw.jpg', { type: 'image/jpeg' }));
+      const b = await lab.tryPrepare(
+        new File([new Uint8Array(limit + 1)], 'raw.jpg', { type: 'image/jpeg' }),
+      );
       return [a, b];
     });
     // Read and decoded (zeros are no picture), so it got past the size check.

@@ -1,7 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applicationRoutes, workbenchRoutes } from '../app/routes';
-import { launch, loginAs, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
+import {
+  launch,
+  loginAs,
+  loginByApi,
+  newPhonePage,
+  startSandbox,
+  watchProblems,
+  type Sandbox,
+} from './harness';
 
 const GOLD = '13800000001';
 const REGULAR = '13800000002';
@@ -44,7 +52,9 @@ describe('faces', () => {
   });
 
   it('an applicant who logs in at / lands on /apply, and leaves it only by logging out', async () => {
-    const page = await newPhonePage(browser, `${sandbox.url}/#/`, { storage: { 'orvane.partner.privacyOk.v1': '1' } });
+    const page = await newPhonePage(browser, `${sandbox.url}/#/`, {
+      storage: { 'orvane.partner.privacyOk.v1': '1' },
+    });
     try {
       await loginAs(page, sandbox, APPLICANT);
       await page.waitForFunction(() => window.location.hash === '#/apply');
@@ -62,7 +72,9 @@ describe('faces', () => {
   });
 
   it('keeps the address while logged out and shows that page after login', async () => {
-    const page = await newPhonePage(browser, `${sandbox.url}/#/contracts`, { storage: { 'orvane.partner.privacyOk.v1': '1' } });
+    const page = await newPhonePage(browser, `${sandbox.url}/#/contracts`, {
+      storage: { 'orvane.partner.privacyOk.v1': '1' },
+    });
     try {
       await loginAs(page, sandbox, REGULAR);
       await page.waitForFunction(() => window.location.hash === '#/contracts');
@@ -95,7 +107,9 @@ describe('navigation', () => {
   });
 
   it('no page of either face is refused anything by the Content-Security-Policy', async () => {
-    const storeId = (sandbox.db().prepare('SELECT id FROM stores ORDER BY id LIMIT 1').get() as { id: number } | undefined)?.id ?? 1;
+    const storeId =
+      (sandbox.db().prepare('SELECT id FROM stores ORDER BY id LIMIT 1').get() as { id: number } | undefined)
+        ?.id ?? 1;
     const faces: [string, string[]][] = [
       [GOLD, workbenchRoutes.map((r) => r.path)],
       [APPLICANT, applicationRoutes.map((r) => r.path)],
@@ -109,7 +123,9 @@ describe('navigation', () => {
       page.on('pageerror', (e) => refused.push(`pageerror: ${e.message}`));
       await page.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (e) =>
-          console.error(`Refused to load ${e.blockedURI} (${e.violatedDirective}) by Content Security Policy`),
+          console.error(
+            `Refused to load ${e.blockedURI} (${e.violatedDirective}) by Content Security Policy`,
+          ),
         );
       });
       try {
@@ -140,13 +156,15 @@ describe('page crash', () => {
       await page.route('**/api/partner/stores', async (route) => {
         const res = await route.fetch();
         const body = await res.json();
-        const list = Array.isArray(body.data) ? body.data : body.data?.stores ?? body.data?.items;
+        const list = Array.isArray(body.data) ? body.data : (body.data?.stores ?? body.data?.items);
         if (Array.isArray(list) && list.length) list[0].name = { text: 'x'.repeat(400) };
         await route.fulfill({ response: res, json: body });
       });
       await loginByApi(page, sandbox, GOLD, '/stores');
       await page.getByRole('heading', { name: '这页打不开了' }).waitFor();
-      await page.getByText('页面在渲染时出错，不是你操作错了。请先返回首页；如果反复出现，把下面这行发给平台。').waitFor();
+      await page
+        .getByText('页面在渲染时出错，不是你操作错了。请先返回首页；如果反复出现，把下面这行发给平台。')
+        .waitFor();
       expect(logged.filter((l) => l.startsWith('[partner] 页面渲染崩溃:'))).toHaveLength(1);
       expect(logged).toHaveLength(1);
 
@@ -186,7 +204,10 @@ describe('session end', () => {
     try {
       await loginByApi(page, sandbox, REGULAR, '/');
       await page.waitForFunction(() => window.location.hash === '#/');
-      sandbox.db().prepare('DELETE FROM sessions WHERE partner_id = (SELECT id FROM partners WHERE phone = ?)').run(REGULAR);
+      sandbox
+        .db()
+        .prepare('DELETE FROM sessions WHERE partner_id = (SELECT id FROM partners WHERE phone = ?)')
+        .run(REGULAR);
       await page.reload();
       await page.waitForFunction(() => localStorage.getItem('partner.session.token') === null);
       await page.reload();

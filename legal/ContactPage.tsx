@@ -1,5 +1,14 @@
 import { useNavigate } from 'react-router';
-import { Badge, Card, ClassicPage, FieldLabel, PageFooter, PageHeader, classicColors, textStyles } from '../ui/classic';
+import {
+  Badge,
+  Card,
+  ClassicPage,
+  FieldLabel,
+  PageFooter,
+  PageHeader,
+  classicColors,
+  textStyles,
+} from '../ui/classic';
 import { config } from '../app/config';
 import './legal.css';
 
@@ -17,7 +26,11 @@ export default function ContactPage() {
   const email = config.serviceEmail;
   return (
     <ClassicPage>
-      <PageHeader title="联系我们" note="个人信息相关请求与业务问题都在这里" onBack={() => navigate('/profile')} />
+      <PageHeader
+        title="联系我们"
+        note="个人信息相关请求与业务问题都在这里"
+        onBack={() => navigate('/profile')}
+      />
       <div className="page-body">
         <Card className="contact-card">
           <FieldLabel>客服邮箱</FieldLabel>
@@ -25,7 +38,8 @@ export default function ContactPage() {
             {email}
           </a>
           <p className="legal-card-line">
-            邮件里请注明<strong>注册手机号后四位</strong>与<strong>合伙人编号</strong>（如有），便于我们定位档案。
+            邮件里请注明<strong>注册手机号后四位</strong>与<strong>合伙人编号</strong>
+            （如有），便于我们定位档案。
           </p>
           <div className="legal-badges">
             <Badge color={classicColors.ok}>2 个工作日内首次回复</Badge>
@@ -49,7 +63,8 @@ export default function ContactPage() {
         <Card>
           <div className={textStyles.cardTitle}>更快的路径</div>
           <p className="legal-card-line">
-            金额、批次、发票、门店配合、违规举报等问题，用「意见反馈」提交更快 —— 它生成工单、有时限跟踪，邮件没有。
+            金额、批次、发票、门店配合、违规举报等问题，用「意见反馈」提交更快 ——
+            它生成工单、有时限跟踪，邮件没有。
           </p>
           <button type="button" className="legal-pill" onClick={() => navigate('/feedback')}>
             去意见反馈

@@ -47,7 +47,9 @@ export default function PoliciesPage() {
             <Badge color={classicColors.sub}>当前 {termsVersion}</Badge>
           </div>
           <p className="legal-card-line">
-            {current ? '你已同意当前版本。条款改版后会重新征求同意。' : '当前版本尚未确认。下次获取验证码时会再次弹出供你阅读。'}
+            {current
+              ? '你已同意当前版本。条款改版后会重新征求同意。'
+              : '当前版本尚未确认。下次获取验证码时会再次弹出供你阅读。'}
           </p>
         </Card>
       </div>

@@ -15,7 +15,8 @@ export default function PrivacyPage() {
           <LegalText text={privacyDocument} />
         </Card>
         <p className="legal-page-note">
-          本页与注册时弹窗展示的是<strong>同一份</strong>文本；如需行使查阅、更正、删除或撤回同意， 可在「联系我们」里提交。
+          本页与注册时弹窗展示的是<strong>同一份</strong>文本；如需行使查阅、更正、删除或撤回同意，
+          可在「联系我们」里提交。
         </p>
       </div>
       <PageFooter />

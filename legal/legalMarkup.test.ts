@@ -78,7 +78,11 @@ describe('parseLegalMarkup', () => {
       '| a | b |\n| -- |  |\n| c | d |',
       [{ kind: 'table', head: ['a', 'b'], rows: [['c', 'd']] }],
     ],
-    ['a table of separators only draws nothing', '|---|---|\n| -- | --- |\n正文', [{ kind: 'paragraph', segments: [plain('正文')] }]],
+    [
+      'a table of separators only draws nothing',
+      '|---|---|\n| -- | --- |\n正文',
+      [{ kind: 'paragraph', segments: [plain('正文')] }],
+    ],
     [
       'inner pipes split cells, rows are not padded',
       '|a|b|c|\n|d|',

@@ -43,7 +43,9 @@ describe('deviceIdLabel', () => {
 
 describe('LegalText', () => {
   it('numbers lists again from 1, marks bullets and draws tables without separators', () => {
-    const { container } = render(<LegalText text={'5. 甲\n1. 乙\n1. 丙\n\n- 点\n\n| 头 | **粗** |\n|---|---|\n| 格 | 子 |'} />);
+    const { container } = render(
+      <LegalText text={'5. 甲\n1. 乙\n1. 丙\n\n- 点\n\n| 头 | **粗** |\n|---|---|\n| 格 | 子 |'} />,
+    );
     const marks = [...container.querySelectorAll('.legal-list-mark')].map((m) => m.textContent);
     expect(marks).toEqual(['1.', '2.', '3.', '•']);
     expect(screen.getAllByRole('row')).toHaveLength(2);
@@ -61,7 +63,10 @@ describe('TermsPage', () => {
   });
 
   it('notes an older accepted version', () => {
-    localStorage.setItem(CONSENT, JSON.stringify({ version: 'v1.0.2-2026-05-01', at: '2026-05-02T00:00:00Z' }));
+    localStorage.setItem(
+      CONSENT,
+      JSON.stringify({ version: 'v1.0.2-2026-05-01', at: '2026-05-02T00:00:00Z' }),
+    );
     at('/terms/data-collection', <TermsPage />);
     expect(screen.getByText('v1.0.2-2026-05-01')).toBeInTheDocument();
     expect(screen.getByText('条款已更新，下次登录需重新确认')).toBeInTheDocument();
@@ -101,7 +106,10 @@ describe('ContactPage and DevicePage', () => {
     at('/contact', <ContactPage />);
     const rights = [...document.querySelectorAll('.rights-row dt')].map((dt) => dt.textContent);
     expect(rights).toEqual(['查阅、复制', '更正、补充', '删除', '撤回同意', '注销账号', '解释说明']);
-    expect(screen.getAllByRole('link', { name: 'service@orvane-tint.example' })[0]).toHaveAttribute('href', 'mailto:service@orvane-tint.example');
+    expect(screen.getAllByRole('link', { name: 'service@orvane-tint.example' })[0]).toHaveAttribute(
+      'href',
+      'mailto:service@orvane-tint.example',
+    );
     await user.click(screen.getByRole('button', { name: '去意见反馈' }));
     expect(screen.getByTestId('where')).toHaveTextContent('/feedback');
   });

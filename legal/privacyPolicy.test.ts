@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { parseLegalMarkup, type LegalBlock } from './legalMarkup';
-import { buildPrivacyDocument, buildPrivacyPolicy, partnerSupplementHeading, toInAppWording, type OperatorDetails } from './privacyPolicy';
+import {
+  buildPrivacyDocument,
+  buildPrivacyPolicy,
+  partnerSupplementHeading,
+  toInAppWording,
+  type OperatorDetails,
+} from './privacyPolicy';
 import { termsText } from './dataCollectionTerms';
 
 const op: OperatorDetails = {
@@ -32,7 +38,10 @@ describe('privacy document', () => {
 
   it('has the bold title and date lines, nine sections and the supplement', () => {
     const blocks = parseLegalMarkup(doc);
-    expect(blocks[0]).toEqual({ kind: 'paragraph', segments: [{ text: '《霁禾澄颜隐私政策》', bold: true }] });
+    expect(blocks[0]).toEqual({
+      kind: 'paragraph',
+      segments: [{ text: '《霁禾澄颜隐私政策》', bold: true }],
+    });
     expect(blocks[1].kind).toBe('paragraph');
     expect(text(blocks[1])).toMatch(/^更新日期：.*生效日期：2026 年 10 月 15 日$/);
     const hs = headings(blocks);
@@ -74,7 +83,8 @@ describe('data-collection terms', () => {
     expect(blocks).toHaveLength(14);
     const numbers = ['一', '二', '三', '四', '五', '六', '七'];
     blocks.forEach((b, i) => {
-      if (i % 2 === 0) expect(b.kind === 'heading' && text(b).startsWith(`第${numbers[i / 2]}条 `)).toBe(true);
+      if (i % 2 === 0)
+        expect(b.kind === 'heading' && text(b).startsWith(`第${numbers[i / 2]}条 `)).toBe(true);
       else expect(b.kind).toBe('paragraph');
     });
     expect(termsText).toContain('24 个月');

@@ -87,8 +87,8 @@ export default function IncentiveAckSheet({ plan, onDone }: IncentiveAckSheetPro
           )}
         </div>
         <p className="note-text ack-text">
-          达成率按「（实际完成 − 目标）÷ 目标」计算；阶梯定额<b>取已达到的最高档、不累加</b>； 实际奖金以结算单为准，随考核次月{' '}
-          {plan.payout_month_day ?? ''} 日结算单一并支付。
+          达成率按「（实际完成 − 目标）÷ 目标」计算；阶梯定额<b>取已达到的最高档、不累加</b>；
+          实际奖金以结算单为准，随考核次月 {plan.payout_month_day ?? ''} 日结算单一并支付。
         </p>
         {plan.notes ? <p className="note-text plan-notes">{plan.notes}</p> : null}
         <ErrorLine>{error}</ErrorLine>

@@ -33,7 +33,10 @@ export default function IncentiveDisputeCard({
     setError('');
     let due = '';
     try {
-      const res = await partnerApi.disputeIncentive<{ dispute?: { sla_due_at?: string } }>(planId, draft.text.trim());
+      const res = await partnerApi.disputeIncentive<{ dispute?: { sla_due_at?: string } }>(
+        planId,
+        draft.text.trim(),
+      );
       due = String(res?.dispute?.sla_due_at ?? '');
     } catch (e) {
       setError((e as Error)?.message || '提交失败');
@@ -49,8 +52,8 @@ export default function IncentiveDisputeCard({
     <Card>
       <h2 className="card-title">对奖金有异议？</h2>
       <p className="sub-text">
-        平台会在 <b>5 个工作日内</b>书面答复（协议 19A.2.2）。提交时会一并冻结当期方案、 目标与实际值快照，并按快照核对 ——
-        即使方案后续调整，也不影响这一次的结论。
+        平台会在 <b>5 个工作日内</b>书面答复（协议 19A.2.2）。提交时会一并冻结当期方案、
+        目标与实际值快照，并按快照核对 —— 即使方案后续调整，也不影响这一次的结论。
       </p>
       {dueAt !== null ? (
         <div className="ok-line" role="status">

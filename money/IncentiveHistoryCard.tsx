@@ -27,7 +27,9 @@ export default function IncentiveHistoryCard({
                   <div className="award-name">{a.plan_name}</div>
                   <div className="sub-text">
                     {a.period} · 达成率 {formatAchievement(a.achieved_bps)}
-                    {typeof a.tier_threshold_bps === 'number' ? ` · ${formatThreshold(a.tier_threshold_bps)} 档` : ''}
+                    {typeof a.tier_threshold_bps === 'number'
+                      ? ` · ${formatThreshold(a.tier_threshold_bps)} 档`
+                      : ''}
                   </div>
                 </div>
                 <div className="award-side">

@@ -28,7 +28,14 @@ const ladder: IncentivePlan = {
   progress: {
     achieved_bps: 1800,
     metrics: [
-      { key: 'gmv', label: '渠道有效销售额', unit: 'cents', actual: 11_800_000, target: 10_000_000, achieved_bps: 1800 },
+      {
+        key: 'gmv',
+        label: '渠道有效销售额',
+        unit: 'cents',
+        actual: 11_800_000,
+        target: 10_000_000,
+        achieved_bps: 1800,
+      },
       { key: 's', label: '有效门店', unit: 'stores', actual: 5, target: 6, achieved_bps: -1667 },
     ],
     preview: { amount_cents: 80_000, capped: false, cap_cents: 300_000 },
@@ -69,10 +76,15 @@ function awards(from: number, n: number): IncentiveAward[] {
 }
 
 function mockApi(plans: IncentivePlan[] = [ladder, commission]) {
-  const incentive = vi.spyOn(partnerApi, 'incentive').mockResolvedValue({ enabled: true, period: '2026-11', plans });
+  const incentive = vi
+    .spyOn(partnerApi, 'incentive')
+    .mockResolvedValue({ enabled: true, period: '2026-11', plans });
   const history = vi
     .spyOn(partnerApi, 'incentiveHistory')
-    .mockImplementation(async (offset = 0) => ({ awards: awards(offset + 1, offset >= 20 ? 3 : 10), has_more: offset < 20 }));
+    .mockImplementation(async (offset = 0) => ({
+      awards: awards(offset + 1, offset >= 20 ? 3 : 10),
+      has_more: offset < 20,
+    }));
   return { incentive, history };
 }
 
@@ -91,7 +103,9 @@ describe('IncentivePage', () => {
     renderPage();
     expect(screen.getByText('加载中…')).toBeInTheDocument();
     await screen.findByText('门店阶梯奖', { selector: 'h2' });
-    expect(document.querySelector('.page-note')).toHaveTextContent('考核期 2026-11 · 与基础分成并行发放、不冲抵分成');
+    expect(document.querySelector('.page-note')).toHaveTextContent(
+      '考核期 2026-11 · 与基础分成并行发放、不冲抵分成',
+    );
     const card = document.querySelector('.plan-card') as HTMLElement;
     expect(card).toHaveTextContent('生效中');
     expect(card).toHaveTextContent('按区类目标 × 系数 1.1');
@@ -127,7 +141,9 @@ describe('IncentivePage', () => {
     expect(document.querySelector('.plan-card')).toHaveTextContent('平台按区类目标手填');
     expect(screen.getByText('计奖规则')).toBeInTheDocument();
     expect(
-      screen.getByText('本方案为超额提成：超额部分的净佣金 × 3.00%， 受封顶 ¥5,000 约束（线性增长，不设档位）。'),
+      screen.getByText(
+        '本方案为超额提成：超额部分的净佣金 × 3.00%， 受封顶 ¥5,000 约束（线性增长，不设档位）。',
+      ),
     ).toBeInTheDocument();
     expect(screen.getByText('对应超额 25%')).toBeInTheDocument();
     expect(screen.getByTestId('trial-amount')).toHaveTextContent('¥1,500');
@@ -156,7 +172,9 @@ describe('IncentivePage', () => {
     expect(history).toHaveBeenCalledWith();
     expect(screen.getByText('奖励 1').nextSibling?.textContent).toBe('2026-10 · 达成率 +21.0% · 20% 档');
     expect(screen.getByText('奖励 2').nextSibling?.textContent).toBe('2026-10 · 达成率 +21.0%');
-    expect(screen.getByText('奖励 2').closest('.award-row')?.querySelector('.award-amount')).toHaveStyle({ color: '#D0342C' });
+    expect(screen.getByText('奖励 2').closest('.award-row')?.querySelector('.award-amount')).toHaveStyle({
+      color: '#D0342C',
+    });
     expect(screen.getByText('奖励 2').closest('.award-row')).toHaveTextContent('已冲回');
     await user.click(screen.getByRole('button', { name: '查看更早的记录' }));
     await screen.findByText('奖励 11');
@@ -196,7 +214,9 @@ describe('IncentivePage', () => {
 
   it('keeps the plans and awards it showed when a reload fails', async () => {
     const { incentive } = mockApi();
-    vi.spyOn(partnerApi, 'disputeIncentive').mockResolvedValue({ dispute: { sla_due_at: '2026-12-08T10:00:00+08:00' } });
+    vi.spyOn(partnerApi, 'disputeIncentive').mockResolvedValue({
+      dispute: { sla_due_at: '2026-12-08T10:00:00+08:00' },
+    });
     const user = userEvent.setup();
     renderPage();
     await user.click(await screen.findByRole('button', { name: '发起异议' }));
@@ -211,7 +231,12 @@ describe('IncentivePage', () => {
   });
 
   it('draws a bare or oddly shaped plan record with the fallbacks', async () => {
-    const odd = { id: 'X', tiers: [null], progress: { metrics: {} }, effective_at: 20261101 } as unknown as IncentivePlan;
+    const odd = {
+      id: 'X',
+      tiers: [null],
+      progress: { metrics: {} },
+      effective_at: 20261101,
+    } as unknown as IncentivePlan;
     vi.spyOn(partnerApi, 'incentive').mockResolvedValue({ enabled: true, plans: [odd] });
     vi.spyOn(partnerApi, 'incentiveHistory').mockResolvedValue({});
     renderPage();

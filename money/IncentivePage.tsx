@@ -138,14 +138,17 @@ export default function IncentivePage() {
         {data && data.enabled === false ? (
           <Card>
             <h2 className="card-title">方案尚未初始化</h2>
-            <p className="sub-text">平台还未发布专项奖励方案。方案发布后会在这里看到全部档位与你的实时进度。</p>
+            <p className="sub-text">
+              平台还未发布专项奖励方案。方案发布后会在这里看到全部档位与你的实时进度。
+            </p>
           </Card>
         ) : null}
         {data && data.enabled !== false && !plan ? (
           <Card>
             <h2 className="card-title">本期暂无适用方案</h2>
             <p className="sub-text">
-              当期没有覆盖你辖区的方案。方案按适用范围（区类 / 城市 / 指定合作方）投放， 不代表你的业绩有问题。
+              当期没有覆盖你辖区的方案。方案按适用范围（区类 / 城市 / 指定合作方）投放，
+              不代表你的业绩有问题。
             </p>
           </Card>
         ) : null}
@@ -185,8 +188,8 @@ export default function IncentivePage() {
         ) : null}
         <IncentiveHistoryCard awards={awards} hasMore={hasMore} loadingMore={loadingMore} onMore={loadMore} />
         <p className="note-text incentive-closing">
-          奖金为<b>预估，以结算单为准</b>。预估与实发可能因退款、风控判定、申诉调整而不同； 方案调整不追溯已完成考核期（协议
-          19A.8）。
+          奖金为<b>预估，以结算单为准</b>。预估与实发可能因退款、风控判定、申诉调整而不同；
+          方案调整不追溯已完成考核期（协议 19A.8）。
         </p>
       </div>
       {ackPlan ? (

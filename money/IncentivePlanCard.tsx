@@ -37,7 +37,8 @@ export default function IncentivePlanCard({ plan, onAck }: { plan: IncentivePlan
             <div className="plan-metric" key={`${m.key}-${i}`}>
               <span className="plan-metric-label">{m.label}</span>
               <span className="plan-metric-value">
-                {metricAmount(m.unit, m.actual)} / {metricAmount(m.unit, m.target)}（{formatAchievement(m.achieved_bps)}）
+                {metricAmount(m.unit, m.actual)} / {metricAmount(m.unit, m.target)}（
+                {formatAchievement(m.achieved_bps)}）
               </span>
             </div>
           ))}

@@ -103,7 +103,13 @@ describe('trial calculator', () => {
 
   it('rounds commission halves up, to the cent', () => {
     // 5 % of 1,001 cents = 50.05 → 50; 2.5 % of that = 1.25 → 1 cent.
-    const plan: IncentivePlan = { id: 'r', calc_mode: 'commission', target: { cents: 1001 }, commission_bps: 250, cap_cents: 999999 };
+    const plan: IncentivePlan = {
+      id: 'r',
+      calc_mode: 'commission',
+      target: { cents: 1001 },
+      commission_bps: 250,
+      cap_cents: 999999,
+    };
     expect(trialCalc(plan, 105).amountCents).toBe(1);
     // 5 % of 1,010 = 50.5 → 51; 50 % of 51 = 25.5 → 26.
     expect(trialCalc({ ...plan, target: { cents: 1010 }, commission_bps: 5000 }, 105).amountCents).toBe(26);

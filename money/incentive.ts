@@ -257,7 +257,8 @@ export function trialLine(r: TrialResult): string {
   let line = `对应超额 ${fixed(Math.max(0, r.excessBps) / 100, 0)}%`;
   if (r.hit) line += ` · 命中 ${formatThreshold(r.hit.threshold_bps)} 档`;
   if (r.capped) line += ' · 已封顶';
-  if (r.next) line += ` · 再提 ${fixed((r.next.threshold_bps - r.excessBps) / 100, 1)}% 可到 ${formatYuan(r.next.amount_cents)}`;
+  if (r.next)
+    line += ` · 再提 ${fixed((r.next.threshold_bps - r.excessBps) / 100, 1)}% 可到 ${formatYuan(r.next.amount_cents)}`;
   return line;
 }
 

@@ -33,7 +33,11 @@ describe('message helpers', () => {
   });
 
   it('labels a badge by category, the raw code when unknown, — when empty', () => {
-    expect([categoryLabel('policy'), categoryLabel('promo'), categoryLabel('')]).toEqual(['政策', 'promo', '—']);
+    expect([categoryLabel('policy'), categoryLabel('promo'), categoryLabel('')]).toEqual([
+      '政策',
+      'promo',
+      '—',
+    ]);
   });
 
   it('asks for an acknowledgement only of unread policy messages', () => {

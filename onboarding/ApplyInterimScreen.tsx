@@ -1,5 +1,13 @@
 // Interim application page: holds the `/apply` row until the application hub is built.
-import { Card, ClassicPage, InfoRow, PageFooter, PageHeader, SecondaryButton, textStyles } from '../ui/classic';
+import {
+  Card,
+  ClassicPage,
+  InfoRow,
+  PageFooter,
+  PageHeader,
+  SecondaryButton,
+  textStyles,
+} from '../ui/classic';
 import { SessionStore } from '../app/session';
 
 const STATUS_LABELS: Record<string, string> = { draft: '待完善资料', pending: '审核中', rejected: '未通过' };

@@ -94,7 +94,15 @@ describe('RegisterScreen', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(SessionStore.readToken()).toBe('tok-r');
     const record = SessionStore.readPartner();
-    expect(record).toEqual({ user_id: 'u9', partner_no: null, real_name: '', nickname: null, tier: null, status: 'draft', apply_status: 'draft' });
+    expect(record).toEqual({
+      user_id: 'u9',
+      partner_no: null,
+      real_name: '',
+      nickname: null,
+      tier: null,
+      status: 'draft',
+      apply_status: 'draft',
+    });
     expect(SessionStore.isApplicant(record)).toBe(true);
   });
 

@@ -1,5 +1,15 @@
 import { useState, type FormEvent } from 'react';
-import { Card, ClassicPage, ErrorLine, FieldLabel, PageFooter, PageHeader, PrimaryButton, TextField, textStyles } from '../ui/classic';
+import {
+  Card,
+  ClassicPage,
+  ErrorLine,
+  FieldLabel,
+  PageFooter,
+  PageHeader,
+  PrimaryButton,
+  TextField,
+  textStyles,
+} from '../ui/classic';
 import { applyApi } from '../app/applyApi';
 import { SessionStore, partnerFromRegistration } from '../app/session';
 import { readConsentFlag, writeConsentFlag } from '../app/consent';
@@ -67,10 +77,12 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
     setError('');
     setRegistering(true);
     try {
-      const result = await applyApi.register<{ token?: string; user_id?: string; partner_no?: string | null; apply_status?: string | null }>(
-        phone.trim(),
-        code.trim(),
-      );
+      const result = await applyApi.register<{
+        token?: string;
+        user_id?: string;
+        partner_no?: string | null;
+        apply_status?: string | null;
+      }>(phone.trim(), code.trim());
       if (!alive.current) return;
       const token = typeof result?.token === 'string' ? result.token : '';
       if (!token) throw new Error('注册失败，请重试');
@@ -89,7 +101,11 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
 
   return (
     <ClassicPage>
-      <PageHeader title="注册成为合伙人" note="注册后用手机号登录，按提示完成实名、区域与考试" onBack={onLogin} />
+      <PageHeader
+        title="注册成为合伙人"
+        note="注册后用手机号登录，按提示完成实名、区域与考试"
+        onBack={onLogin}
+      />
       <div className="page-body">
         <Card>
           <form onSubmit={register} noValidate className="auth-form">

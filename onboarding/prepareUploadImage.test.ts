@@ -40,7 +40,10 @@ describe('measuring and sizing', () => {
     [null, MESSAGES.empty],
     [{ size: 0, type: 'image/jpeg', name: 'a.jpg' }, MESSAGES.empty],
     [{ size: 31457280, type: 'image/jpeg', name: 'a.jpg' }, null],
-    [{ size: 31457281, type: 'image/jpeg', name: 'a.jpg' }, '这张图 30.0 MB 太大，请先在相册里裁剪或缩小后再传'],
+    [
+      { size: 31457281, type: 'image/jpeg', name: 'a.jpg' },
+      '这张图 30.0 MB 太大，请先在相册里裁剪或缩小后再传',
+    ],
     [{ size: 40_000_000, type: 'image/heic', name: 'a.heic' }, tooLargeMessage(40_000_000)],
     [{ size: 10, type: 'image/jpeg', name: 'IMG_0001.HEIC' }, MESSAGES.heic],
     [{ size: 10, type: 'image/heif', name: '' }, MESSAGES.heic],
@@ -73,7 +76,13 @@ interface Stage {
   encodings?: string[];
 }
 
-function stage({ width = 4000, height = 3000, decodes = true, context = true, encodings = ['data:image/jpeg;base64,AAAA'] }: Stage) {
+function stage({
+  width = 4000,
+  height = 3000,
+  decodes = true,
+  context = true,
+  encodings = ['data:image/jpeg;base64,AAAA'],
+}: Stage) {
   const calls: string[] = [];
   class FakeImage {
     naturalWidth = width;
@@ -111,16 +120,27 @@ describe('prepareUploadImage', () => {
     const { calls } = stage({ encodings: [sizedJpeg(MAX_OUTPUT_BYTES)] });
     const out = await prepareUploadImage(png());
     expect(dataUrlBytes(out)).toBe(MAX_OUTPUT_BYTES);
-    expect(calls).toEqual(['surface 1600x1200', 'fill #ffffff', 'fillRect 0,0,1600,1200', 'draw 0,0,1600,1200', 'encode image/jpeg 0.82']);
+    expect(calls).toEqual([
+      'surface 1600x1200',
+      'fill #ffffff',
+      'fillRect 0,0,1600,1200',
+      'draw 0,0,1600,1200',
+      'encode image/jpeg 0.82',
+    ]);
   });
 
   it('tries 0.70 when 0.82 is one byte too many, and gives up after that', async () => {
     const second = sizedJpeg(4_000_000);
     const { calls } = stage({ encodings: [sizedJpeg(MAX_OUTPUT_BYTES + 1), second] });
     expect(await prepareUploadImage(png())).toBe(second);
-    expect(calls.filter((c) => c.startsWith('encode'))).toEqual(['encode image/jpeg 0.82', 'encode image/jpeg 0.7']);
+    expect(calls.filter((c) => c.startsWith('encode'))).toEqual([
+      'encode image/jpeg 0.82',
+      'encode image/jpeg 0.7',
+    ]);
 
-    const again = stage({ encodings: [sizedJpeg(MAX_OUTPUT_BYTES + 1), sizedJpeg(MAX_OUTPUT_BYTES + 1), sizedJpeg(10)] });
+    const again = stage({
+      encodings: [sizedJpeg(MAX_OUTPUT_BYTES + 1), sizedJpeg(MAX_OUTPUT_BYTES + 1), sizedJpeg(10)],
+    });
     await expect(prepareUploadImage(png())).rejects.toThrow(MESSAGES.tooBigAfter);
     expect(again.calls.filter((c) => c.startsWith('encode'))).toHaveLength(2);
   });
@@ -137,7 +157,10 @@ describe('prepareUploadImage', () => {
   it('hands the bytes to the decoder by a blob address where there is one, and lets go of it', async () => {
     const create = vi.fn(() => 'blob:photo');
     const revoke = vi.fn();
-    vi.stubGlobal('URL', Object.assign(function () {}, { createObjectURL: create, revokeObjectURL: revoke }));
+    vi.stubGlobal(
+      'URL',
+      Object.assign(function () {}, { createObjectURL: create, revokeObjectURL: revoke }),
+    );
     const asBytes = vi.spyOn(FileReader.prototype, 'readAsArrayBuffer');
     stage({ encodings: ['data:image/jpeg;base64,AAAA'] });
     expect(await prepareUploadImage(png())).toBe('data:image/jpeg;base64,AAAA');

@@ -49,7 +49,8 @@ export function precheck(file: Pick<File, 'size' | 'type' | 'name'> | null | und
   const type = (file.type || '').toLowerCase();
   const name = (file.name || '').toLowerCase();
   // The name counts even when the type says otherwise: some pickers label HEIC photos image/jpeg.
-  if (type === 'image/heic' || type === 'image/heif' || name.endsWith('.heic') || name.endsWith('.heif')) return MESSAGES.heic;
+  if (type === 'image/heic' || type === 'image/heif' || name.endsWith('.heic') || name.endsWith('.heif'))
+    return MESSAGES.heic;
   if (type !== '' && !(ACCEPTED_TYPES as readonly string[]).includes(type)) return MESSAGES.type;
   return null;
 }
@@ -69,7 +70,8 @@ function read(file: Blob, as: 'bytes' | 'dataUrl'): Promise<ArrayBuffer | string
     }
     reader.onload = () => {
       const r = reader.result;
-      if (as === 'bytes' ? r instanceof ArrayBuffer : typeof r === 'string') resolve(r as ArrayBuffer | string);
+      if (as === 'bytes' ? r instanceof ArrayBuffer : typeof r === 'string')
+        resolve(r as ArrayBuffer | string);
       else reject(fail(MESSAGES.read));
     };
     reader.onerror = () => reject(fail(MESSAGES.read));
@@ -126,7 +128,9 @@ function encode(canvas: HTMLCanvasElement, quality: number): string {
  */
 export async function prepareUploadImage(file: File | Blob | null | undefined): Promise<string> {
   const described = file as (Blob & { name?: string }) | null | undefined;
-  const problem = precheck(described ? { size: described.size, type: described.type, name: described.name ?? '' } : null);
+  const problem = precheck(
+    described ? { size: described.size, type: described.type, name: described.name ?? '' } : null,
+  );
   if (problem) throw fail(problem);
 
   const source = await loadable(described as Blob);

@@ -6,9 +6,15 @@ export const NEXT_STEPS = [
 ] as const;
 
 /** The information line after a code was sent; the server decides how the number is masked. */
-export function codeSentLine(result: { to?: unknown; expire_minutes?: unknown } | null | undefined, phone: string): string {
+export function codeSentLine(
+  result: { to?: unknown; expire_minutes?: unknown } | null | undefined,
+  phone: string,
+): string {
   const to = typeof result?.to === 'string' && result.to.trim() !== '' ? result.to : phone;
   const minutes = Number(result?.expire_minutes);
-  const validity = result?.expire_minutes != null && Number.isFinite(minutes) && minutes > 0 ? `，${minutes} 分钟内有效` : '';
+  const validity =
+    result?.expire_minutes != null && Number.isFinite(minutes) && minutes > 0
+      ? `，${minutes} 分钟内有效`
+      : '';
   return `验证码已发送至 ${to}${validity}`;
 }

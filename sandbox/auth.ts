@@ -12,8 +12,16 @@ export function hashToken(token: string): string {
 export function issueToken(ctx: Ctx, partnerId: number, deviceId: string | null): string {
   const token = crypto.randomBytes(32).toString('base64url');
   ctx.db
-    .prepare('INSERT INTO sessions (token_hash, partner_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(hashToken(token), partnerId, deviceId, nowIso(), addHours(now(), ctx.settings.tokenTtlHours).toISOString());
+    .prepare(
+      'INSERT INTO sessions (token_hash, partner_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(
+      hashToken(token),
+      partnerId,
+      deviceId,
+      nowIso(),
+      addHours(now(), ctx.settings.tokenTtlHours).toISOString(),
+    );
   return token;
 }
 
@@ -34,7 +42,8 @@ export function requirePartner(ctx: Ctx) {
   return async function (req: FastifyRequest, _reply: FastifyReply) {
     const token = bearerOf(req);
     if (!token) fail(401, 'UNAUTHORIZED', '请先登录');
-    const row = findSession.get(hashToken(token)) as (PartnerRow & { expires_at: string; device_id: string | null }) | undefined;
+    const row = findSession.get(hashToken(token)) as
+      (PartnerRow & { expires_at: string; device_id: string | null }) | undefined;
     if (!row) fail(401, 'UNAUTHORIZED', '登录已过期，请重新登录');
     if (Date.parse(row.expires_at) <= now().getTime()) fail(401, 'TOKEN_EXPIRED', '登录已过期，请重新登录');
     const { expires_at: _e, device_id, ...partner } = row;

@@ -52,15 +52,16 @@ const tokenSchema = { type: 'string', minLength: 8, maxLength: 200 } as const;
 
 function partnerOf(ctx: Ctx, id: number) {
   return ctx.db.prepare('SELECT real_name, partner_no, phone FROM partners WHERE id = ?').get(id) as
-    | { real_name: string; partner_no: string | null; phone: string }
-    | undefined;
+    { real_name: string; partner_no: string | null; phone: string } | undefined;
 }
 
 /** What the page shows about a request; nothing that identifies the partner beyond name and number. */
 function linkView(ctx: Ctx, req: BindRequestRow) {
   const store = storeById(ctx.db, req.store_id);
   const partner = partnerOf(ctx, req.partner_id);
-  const expired = req.status === 'expired' || (req.token_expires_at !== null && Date.parse(req.token_expires_at) <= nowMs());
+  const expired =
+    req.status === 'expired' ||
+    (req.token_expires_at !== null && Date.parse(req.token_expires_at) <= nowMs());
   return {
     status: expired && req.status === 'pending_store_confirm' ? 'expired' : req.status,
     status_label: BIND_STATE_LABELS[req.status] ?? req.status,
@@ -88,7 +89,8 @@ function decidable(ctx: Ctx, token: string): BindRequestRow {
 function stillOpen(req: BindRequestRow): BindRequestRow {
   if (req.status === 'expired') fail(410, 'LINK_EXPIRED', '链接已过期，请联系合伙人重新发起绑定');
   if (req.status === 'cancelled') refuse('合伙人已撤回这次绑定申请', 'BIND_CANCELLED');
-  if (req.status !== 'pending_store_confirm') refuse('这次绑定已处理过，无需重复操作', 'BIND_ALREADY_DECIDED');
+  if (req.status !== 'pending_store_confirm')
+    refuse('这次绑定已处理过，无需重复操作', 'BIND_ALREADY_DECIDED');
   return req;
 }
 
@@ -132,15 +134,19 @@ export default function registerBindPage(app: FastifyInstance, ctx: Ctx) {
   const passes = lookupPasses();
 
   for (const [url, file] of Object.entries(ASSETS)) {
-    app.get(url, { schema: { querystring: { type: 'object', properties: { token: { type: 'string' } } } } }, async (_req, reply) => {
-      const full = path.join(PAGE_DIR, file);
-      reply.header('Content-Type', TYPES[path.extname(full)]);
-      reply.header('Cache-Control', 'no-cache');
-      reply.header('Content-Security-Policy', PAGE_POLICY);
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Referrer-Policy', 'no-referrer');
-      return reply.send(fs.readFileSync(full));
-    });
+    app.get(
+      url,
+      { schema: { querystring: { type: 'object', properties: { token: { type: 'string' } } } } },
+      async (_req, reply) => {
+        const full = path.join(PAGE_DIR, file);
+        reply.header('Content-Type', TYPES[path.extname(full)]);
+        reply.header('Cache-Control', 'no-cache');
+        reply.header('Content-Security-Policy', PAGE_POLICY);
+        reply.header('X-Content-Type-Options', 'nosniff');
+        reply.header('Referrer-Policy', 'no-referrer');
+        return reply.send(fs.readFileSync(full));
+      },
+    );
   }
 
   app.get(
@@ -180,10 +186,15 @@ export default function registerBindPage(app: FastifyInstance, ctx: Ctx) {
       },
     },
     async (req) => {
-      const { token, code, decision } = req.body as { token: string; code: string; decision: 'agree' | 'refuse' };
+      const { token, code, decision } = req.body as {
+        token: string;
+        code: string;
+        decision: 'agree' | 'refuse';
+      };
       const request = decidable(ctx, token);
       consumeCode(ctx, request.manager_phone, 'bind', code);
-      const after = decision === 'agree' ? managerAgreed(ctx.db, request.id) : managerRefused(ctx.db, request.id);
+      const after =
+        decision === 'agree' ? managerAgreed(ctx.db, request.id) : managerRefused(ctx.db, request.id);
       return ok(linkView(ctx, after));
     },
   );
@@ -195,10 +206,18 @@ export default function registerBindPage(app: FastifyInstance, ctx: Ctx) {
     async (req) => {
       const phone = managerPhone((req.body as { phone: string }).phone);
       expireStaleRequests(ctx.db);
-      const waiting = ctx.db.prepare("SELECT 1 FROM bind_requests WHERE manager_phone = ? AND status = 'pending_store_confirm' LIMIT 1").get(phone);
+      const waiting = ctx.db
+        .prepare(
+          "SELECT 1 FROM bind_requests WHERE manager_phone = ? AND status = 'pending_store_confirm' LIMIT 1",
+        )
+        .get(phone);
       // The same answer either way, so the page tells nobody whether a number has requests waiting.
       if (waiting) return ok(issueCode(ctx, phone, 'bind', req.ip || null).sent);
-      return ok({ to: maskPhone(phone), expire_minutes: SMS_RULES.validMinutes, cooldown_sec: SMS_RULES.cooldownSec });
+      return ok({
+        to: maskPhone(phone),
+        expire_minutes: SMS_RULES.validMinutes,
+        cooldown_sec: SMS_RULES.cooldownSec,
+      });
     },
   );
 
@@ -206,7 +225,11 @@ export default function registerBindPage(app: FastifyInstance, ctx: Ctx) {
     '/api/store-manager/bind/lookup',
     {
       schema: {
-        body: { type: 'object', required: ['phone', 'code'], properties: { phone: phoneSchema, code: { type: 'string', maxLength: 12 } } },
+        body: {
+          type: 'object',
+          required: ['phone', 'code'],
+          properties: { phone: phoneSchema, code: { type: 'string', maxLength: 12 } },
+        },
       },
     },
     async (req) => {
@@ -215,9 +238,14 @@ export default function registerBindPage(app: FastifyInstance, ctx: Ctx) {
       consumeCode(ctx, phone, 'bind', body.code);
       expireStaleRequests(ctx.db);
       const rows = ctx.db
-        .prepare("SELECT * FROM bind_requests WHERE manager_phone = ? AND status = 'pending_store_confirm' ORDER BY id")
+        .prepare(
+          "SELECT * FROM bind_requests WHERE manager_phone = ? AND status = 'pending_store_confirm' ORDER BY id",
+        )
         .all(phone) as BindRequestRow[];
-      return ok({ pass: passes.issue(phone), requests: rows.map((r) => ({ id: r.id, ...linkView(ctx, r) })) });
+      return ok({
+        pass: passes.issue(phone),
+        requests: rows.map((r) => ({ id: r.id, ...linkView(ctx, r) })),
+      });
     },
   );
 
@@ -245,7 +273,8 @@ export default function registerBindPage(app: FastifyInstance, ctx: Ctx) {
       // A request for another phone is as unknown to this pass as one that does not exist.
       if (!found || found.manager_phone !== phone) fail(404, 'NOT_FOUND', '绑定申请不存在');
       const request = stillOpen(found);
-      const after = body.decision === 'agree' ? managerAgreed(ctx.db, request.id) : managerRefused(ctx.db, request.id);
+      const after =
+        body.decision === 'agree' ? managerAgreed(ctx.db, request.id) : managerRefused(ctx.db, request.id);
       return ok({ id: after.id, ...linkView(ctx, after) });
     },
   );

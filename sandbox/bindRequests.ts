@@ -24,9 +24,13 @@ export function invalid(message: string, code = 'BAD_REQUEST'): never {
 export const TOKEN_HOURS = 48;
 export const SEARCH_LIMIT = 30;
 
-
 // A binding in one of these states makes the store the partner's (or is on its way there).
-export const HOLDING_STATES = ['pending_store_confirm', 'pending_admin_review', 'active', 'suspended'] as const;
+export const HOLDING_STATES = [
+  'pending_store_confirm',
+  'pending_admin_review',
+  'active',
+  'suspended',
+] as const;
 // Waiting for someone: the manager or the platform.
 export const WAITING_STATES = ['pending_store_confirm', 'pending_admin_review'] as const;
 export const ENDED_STATES = ['rejected', 'cancelled', 'expired', 'ended'] as const;
@@ -78,7 +82,8 @@ export interface BindRequestRow {
   updated_at: string;
 }
 
-const isEnded = (status: string | null) => status !== null && (ENDED_STATES as readonly string[]).includes(status);
+const isEnded = (status: string | null) =>
+  status !== null && (ENDED_STATES as readonly string[]).includes(status);
 const isWaiting = (status: string) => (WAITING_STATES as readonly string[]).includes(status);
 
 /** The partner whose binding currently holds the store, if any (a store opened without a binding counts too). */
@@ -115,10 +120,14 @@ export function reasonsOf(json: string): string[] {
 export function expireStaleRequests(db: Db): number {
   const t = nowIso();
   const stale = db
-    .prepare("SELECT id, store_id, partner_id FROM bind_requests WHERE status = 'pending_store_confirm' AND token_expires_at <= ?")
+    .prepare(
+      "SELECT id, store_id, partner_id FROM bind_requests WHERE status = 'pending_store_confirm' AND token_expires_at <= ?",
+    )
     .all(t) as { id: number; store_id: number; partner_id: number }[];
   if (stale.length === 0) return 0;
-  const expire = db.prepare("UPDATE bind_requests SET status = 'expired', updated_at = ? WHERE id = ? AND status = 'pending_store_confirm'");
+  const expire = db.prepare(
+    "UPDATE bind_requests SET status = 'expired', updated_at = ? WHERE id = ? AND status = 'pending_store_confirm'",
+  );
   const release = db.prepare(
     "UPDATE stores SET bind_status = 'expired', updated_at = ? WHERE id = ? AND partner_id = ? AND bind_status = 'pending_store_confirm'",
   );
@@ -145,7 +154,11 @@ export function mineStatus(db: Db, store: BindStore, partnerId: number): string 
 /** Another partner holds the store with a binding in force. */
 export function occupiedFor(store: BindStore, partnerId: number): boolean {
   const holder = holderOf(store);
-  return holder !== null && holder !== partnerId && (store.bind_status === 'active' || store.bind_status === 'suspended');
+  return (
+    holder !== null &&
+    holder !== partnerId &&
+    (store.bind_status === 'active' || store.bind_status === 'suspended')
+  );
 }
 
 /** Where the manager's page lives: the public site when one is configured, else this server itself. */
@@ -172,7 +185,13 @@ export interface CreatedRequest {
  */
 export function insertBindRequest(
   db: Db,
-  input: { storeId: number; partnerId: number; managerPhone: string; managerName: string | null; origin: 'bind' | 'onboarding' },
+  input: {
+    storeId: number;
+    partnerId: number;
+    managerPhone: string;
+    managerName: string | null;
+    origin: 'bind' | 'onboarding';
+  },
 ): CreatedRequest {
   const t = now();
   const token = crypto.randomBytes(24).toString('base64url');
@@ -184,7 +203,17 @@ export function insertBindRequest(
          created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, 'pending_store_confirm', ?, ?, ?, ?)`,
     )
-    .run(input.storeId, input.partnerId, input.origin, input.managerPhone, input.managerName, hashToken(token), expires, created, created);
+    .run(
+      input.storeId,
+      input.partnerId,
+      input.origin,
+      input.managerPhone,
+      input.managerName,
+      hashToken(token),
+      expires,
+      created,
+      created,
+    );
   const store = storeById(db, input.storeId)!;
   const holder = holderOf(store);
   if (holder === null || (holder === input.partnerId && !store.bind_status)) {
@@ -192,7 +221,9 @@ export function insertBindRequest(
       "UPDATE stores SET partner_id = ?, bind_status = 'pending_store_confirm', bound_at = NULL, updated_at = ? WHERE id = ?",
     ).run(input.partnerId, created, input.storeId);
   }
-  const row = db.prepare('SELECT * FROM bind_requests WHERE id = ?').get(Number(info.lastInsertRowid)) as BindRequestRow;
+  const row = db
+    .prepare('SELECT * FROM bind_requests WHERE id = ?')
+    .get(Number(info.lastInsertRowid)) as BindRequestRow;
   return { row, token };
 }
 
@@ -201,7 +232,8 @@ export function requestById(db: Db, id: number): BindRequestRow | undefined {
 }
 
 export function requestByToken(db: Db, token: string): BindRequestRow | undefined {
-  return db.prepare('SELECT * FROM bind_requests WHERE token_hash = ?').get(hashToken(token)) as BindRequestRow | undefined;
+  return db.prepare('SELECT * FROM bind_requests WHERE token_hash = ?').get(hashToken(token)) as
+    BindRequestRow | undefined;
 }
 
 // Names typed by people ("杭州" for "杭州市") compared without the administrative suffix.
@@ -215,7 +247,9 @@ export function regionOfStore(
   partnerId: number,
   store: Pick<BindStore, 'adcode' | 'city' | 'district'>,
 ): { adcode: string; province: string; city: string; district: string } | null {
-  const regions = db.prepare('SELECT adcode, province, city, district FROM partner_regions WHERE partner_id = ?').all(partnerId) as {
+  const regions = db
+    .prepare('SELECT adcode, province, city, district FROM partner_regions WHERE partner_id = ?')
+    .all(partnerId) as {
     adcode: string;
     province: string;
     city: string;
@@ -224,7 +258,10 @@ export function regionOfStore(
   if (store.adcode) return regions.find((r) => r.adcode === store.adcode) ?? null;
   const district = placeKey(store.district);
   if (!district) return null;
-  return regions.find((r) => placeKey(r.district) === district && placeKey(r.city) === placeKey(store.city)) ?? null;
+  return (
+    regions.find((r) => placeKey(r.district) === district && placeKey(r.city) === placeKey(store.city)) ??
+    null
+  );
 }
 
 /** Someone other than the partner holds the store or is on the way to binding it. */
@@ -234,7 +271,9 @@ function otherClaim(db: Db, store: BindStore, partnerId: number): 'holds' | 'bin
     return store.bind_status === 'active' || store.bind_status === 'suspended' ? 'holds' : 'binding';
   }
   const other = db
-    .prepare('SELECT 1 FROM bind_requests WHERE store_id = ? AND partner_id <> ? AND status IN (?, ?) LIMIT 1')
+    .prepare(
+      'SELECT 1 FROM bind_requests WHERE store_id = ? AND partner_id <> ? AND status IN (?, ?) LIMIT 1',
+    )
     .get(store.id, partnerId, ...WAITING_STATES);
   return other ? 'binding' : null;
 }
@@ -246,7 +285,8 @@ function otherClaim(db: Db, store: BindStore, partnerId: number): 'holds' | 'bin
 export function managerAgreed(db: Db, requestId: number): BindRequestRow {
   return db.transaction(() => {
     const req = requestById(db, requestId);
-    if (!req || req.status !== 'pending_store_confirm') refuse('这次绑定已处理过，无需重复确认', 'BIND_ALREADY_DECIDED');
+    if (!req || req.status !== 'pending_store_confirm')
+      refuse('这次绑定已处理过，无需重复确认', 'BIND_ALREADY_DECIDED');
     const store = storeById(db, req.store_id)!;
     const t = nowIso();
     const reasons: string[] = [];
@@ -260,28 +300,20 @@ export function managerAgreed(db: Db, requestId: number): BindRequestRow {
 
     const mine = holderOf(store) === req.partner_id || holderOf(store) === null;
     if (reasons.length === 0) {
-      db.prepare("UPDATE bind_requests SET status = 'active', confirmed_at = ?, decided_at = ?, updated_at = ? WHERE id = ?").run(
-        t,
-        t,
-        t,
-        req.id,
-      );
-      db.prepare("UPDATE stores SET partner_id = ?, bind_status = 'active', bound_at = ?, updated_at = ? WHERE id = ?").run(
-        req.partner_id,
-        t,
-        t,
-        store.id,
-      );
+      db.prepare(
+        "UPDATE bind_requests SET status = 'active', confirmed_at = ?, decided_at = ?, updated_at = ? WHERE id = ?",
+      ).run(t, t, t, req.id);
+      db.prepare(
+        "UPDATE stores SET partner_id = ?, bind_status = 'active', bound_at = ?, updated_at = ? WHERE id = ?",
+      ).run(req.partner_id, t, t, store.id);
     } else {
       db.prepare(
         "UPDATE bind_requests SET status = 'pending_admin_review', auto_reasons = ?, confirmed_at = ?, updated_at = ? WHERE id = ?",
       ).run(JSON.stringify(reasons), t, t, req.id);
       if (mine) {
-        db.prepare("UPDATE stores SET partner_id = ?, bind_status = 'pending_admin_review', updated_at = ? WHERE id = ?").run(
-          req.partner_id,
-          t,
-          store.id,
-        );
+        db.prepare(
+          "UPDATE stores SET partner_id = ?, bind_status = 'pending_admin_review', updated_at = ? WHERE id = ?",
+        ).run(req.partner_id, t, store.id);
       }
     }
     return requestById(db, req.id)!;
@@ -289,28 +321,26 @@ export function managerAgreed(db: Db, requestId: number): BindRequestRow {
 }
 
 /** Ends a request in a closing state and lets go of the store when the request was holding it. */
-function closeRequest(db: Db, req: BindRequestRow, status: (typeof ENDED_STATES)[number], reason: string | null) {
+function closeRequest(
+  db: Db,
+  req: BindRequestRow,
+  status: (typeof ENDED_STATES)[number],
+  reason: string | null,
+) {
   const t = nowIso();
-  db.prepare('UPDATE bind_requests SET status = ?, decision_reason = COALESCE(?, decision_reason), decided_at = ?, updated_at = ? WHERE id = ?').run(
-    status,
-    reason,
-    t,
-    t,
-    req.id,
-  );
-  db.prepare('UPDATE stores SET bind_status = ?, updated_at = ? WHERE id = ? AND partner_id = ? AND bind_status = ?').run(
-    status,
-    t,
-    req.store_id,
-    req.partner_id,
-    req.status,
-  );
+  db.prepare(
+    'UPDATE bind_requests SET status = ?, decision_reason = COALESCE(?, decision_reason), decided_at = ?, updated_at = ? WHERE id = ?',
+  ).run(status, reason, t, t, req.id);
+  db.prepare(
+    'UPDATE stores SET bind_status = ?, updated_at = ? WHERE id = ? AND partner_id = ? AND bind_status = ?',
+  ).run(status, t, req.store_id, req.partner_id, req.status);
 }
 
 export function managerRefused(db: Db, requestId: number): BindRequestRow {
   return db.transaction(() => {
     const req = requestById(db, requestId);
-    if (!req || req.status !== 'pending_store_confirm') refuse('这次绑定已处理过，无需重复确认', 'BIND_ALREADY_DECIDED');
+    if (!req || req.status !== 'pending_store_confirm')
+      refuse('这次绑定已处理过，无需重复确认', 'BIND_ALREADY_DECIDED');
     closeRequest(db, req, 'rejected', MANAGER_REFUSED);
     return requestById(db, req.id)!;
   })();
@@ -322,7 +352,9 @@ export function approveRequest(db: Db, requestId: number): BindRequestRow {
     const req = requestById(db, requestId);
     if (!req) missing('绑定申请');
     if (req.status !== 'pending_admin_review') {
-      refuse(`申请 ${req.id} 当前为「${BIND_STATE_LABELS[req.status] ?? req.status}」，只有平台审核中的申请可以通过`);
+      refuse(
+        `申请 ${req.id} 当前为「${BIND_STATE_LABELS[req.status] ?? req.status}」，只有平台审核中的申请可以通过`,
+      );
     }
     const t = nowIso();
     const others = db
@@ -330,7 +362,9 @@ export function approveRequest(db: Db, requestId: number): BindRequestRow {
       .all(req.store_id, req.id, ...HOLDING_STATES) as BindRequestRow[];
     for (const o of others) {
       const ended = o.status === 'active' || o.status === 'suspended' ? 'ended' : 'rejected';
-      db.prepare('UPDATE bind_requests SET status = ?, decision_reason = ?, decided_at = ?, updated_at = ? WHERE id = ?').run(
+      db.prepare(
+        'UPDATE bind_requests SET status = ?, decision_reason = ?, decided_at = ?, updated_at = ? WHERE id = ?',
+      ).run(
         ended,
         ended === 'ended' ? '平台已将门店改绑给其他合伙人' : '平台已将门店绑定给其他合伙人',
         t,
@@ -338,13 +372,14 @@ export function approveRequest(db: Db, requestId: number): BindRequestRow {
         o.id,
       );
     }
-    db.prepare("UPDATE bind_requests SET status = 'active', decided_at = ?, updated_at = ? WHERE id = ?").run(t, t, req.id);
-    db.prepare("UPDATE stores SET partner_id = ?, bind_status = 'active', bound_at = ?, updated_at = ? WHERE id = ?").run(
-      req.partner_id,
+    db.prepare("UPDATE bind_requests SET status = 'active', decided_at = ?, updated_at = ? WHERE id = ?").run(
       t,
       t,
-      req.store_id,
+      req.id,
     );
+    db.prepare(
+      "UPDATE stores SET partner_id = ?, bind_status = 'active', bound_at = ?, updated_at = ? WHERE id = ?",
+    ).run(req.partner_id, t, t, req.store_id);
     return requestById(db, req.id)!;
   })();
 }
@@ -371,11 +406,15 @@ export function suspendStoreBinding(db: Db, storeId: number, reason: string): Bi
     const store = storeById(db, storeId);
     if (!store) missing('门店');
     if (store.bind_status !== 'active' || store.partner_id === null) {
-      refuse(`门店 ${store.id} 当前没有生效中的绑定（${BIND_STATE_LABELS[store.bind_status ?? ''] ?? store.bind_status ?? '未绑定'}）`);
+      refuse(
+        `门店 ${store.id} 当前没有生效中的绑定（${BIND_STATE_LABELS[store.bind_status ?? ''] ?? store.bind_status ?? '未绑定'}）`,
+      );
     }
     const t = nowIso();
     let req = db
-      .prepare("SELECT * FROM bind_requests WHERE store_id = ? AND partner_id = ? AND status = 'active' ORDER BY id DESC LIMIT 1")
+      .prepare(
+        "SELECT * FROM bind_requests WHERE store_id = ? AND partner_id = ? AND status = 'active' ORDER BY id DESC LIMIT 1",
+      )
       .get(store.id, store.partner_id) as BindRequestRow | undefined;
     if (!req) {
       // A binding made before requests were kept: give it its request so the partner sees the reason.
@@ -387,7 +426,9 @@ export function suspendStoreBinding(db: Db, storeId: number, reason: string): Bi
         .run(store.id, store.partner_id, store.manager_phone ?? '', t, t, t);
       req = requestById(db, Number(info.lastInsertRowid))!;
     }
-    db.prepare("UPDATE bind_requests SET status = 'suspended', suspend_reason = ?, updated_at = ? WHERE id = ?").run(text, t, req.id);
+    db.prepare(
+      "UPDATE bind_requests SET status = 'suspended', suspend_reason = ?, updated_at = ? WHERE id = ?",
+    ).run(text, t, req.id);
     db.prepare("UPDATE stores SET bind_status = 'suspended', updated_at = ? WHERE id = ?").run(t, store.id);
     return requestById(db, req.id)!;
   })();
@@ -411,7 +452,12 @@ export function registerStoreManager(db: Db, storeId: number, phone: string, nam
       invalid('该手机号已注册为合伙人账号，不能同时作为店长账号');
     }
     const t = nowIso();
-    db.prepare('UPDATE stores SET manager_phone = ?, manager_name = ?, updated_at = ? WHERE id = ?').run(number, managerName, t, storeId);
+    db.prepare('UPDATE stores SET manager_phone = ?, manager_name = ?, updated_at = ? WHERE id = ?').run(
+      number,
+      managerName,
+      t,
+      storeId,
+    );
     db.prepare(
       'INSERT INTO store_managers (phone, name, created_at) VALUES (?, ?, ?) ON CONFLICT(phone) DO UPDATE SET name = COALESCE(excluded.name, store_managers.name)',
     ).run(number, managerName, t);

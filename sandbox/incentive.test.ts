@@ -24,7 +24,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function incentive(t = token, query = '') {
-  const res = await app.inject({ method: 'GET', url: `/api/partner/incentive${query}`, headers: authHeader(t) });
+  const res = await app.inject({
+    method: 'GET',
+    url: `/api/partner/incentive${query}`,
+    headers: authHeader(t),
+  });
   return res;
 }
 
@@ -47,12 +51,18 @@ describe('incentive', () => {
     expect(commission.tiers).toEqual([]);
     expect(ladder.tiers.map((t: { threshold_bps: number }) => t.threshold_bps)).toEqual([1000, 2000, 3000]);
     expect(ladder.progress.preview.amount_cents).toBeLessThanOrEqual(ladder.cap_cents);
-    expect(ladder.progress.metrics[0]).toMatchObject({ key: 'gmv', unit: 'cents', target: ladder.target.cents });
+    expect(ladder.progress.metrics[0]).toMatchObject({
+      key: 'gmv',
+      unit: 'cents',
+      target: ladder.target.cents,
+    });
   });
 
   it('computes progress from the partner stores against the target, under the cap', async () => {
     const { db } = server.ctx;
-    const hasStores = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stores'").get();
+    const hasStores = db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stores'")
+      .get();
     const [ladder, commission] = (await incentive()).json().data.plans;
     const actual = ladder.progress.metrics[0].actual;
     const target = ladder.target.cents;
@@ -60,13 +70,17 @@ describe('incentive', () => {
     expect(ladder.progress.achieved_bps).toBe(Math.round(((actual - target) * 10_000) / target));
     if (hasStores) {
       const row = db
-        .prepare('SELECT COALESCE(SUM(platform_valid_gmv_mtd_cents), 0) AS s FROM stores WHERE partner_id = ?')
+        .prepare(
+          'SELECT COALESCE(SUM(platform_valid_gmv_mtd_cents), 0) AS s FROM stores WHERE partner_id = ?',
+        )
         .get(partnerIdOf(server.ctx, DEMO_PHONES.gold)) as { s: number };
       expect(actual).toBeLessThanOrEqual(row.s);
     }
     // Highest reached tier only, and the next tier is the first one above the achievement.
     const reached = ladder.tiers.filter((t: { achieved: boolean }) => t.achieved);
-    const expected = reached.length ? Math.min(reached[reached.length - 1].amount_cents, ladder.cap_cents) : 0;
+    const expected = reached.length
+      ? Math.min(reached[reached.length - 1].amount_cents, ladder.cap_cents)
+      : 0;
     expect(ladder.progress.preview.amount_cents).toBe(expected);
     const next = ladder.tiers.find((t: { achieved: boolean }) => !t.achieved);
     if (next) expect(ladder.progress.next_tier.threshold_bps).toBe(next.threshold_bps);
@@ -83,7 +97,11 @@ describe('incentive', () => {
        ON CONFLICT(plan_id, partner_id) DO UPDATE SET base_target_cents = 100000, final_actual_cents = 100000000`,
     ).run(plan.id, partner);
     const capped = (await incentive()).json().data.plans[1];
-    expect(capped.progress.preview).toEqual({ amount_cents: capped.cap_cents, capped: true, cap_cents: capped.cap_cents });
+    expect(capped.progress.preview).toEqual({
+      amount_cents: capped.cap_cents,
+      capped: true,
+      cap_cents: capped.cap_cents,
+    });
     db.prepare('DELETE FROM incentive_targets WHERE plan_id = ? AND partner_id = ?').run(plan.id, partner);
   });
 
@@ -109,13 +127,20 @@ describe('ackIncentive', () => {
     expect(ok1.statusCode).toBe(200);
     expect(ok1.json().data.ack).toMatchObject({ plan_id: plan.id, config_hash: plan.config_hash });
     const row = db
-      .prepare('SELECT partner_id, device_id, acked_at FROM incentive_acks WHERE plan_id = ? AND config_hash = ?')
+      .prepare(
+        'SELECT partner_id, device_id, acked_at FROM incentive_acks WHERE plan_id = ? AND config_hash = ?',
+      )
       .get(plan.id, plan.config_hash) as { partner_id: number; device_id: string; acked_at: string };
-    expect(row).toMatchObject({ partner_id: partnerIdOf(server.ctx, DEMO_PHONES.gold), device_id: 'test-device' });
+    expect(row).toMatchObject({
+      partner_id: partnerIdOf(server.ctx, DEMO_PHONES.gold),
+      device_id: 'test-device',
+    });
     expect(Date.parse(row.acked_at)).not.toBeNaN();
     expect((await incentive()).json().data.plans[1].ack.required).toBe(false);
     // Confirming the same version twice is harmless.
-    expect((await post(`/api/partner/incentive/${plan.id}/ack`, { config_hash: plan.config_hash })).statusCode).toBe(200);
+    expect(
+      (await post(`/api/partner/incentive/${plan.id}/ack`, { config_hash: plan.config_hash })).statusCode,
+    ).toBe(200);
 
     const { config_hash: fresh } = publishPlanVersion(db, plan.id, { cap_cents: 600_000 });
     expect(fresh).not.toBe(plan.config_hash);
@@ -125,7 +150,9 @@ describe('ackIncentive', () => {
     const stale = await post(`/api/partner/incentive/${plan.id}/ack`, { config_hash: plan.config_hash });
     expect(stale.statusCode).toBe(409);
     expect(stale.json()).toEqual({ error: '激励方案已更新，请刷新后重新确认', code: 'CONFIG_CHANGED' });
-    expect((await post(`/api/partner/incentive/${plan.id}/ack`, { config_hash: fresh })).statusCode).toBe(200);
+    expect((await post(`/api/partner/incentive/${plan.id}/ack`, { config_hash: fresh })).statusCode).toBe(
+      200,
+    );
   });
 
   it('answers 404 for an unknown plan and 400 without a hash', async () => {
@@ -144,10 +171,14 @@ describe('ackIncentive', () => {
       `INSERT INTO incentive_plans (id, series, period, seq, name, status, calc_mode, scope_kind, scope_values, cap_cents, published_at, updated_at)
        VALUES ('INC-ONLY-GOLD', 'G', ?, 9, '专属方案', 'active', 'ladder', 'partner', ?, 100000, ?, ?)`,
     ).run(period, JSON.stringify([DEMO_PHONES.gold]), new Date().toISOString(), new Date().toISOString());
-    const names = (t: string) => incentive(t).then((r) => r.json().data.plans.map((p: { id: string }) => p.id));
+    const names = (t: string) =>
+      incentive(t).then((r) => r.json().data.plans.map((p: { id: string }) => p.id));
     expect(await names(token)).toContain('INC-ONLY-GOLD');
     expect(await names(other)).not.toContain('INC-ONLY-GOLD');
-    expect((await post('/api/partner/incentive/INC-ONLY-GOLD/dispute', { reason: '我觉得这里算错了' }, other)).statusCode).toBe(404);
+    expect(
+      (await post('/api/partner/incentive/INC-ONLY-GOLD/dispute', { reason: '我觉得这里算错了' }, other))
+        .statusCode,
+    ).toBe(404);
     db.prepare("DELETE FROM incentive_plans WHERE id = 'INC-ONLY-GOLD'").run();
   });
 });
@@ -163,11 +194,15 @@ describe('disputeIncentive', () => {
   it('stores the trimmed reason with a snapshot and answers the due date', async () => {
     const { db } = server.ctx;
     const plan = (await incentive()).json().data.plans[0];
-    const res = await post(`/api/partner/incentive/${plan.id}/dispute`, { reason: '  西湖店 11 月 GMV 未计入  ' });
+    const res = await post(`/api/partner/incentive/${plan.id}/dispute`, {
+      reason: '  西湖店 11 月 GMV 未计入  ',
+    });
     expect(res.statusCode).toBe(200);
     const { dispute } = res.json().data;
     expect(dispute.sla_due_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00$/);
-    const row = db.prepare('SELECT reason, snapshot, sla_due_at FROM incentive_disputes WHERE id = ?').get(dispute.id) as {
+    const row = db
+      .prepare('SELECT reason, snapshot, sla_due_at FROM incentive_disputes WHERE id = ?')
+      .get(dispute.id) as {
       reason: string;
       snapshot: string;
       sla_due_at: string;
@@ -175,7 +210,11 @@ describe('disputeIncentive', () => {
     expect(row.reason).toBe('西湖店 11 月 GMV 未计入');
     expect(row.sla_due_at).toBe(dispute.sla_due_at);
     const snap = JSON.parse(row.snapshot);
-    expect(snap).toMatchObject({ config_hash: plan.config_hash, target_cents: plan.target.cents, config: { id: plan.id } });
+    expect(snap).toMatchObject({
+      config_hash: plan.config_hash,
+      target_cents: plan.target.cents,
+      config: { id: plan.id },
+    });
     expect(snap.progress.achieved_bps).toBe(plan.progress.achieved_bps);
   });
 
@@ -216,7 +255,11 @@ describe('incentiveHistory', () => {
   it('pages by ten with has_more, newest period first', async () => {
     const page = (offset?: number) =>
       app
-        .inject({ method: 'GET', url: `/api/partner/incentive/history${offset ? `?offset=${offset}` : ''}`, headers: authHeader(token) })
+        .inject({
+          method: 'GET',
+          url: `/api/partner/incentive/history${offset ? `?offset=${offset}` : ''}`,
+          headers: authHeader(token),
+        })
         .then((r) => r.json().data);
     const p1 = await page();
     const p2 = await page(10);
@@ -239,15 +282,29 @@ describe('incentiveHistory', () => {
       period: shiftPeriod(currentPeriod(), 1),
       amount_cents: 88_800,
     });
-    const res = await app.inject({ method: 'GET', url: '/api/partner/incentive/history', headers: authHeader(token) });
-    expect(res.json().data.awards[0]).toMatchObject({ plan_name: '年终特别奖', amount_cents: 88_800, status: 'pending' });
-    const bad = await app.inject({ method: 'GET', url: '/api/partner/incentive/history?offset=-1', headers: authHeader(token) });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/partner/incentive/history',
+      headers: authHeader(token),
+    });
+    expect(res.json().data.awards[0]).toMatchObject({
+      plan_name: '年终特别奖',
+      amount_cents: 88_800,
+      status: 'pending',
+    });
+    const bad = await app.inject({
+      method: 'GET',
+      url: '/api/partner/incentive/history?offset=-1',
+      headers: authHeader(token),
+    });
     expect(bad.statusCode).toBe(400);
   });
 });
 
 it('fingerprints configuration, not key order', () => {
-  expect(canonicalJson({ b: 1, a: { d: [1, { z: 1, y: 2 }], c: null } })).toBe('{"a":{"c":null,"d":[1,{"y":2,"z":1}]},"b":1}');
+  expect(canonicalJson({ b: 1, a: { d: [1, { z: 1, y: 2 }], c: null } })).toBe(
+    '{"a":{"c":null,"d":[1,{"y":2,"z":1}]},"b":1}',
+  );
 });
 
 describe('a new month', () => {
@@ -259,7 +316,11 @@ describe('a new month', () => {
     resetClock();
     try {
       const t = await loginAs(old.app, DEMO_PHONES.gold);
-      const res = await old.app.inject({ method: 'GET', url: '/api/partner/incentive', headers: authHeader(t) });
+      const res = await old.app.inject({
+        method: 'GET',
+        url: '/api/partner/incentive',
+        headers: authHeader(t),
+      });
       const { period, plans } = res.json().data;
       expect(period).toBe(currentPeriod());
       expect(period).toBe(shiftPeriod(last, 1));
@@ -267,17 +328,31 @@ describe('a new month', () => {
         `INC-${period.replace('-', '')}-L`,
         `INC-${period.replace('-', '')}-C`,
       ]);
-      expect(plans.every((p: { ack: { required: boolean }; status: string }) => p.ack.required && p.status === 'active')).toBe(true);
+      expect(
+        plans.every(
+          (p: { ack: { required: boolean }; status: string }) => p.ack.required && p.status === 'active',
+        ),
+      ).toBe(true);
       expect(plans[0].effective_at).toBe(`${period}-01T00:00:00+08:00`);
 
-      const before = await old.app.inject({ method: 'GET', url: `/api/partner/incentive?period=${last}`, headers: authHeader(t) });
+      const before = await old.app.inject({
+        method: 'GET',
+        url: `/api/partner/incentive?period=${last}`,
+        headers: authHeader(t),
+      });
       const closed = before.json().data.plans;
       expect(closed.map((p: { status: string }) => p.status)).toEqual(['closed', 'closed']);
       expect(closed.every((p: { ack: { required: boolean } }) => !p.ack.required)).toBe(true);
 
-      const history = await old.app.inject({ method: 'GET', url: '/api/partner/incentive/history', headers: authHeader(t) });
+      const history = await old.app.inject({
+        method: 'GET',
+        url: '/api/partner/incentive/history',
+        headers: authHeader(t),
+      });
       const newest = history.json().data.awards.filter((a: { period: string }) => a.period === last);
-      const earned = closed.filter((p: { progress: { preview: { amount_cents: number } } }) => p.progress.preview.amount_cents > 0);
+      const earned = closed.filter(
+        (p: { progress: { preview: { amount_cents: number } } }) => p.progress.preview.amount_cents > 0,
+      );
       expect(newest.length).toBe(earned.length);
       expect(newest.every((a: { status: string }) => a.status === 'pending')).toBe(true);
 

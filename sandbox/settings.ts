@@ -26,7 +26,10 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     distDir: path.resolve(env.SANDBOX_DIST || 'dist'),
     publicSiteHost: env.SANDBOX_PUBLIC_HOST || env.VITE_PUBLIC_SITE_HOST || '',
     checkinRadiusM: Number(env.SANDBOX_CHECKIN_RADIUS_M || 300),
-    pushProvidersImplemented: (env.SANDBOX_PUSH_PROVIDERS || 'xiaomi,huawei,honor').split(',').map((s) => s.trim()).filter(Boolean),
+    pushProvidersImplemented: (env.SANDBOX_PUSH_PROVIDERS || 'xiaomi,huawei,honor')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     tokenTtlHours: Number(env.SANDBOX_TOKEN_TTL_HOURS || 24 * 30),
     printSms: env.SANDBOX_QUIET !== '1',
   };

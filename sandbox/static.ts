@@ -48,7 +48,8 @@ export function sendFile(reply: FastifyReply, file: string) {
   const ext = path.extname(file).toLowerCase();
   reply.header('Content-Type', TYPES[ext] || 'application/octet-stream');
   // Hashed assets never change; the host page must always be fresh.
-  if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+  if (file.includes(`${path.sep}assets${path.sep}`))
+    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
   else reply.header('Cache-Control', 'no-cache');
   return reply.send(fs.createReadStream(file));
 }

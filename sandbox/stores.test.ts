@@ -61,7 +61,9 @@ describe('stores', () => {
 
     const regular = await get('/api/partner/stores', await loginAs(server.app, DEMO_PHONES.regular));
     expect(regular.body.data.stores).toHaveLength(7);
-    expect(new Set(regular.body.data.stores.map((s: { district: string }) => s.district))).toEqual(new Set(['姑苏区']));
+    expect(new Set(regular.body.data.stores.map((s: { district: string }) => s.district))).toEqual(
+      new Set(['姑苏区']),
+    );
   });
 
   it('refuses without a session and for applicants', async () => {
@@ -83,7 +85,9 @@ describe('stores', () => {
     expect(stores.find((s: { id: string }) => s.id === '108').has_coords).toBe(true);
     expect(stores.find((s: { id: string }) => s.id === '104').qualify_status).toBe('maintain_ok');
 
-    expect(() => operator('store-state', '104', 'qualify', "x'; DROP TABLE stores; --")).toThrow(/门槛状态可取/);
+    expect(() => operator('store-state', '104', 'qualify', "x'; DROP TABLE stores; --")).toThrow(
+      /门槛状态可取/,
+    );
     expect(() => operator('store-state', '104', 'name', 'x')).toThrow(/未知字段/);
     expect(() => operator('store-sales', '104', '-3')).toThrow();
 
@@ -114,11 +118,16 @@ describe('thresholds', () => {
     const token = await loginAs(server.app, DEMO_PHONES.gold);
     const { body } = await get('/api/partner/thresholds', token);
     expect(body.data.gmv_scope_note).toMatch(/^GMV 统计范围/);
-    expect(body.data.area_classes.map((c: { area_class: string }) => c.area_class)).toEqual(['tier1', 'tier2', 'tier3']);
+    expect(body.data.area_classes.map((c: { area_class: string }) => c.area_class)).toEqual([
+      'tier1',
+      'tier2',
+      'tier3',
+    ]);
     operator('gmv-note', 'off');
     expect((await get('/api/partner/thresholds', token)).body.data).not.toHaveProperty('gmv_scope_note');
     operator('threshold', 'tier3', '15000', '9000');
-    const stores = (await get('/api/partner/stores', await loginAs(server.app, DEMO_PHONES.regular))).body.data.stores;
+    const stores = (await get('/api/partner/stores', await loginAs(server.app, DEMO_PHONES.regular))).body
+      .data.stores;
     expect(stores.length).toBe(7); // tier3 is not in the regular partner's list; the change must not break anything
   });
 });
@@ -133,7 +142,8 @@ describe('tasks', () => {
            created_at, respond_deadline, resolve_deadline, updated_at)
          VALUES (?, 101, '旧名', 'store', ?, '护理后泛红', '顾客反映', ?, ?, ?, ?, ?)`,
       )
-      .run(partnerId, owner, status, iso(-1), iso(respondInHours), iso(respondInHours + 24), iso(-1)).lastInsertRowid;
+      .run(partnerId, owner, status, iso(-1), iso(respondInHours), iso(respondInHours + 24), iso(-1))
+      .lastInsertRowid;
   }
 
   it('builds the list from the partner’s state, most urgent first, with stages and links', async () => {
@@ -165,19 +175,36 @@ describe('tasks', () => {
       store_id: '101',
     });
     expect(items[0].hours_left).toBeCloseTo(2.5, 1);
-    expect(server.ctx.db.prepare('SELECT status FROM complaints WHERE id = ?').get(missed)).toEqual({ status: 'escalated' });
-    expect(items[1]).toMatchObject({ link_type: 'store', store_id: '106', store_name: '素颜堂轻医美（钱江新城店）' });
-    expect(items[3]).toMatchObject({ link_type: 'earnings', title: expect.stringMatching(/^\d{4}-\d{2} 结算单待确认$/) });
-    expect(items[4]).toMatchObject({ link_type: 'page', link_id: 'contract', title: '待签署协议 JHCY-HZ-2026-0042' });
+    expect(server.ctx.db.prepare('SELECT status FROM complaints WHERE id = ?').get(missed)).toEqual({
+      status: 'escalated',
+    });
+    expect(items[1]).toMatchObject({
+      link_type: 'store',
+      store_id: '106',
+      store_name: '素颜堂轻医美（钱江新城店）',
+    });
+    expect(items[3]).toMatchObject({
+      link_type: 'earnings',
+      title: expect.stringMatching(/^\d{4}-\d{2} 结算单待确认$/),
+    });
+    expect(items[4]).toMatchObject({
+      link_type: 'page',
+      link_id: 'contract',
+      title: '待签署协议 JHCY-HZ-2026-0042',
+    });
     expect(items[5]).not.toHaveProperty('hours_left');
     expect(items[5]).not.toHaveProperty('deadline');
   });
 
   it('moves with the clock', async () => {
     const token = await loginAs(server.app, DEMO_PHONES.gold);
-    const before = (await get('/api/partner/tasks', token)).body.items.find((i: { kind: string; entity_id: string }) => i.kind === 'compliance' && i.entity_id === '106');
+    const before = (await get('/api/partner/tasks', token)).body.items.find(
+      (i: { kind: string; entity_id: string }) => i.kind === 'compliance' && i.entity_id === '106',
+    );
     shiftClock(20 * 3_600_000);
-    const after = (await get('/api/partner/tasks', token)).body.items.find((i: { kind: string; entity_id: string }) => i.kind === 'compliance' && i.entity_id === '106');
+    const after = (await get('/api/partner/tasks', token)).body.items.find(
+      (i: { kind: string; entity_id: string }) => i.kind === 'compliance' && i.entity_id === '106',
+    );
     expect(after.hours_left).toBeCloseTo(before.hours_left - 20, 1);
     expect(after.stage).toBe('overdue');
   });
@@ -188,7 +215,9 @@ describe('tasks', () => {
     const { body } = await get('/api/partner/tasks', token);
     expect(body.partial).toBe(true);
     expect(body.warnings).toEqual(['投诉待办', '合同签署']);
-    expect(body.items.some((i: { kind: string }) => i.kind === 'contract' || i.kind === 'complaint')).toBe(false);
+    expect(body.items.some((i: { kind: string }) => i.kind === 'contract' || i.kind === 'complaint')).toBe(
+      false,
+    );
     expect(body.items.length).toBeGreaterThan(0);
 
     expect(() => operator('tasks-fail', 'nonsense')).toThrow(/用法/);

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { markupToHtml, renderPrivacyWebPage } from './privacyWebPage';
 import { buildPrivacyDocument } from '../legal/privacyPolicy';
 
-const operator = { name: '测试<运营>公司', address: '某市某路 1 号', email: 'ops@test.example', phone: '010-1', dataProtectionContact: 'dpo@test.example' };
+const operator = {
+  name: '测试<运营>公司',
+  address: '某市某路 1 号',
+  email: 'ops@test.example',
+  phone: '010-1',
+  dataProtectionContact: 'dpo@test.example',
+};
 
 function page() {
   const html = renderPrivacyWebPage({
@@ -24,10 +30,19 @@ describe('privacy web page', () => {
     const { html, doc } = page();
     expect(doc.querySelector('h1')?.textContent).toBe('隐私政策');
     const header = doc.querySelector('header')!.textContent!;
-    for (const text of ['ORVANE TINT', '霁禾澄颜', '测试<运营>公司', 'v1.0.3-2026-10-28', '同一份文本', '以 APP 内的版本为准']) {
+    for (const text of [
+      'ORVANE TINT',
+      '霁禾澄颜',
+      '测试<运营>公司',
+      'v1.0.3-2026-10-28',
+      '同一份文本',
+      '以 APP 内的版本为准',
+    ]) {
       expect(header).toContain(text);
     }
-    const permissions = [...doc.querySelectorAll('section')[0].querySelectorAll('tbody tr')].map((tr) => tr.firstElementChild?.textContent);
+    const permissions = [...doc.querySelectorAll('section')[0].querySelectorAll('tbody tr')].map(
+      (tr) => tr.firstElementChild?.textContent,
+    );
     expect(permissions).toEqual(['网络访问', '精确位置 / 大致位置', '通知']);
     const headings = [...doc.querySelectorAll('section')[1].querySelectorAll('h2')].map((h) => h.textContent);
     expect(headings).toHaveLength(10);

@@ -16,12 +16,19 @@ export interface PrivacyWebPageInput {
 
 const PERMISSIONS: [string, string, string][] = [
   ['网络访问', '登录、提交申请与门店资料、同步收益和消息等全部业务数据', '必需；不联网无法使用本 APP'],
-  ['精确位置 / 大致位置', '仅在使用到店签到或核销时请求，用于核验是否在门店现场；不在后台定位', '可拒绝；拒绝后签到与核销不可用，其他功能不受影响'],
+  [
+    '精确位置 / 大致位置',
+    '仅在使用到店签到或核销时请求，用于核验是否在门店现场；不在后台定位',
+    '可拒绝；拒绝后签到与核销不可用，其他功能不受影响',
+  ],
   ['通知', '推送审核结果、投诉处理时限、结算与激励确认等业务通知', '可拒绝；拒绝后可在 APP 消息中心查看'],
 ];
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 }
 
 function segments(list: Segment[]): string {
@@ -42,7 +49,9 @@ function block(b: LegalBlock): string {
     }
     case 'table': {
       const head = `<tr>${b.head.map((c) => `<th scope="col">${escapeHtml(c)}</th>`).join('')}</tr>`;
-      const rows = b.rows.map((r) => `<tr>${r.map((c) => `<td>${escapeHtml(c)}</td>`).join('')}</tr>`).join('\n');
+      const rows = b.rows
+        .map((r) => `<tr>${r.map((c) => `<td>${escapeHtml(c)}</td>`).join('')}</tr>`)
+        .join('\n');
       return `<div class="table-wrap"><table><thead>${head}</thead><tbody>\n${rows}\n</tbody></table></div>`;
     }
   }
@@ -93,7 +102,9 @@ footer.site a { color: inherit; }
 export function renderPrivacyWebPage(input: PrivacyWebPageInput): string {
   const e = escapeHtml;
   const op = input.operator;
-  const permissions = PERMISSIONS.map(([p, use, refuse]) => `<tr><td>${e(p)}</td><td>${e(use)}</td><td>${e(refuse)}</td></tr>`).join('\n');
+  const permissions = PERMISSIONS.map(
+    ([p, use, refuse]) => `<tr><td>${e(p)}</td><td>${e(use)}</td><td>${e(refuse)}</td></tr>`,
+  ).join('\n');
   return `<!doctype html>
 <html lang="zh-CN">
 <head>

@@ -13,9 +13,12 @@ describe('host page policy', () => {
     expect(apiOriginOf(base)).toBe(origin);
   });
 
-  it.each(['api.example.com', 'javascript:alert(1)', "https://x.example' 'unsafe-eval"])('refuses %j', (base) => {
-    expect(() => apiOriginOf(base)).toThrow(/VITE_API_BASE_URL/);
-  });
+  it.each(['api.example.com', 'javascript:alert(1)', "https://x.example' 'unsafe-eval"])(
+    'refuses %j',
+    (base) => {
+      expect(() => apiOriginOf(base)).toThrow(/VITE_API_BASE_URL/);
+    },
+  );
 
   it('lets the API origin connect and serve images, and nothing else from outside', () => {
     const policy = contentSecurityPolicy('https://api.orvane-tint.example');

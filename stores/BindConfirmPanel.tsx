@@ -47,10 +47,19 @@ export function BindConfirmPanel({
         )}
       </FormField>
       <FormField label="店长姓名（选填，便于核对）">
-        {(control) => <FieldInput control={control} value={name} onChange={onName} maxLength={20} placeholder="如：李店长" />}
+        {(control) => (
+          <FieldInput
+            control={control}
+            value={name}
+            onChange={onName}
+            maxLength={20}
+            placeholder="如：李店长"
+          />
+        )}
       </FormField>
       <p className="p2-bind-hint">
-        必须填<b>店长本人、且在平台登记过的手机号</b>。填门店座机或店员号码会被直接拒绝。 不确定的话，请店长核对平台预留的号码。
+        必须填<b>店长本人、且在平台登记过的手机号</b>。填门店座机或店员号码会被直接拒绝。
+        不确定的话，请店长核对平台预留的号码。
       </p>
       {error ? (
         <div className="p2-bind-error" role="alert">

@@ -30,7 +30,8 @@ export function BindRequestList({
         {error}
       </div>
     );
-  else if (requests.length === 0) body = <EmptyState title="还没有发起过绑定" hint="在「发起绑定」里搜索门店并填写店长手机号" />;
+  else if (requests.length === 0)
+    body = <EmptyState title="还没有发起过绑定" hint="在「发起绑定」里搜索门店并填写店长手机号" />;
   else
     body = (
       <div className="p2-bind-reqs">
@@ -40,7 +41,11 @@ export function BindRequestList({
           const busy = cancelling === String(r.id);
           return (
             <div className="p2-bind-req" key={String(r.id)}>
-              <ListItem title={requestTitle(r)} sub={requestSub(r)} right={<span style={{ color: state.color }}>{state.text}</span>} />
+              <ListItem
+                title={requestTitle(r)}
+                sub={requestSub(r)}
+                right={<span style={{ color: state.color }}>{state.text}</span>}
+              />
               {reasons.length > 0 ||
               (r.status === 'suspended' && r.suspend_reason) ||
               (r.status === 'rejected' && r.decision_reason) ||
@@ -60,7 +65,12 @@ export function BindRequestList({
                   {r.status === 'pending_store_confirm' ? (
                     <>
                       <div className="p2-bind-req-line">{waitingLine(r)}</div>
-                      <button type="button" className="p2-bind-link" disabled={busy} onClick={() => onCancel(r)}>
+                      <button
+                        type="button"
+                        className="p2-bind-link"
+                        disabled={busy}
+                        onClick={() => onCancel(r)}
+                      >
                         {busy ? '撤回中…' : '撤回申请'}
                       </button>
                     </>

@@ -26,9 +26,18 @@ export function BindRequestedPanel({
         有效期至：{formatDateTime(answer.expires_at)}
       </p>
       <Notice tone="info">
-        让店长用<b>他自己的手机</b>打开下面的链接（或直接打开 {config.publicSiteHost}/bind）， 收到短信验证码后点「同意绑定」。
+        让店长用<b>他自己的手机</b>打开下面的链接（或直接打开 {config.publicSiteHost}/bind），
+        收到短信验证码后点「同意绑定」。
       </Notice>
-      <KeyValueGrid rows={[{ label: '确认链接', value: <span className="p2-bind-url">{answer.confirm_url ?? ''}</span>, full: true }]} />
+      <KeyValueGrid
+        rows={[
+          {
+            label: '确认链接',
+            value: <span className="p2-bind-url">{answer.confirm_url ?? ''}</span>,
+            full: true,
+          },
+        ]}
+      />
       <div className="p2-bind-actions">
         <button type="button" className="p2-bind-btn" onClick={onCopy}>
           {copied ? '已复制' : '复制链接'}
@@ -41,7 +50,8 @@ export function BindRequestedPanel({
         <>
           <div style={{ height: 12 }} />
           <Notice tone="ok">
-            店长手机号已与平台登记的号码核对一致，验证码会发到 {answer.manager_phone_masked ?? ''}。 请让店长本人用这台手机打开上面的链接确认。
+            店长手机号已与平台登记的号码核对一致，验证码会发到 {answer.manager_phone_masked ?? ''}。
+            请让店长本人用这台手机打开上面的链接确认。
           </Notice>
         </>
       ) : null}

@@ -49,7 +49,9 @@ export function BindSearchPanel({
         </PanelList>
       ) : null}
       {long ? null : (
-        <p className="p2-bind-hint">找到门店后点一下，填写店长手机号即可发起。门店不在平台里？请先由平台完成门店建档。</p>
+        <p className="p2-bind-hint">
+          找到门店后点一下，填写店长手机号即可发起。门店不在平台里？请先由平台完成门店建档。
+        </p>
       )}
     </Panel>
   );

@@ -54,7 +54,8 @@ export function BindingPanel({
         </p>
       ) : (
         <p className="p2-bind-text">
-          门店已创建，但开店时没填店长手机号，所以<b>没有发起绑定</b>。 没有绑定就无法提交资质。请回门店列表补齐店长手机号，再重新发起绑定。
+          门店已创建，但开店时没填店长手机号，所以<b>没有发起绑定</b>。
+          没有绑定就无法提交资质。请回门店列表补齐店长手机号，再重新发起绑定。
         </p>
       )}
       {result.link ? (
@@ -71,7 +72,9 @@ export function BindingPanel({
           <div className="p2-ns-qr-caption">店长用手机相机扫这个码，直接进确认页</div>
         </div>
       ) : null}
-      {result.expiry ? <Notice tone="info">链接 {formatDateTime(result.expiry)} 前有效，过期后需重新发起绑定。</Notice> : null}
+      {result.expiry ? (
+        <Notice tone="info">链接 {formatDateTime(result.expiry)} 前有效，过期后需重新发起绑定。</Notice>
+      ) : null}
       <div className="p2-bind-actions">
         <button type="button" className="p2-bind-btn-ghost" onClick={onArchive}>
           查看门店档案

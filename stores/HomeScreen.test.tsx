@@ -18,7 +18,10 @@ vi.mock('../app/partnerApi', () => ({
   },
 }));
 
-type Mocked = Record<'me' | 'stores' | 'unreadCount' | 'tasks' | 'complaints' | 'incentive' | 'ackIncentive', ReturnType<typeof vi.fn>>;
+type Mocked = Record<
+  'me' | 'stores' | 'unreadCount' | 'tasks' | 'complaints' | 'incentive' | 'ackIncentive',
+  ReturnType<typeof vi.fn>
+>;
 const api = partnerApi as unknown as Mocked;
 
 function deferred<T>() {
@@ -66,11 +69,30 @@ const plan = (required: boolean) => ({
 
 beforeEach(() => {
   for (const fn of Object.values(api)) fn.mockReset();
-  api.me.mockResolvedValue({ partner_no: 'OT-HZ-2026-0018', tier: 'gold', region_labels: ['杭州市西湖区', '杭州市拱墅区', '杭州市上城区', '杭州市滨江区'], store_count: 13 });
-  api.stores.mockResolvedValue({ stores: [{ qualify_status: 'qualified' }, { qualify_status: 'pending' }, { qualify_status: 'maintain_lost' }, {}] });
+  api.me.mockResolvedValue({
+    partner_no: 'OT-HZ-2026-0018',
+    tier: 'gold',
+    region_labels: ['杭州市西湖区', '杭州市拱墅区', '杭州市上城区', '杭州市滨江区'],
+    store_count: 13,
+  });
+  api.stores.mockResolvedValue({
+    stores: [
+      { qualify_status: 'qualified' },
+      { qualify_status: 'pending' },
+      { qualify_status: 'maintain_lost' },
+      {},
+    ],
+  });
   api.unreadCount.mockResolvedValue({ total: 4 });
   api.tasks.mockResolvedValue({ items: [], partial: false, warnings: [] });
-  api.complaints.mockResolvedValue({ items: [{ status: 'open' }, { status: 'responded' }, { status: 'open', owner_type: 'store' }, { status: 'closed' }] });
+  api.complaints.mockResolvedValue({
+    items: [
+      { status: 'open' },
+      { status: 'responded' },
+      { status: 'open', owner_type: 'store' },
+      { status: 'closed' },
+    ],
+  });
   api.incentive.mockResolvedValue({ enabled: true, period: '2026-12', plans: [plan(false)] });
   SessionStore.savePartner({ nickname: '晓雯', real_name: '林晓雯', partner_no: 'OT-OLD' });
 });
@@ -87,23 +109,38 @@ describe('HomeScreen', () => {
     expect(screen.getByText('OT-OLD')).toBeInTheDocument();
     expect(panel('我的')).toHaveTextContent('我的信息');
     expect(within(panel('收益与结算')).getByText('查看收入明细与结算批次')).toBeInTheDocument();
-    await waitFor(() => expect(within(panel('收益与结算')).getByText('本期专项奖励 · 2026-12')).toBeInTheDocument());
+    await waitFor(() =>
+      expect(within(panel('收益与结算')).getByText('本期专项奖励 · 2026-12')).toBeInTheDocument(),
+    );
     expect(within(panel('通知')).getByRole('status', { name: '加载中' })).toBeInTheDocument();
     expect(within(panel('今日待办')).getByRole('status', { name: '加载中' })).toBeInTheDocument();
 
-    await act(async () => me.resolve({ partner_no: 'OT-HZ-2026-0018', tier: 'gold', region_labels: ['西湖区', '拱墅区', '上城区', '滨江区'], store_count: 13 }));
+    await act(async () =>
+      me.resolve({
+        partner_no: 'OT-HZ-2026-0018',
+        tier: 'gold',
+        region_labels: ['西湖区', '拱墅区', '上城区', '滨江区'],
+        store_count: 13,
+      }),
+    );
     expect(screen.getByText('OT-HZ-2026-0018')).toBeInTheDocument();
     expect(screen.getByText('金牌')).toBeInTheDocument();
     expect(screen.getByText('西湖区、拱墅区、上城区 等 4 个区域')).toBeInTheDocument();
     expect(within(panel('我的门店')).getByRole('status', { name: '加载中' })).toBeInTheDocument();
 
-    await act(async () => complaints.resolve({ items: [{ status: 'open' }, { status: 'responded' }, { status: 'open' }] }));
+    await act(async () =>
+      complaints.resolve({ items: [{ status: 'open' }, { status: 'responded' }, { status: 'open' }] }),
+    );
     expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
     expect(within(panel('通知')).getByText('4 条未读')).toBeInTheDocument();
     expect(within(panel('通知')).getByText('4 条未读通知')).toBeInTheDocument();
     const stores = panel('我的门店');
     expect(within(stores).getByText('13')).toBeInTheDocument();
-    expect([...stores.querySelectorAll('.p2-home-count')].map((c) => c.textContent)).toEqual(['1有效门店', '1核准中', '1未达门槛']);
+    expect([...stores.querySelectorAll('.p2-home-count')].map((c) => c.textContent)).toEqual([
+      '1有效门店',
+      '1核准中',
+      '1未达门槛',
+    ]);
     const complaintsPanel = panel('投诉处理');
     expect(complaintsPanel).toHaveTextContent('待我处理 3 件');
     expect(complaintsPanel).toHaveTextContent('待回应 2 件 · 待出方案 1 件');
@@ -118,19 +155,39 @@ describe('HomeScreen', () => {
     api.me.mockRejectedValue(new Error('网络连接失败，请检查网络后重试'));
     api.stores.mockRejectedValue(new Error('x'));
     api.unreadCount.mockRejectedValue(new Error('x'));
-    api.tasks.mockResolvedValue({ items: [{ kind: 'contract', entity_id: 1, title: '待签署协议', action: '阅读并签署', deadline: '2026-12-01', hours_left: -30, stage: 'overdue', link_type: 'page', link_id: 'contract' }], partial: true, warnings: ['投诉待办', '资质审核'] });
+    api.tasks.mockResolvedValue({
+      items: [
+        {
+          kind: 'contract',
+          entity_id: 1,
+          title: '待签署协议',
+          action: '阅读并签署',
+          deadline: '2026-12-01',
+          hours_left: -30,
+          stage: 'overdue',
+          link_type: 'page',
+          link_id: 'contract',
+        },
+      ],
+      partial: true,
+      warnings: ['投诉待办', '资质审核'],
+    });
     api.complaints.mockRejectedValue(new Error('x'));
     api.incentive.mockRejectedValue(new Error('x'));
     const user = userEvent.setup();
     renderHome();
-    expect(await screen.findByText(/读取档案失败/)).toHaveTextContent('读取档案失败：网络连接失败，请检查网络后重试下拉可重试；若持续失败请联系平台。');
+    expect(await screen.findByText(/读取档案失败/)).toHaveTextContent(
+      '读取档案失败：网络连接失败，请检查网络后重试下拉可重试；若持续失败请联系平台。',
+    );
     await waitFor(() => expect(screen.queryByRole('status', { name: '加载中' })).toBeNull());
     expect(screen.getByText('OT-OLD')).toBeInTheDocument();
     expect(screen.queryByText('金牌')).toBeNull();
     expect(within(panel('通知')).getByText('全部已读')).toBeInTheDocument();
     expect(within(panel('通知')).getByText('没有未读通知')).toBeInTheDocument();
     const todo = panel('今日待办');
-    expect(within(todo).getByRole('note')).toHaveTextContent('部分待办读取失败（投诉待办；资质审核），列表可能不完整，下拉可重试。');
+    expect(within(todo).getByRole('note')).toHaveTextContent(
+      '部分待办读取失败（投诉待办；资质审核），列表可能不完整，下拉可重试。',
+    );
     expect(todo).toHaveTextContent('阅读并签署 · 已超 1 天 6 小时');
     expect(panel('我的门店').querySelector('.p2-home-stores-number')).toHaveTextContent(/^0$/);
     expect(panel('投诉处理')).toHaveTextContent('24 小时内回应、48 小时内出方案');

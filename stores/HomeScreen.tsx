@@ -19,7 +19,14 @@ import {
   type IncentiveAnswer,
   type TaskItem,
 } from './homeModel';
-import { ComplaintsPanel, EarningsPanel, MinePanel, NoticesPanel, StoresPanel, TodoPanel } from './HomeSections';
+import {
+  ComplaintsPanel,
+  EarningsPanel,
+  MinePanel,
+  NoticesPanel,
+  StoresPanel,
+  TodoPanel,
+} from './HomeSections';
 import PullIndicator from './PullIndicator';
 import { usePullToRefresh } from './usePullToRefresh';
 import type { IncentiveAckSheetProps } from '../money/IncentiveAckSheet';
@@ -171,7 +178,9 @@ export default function HomeScreen() {
   const focus = (location.state as { focus?: unknown } | null)?.focus;
   useEffect(() => {
     if (focus !== 'mine') return;
-    const frame = requestAnimationFrame(() => mineRef.current?.scrollIntoView({ block: 'start', behavior: 'auto' }));
+    const frame = requestAnimationFrame(() =>
+      mineRef.current?.scrollIntoView({ block: 'start', behavior: 'auto' }),
+    );
     return () => cancelAnimationFrame(frame);
   }, [location.key, focus]);
 
@@ -183,7 +192,8 @@ export default function HomeScreen() {
 
   const tier = tierLabel(me?.tier);
   const regions = regionsText(me?.region_labels);
-  const storeCount = typeof me?.store_count === 'number' && Number.isFinite(me.store_count) ? me.store_count : 0;
+  const storeCount =
+    typeof me?.store_count === 'number' && Number.isFinite(me.store_count) ? me.store_count : 0;
   const go = (path: string) => navigate(path);
 
   return (

@@ -1,13 +1,24 @@
 import type { Ref } from 'react';
 import { EmptyState, ListItem, Notice, Panel, PanelList, SkeletonLines, StatusDot } from '../ui/panel';
 import { formatYuan } from '../ui/format';
-import { MINE_MENU, type ComplaintCounts, type IncentiveAnswer, type IncentivePlan, type StoreCounts, type TodoEntry } from './homeModel';
+import {
+  MINE_MENU,
+  type ComplaintCounts,
+  type IncentiveAnswer,
+  type IncentivePlan,
+  type StoreCounts,
+  type TodoEntry,
+} from './homeModel';
 
 type Go = (path: string) => void;
 
 export function NoticesPanel({ loading, unread, go }: { loading: boolean; unread: number; go: Go }) {
   return (
-    <Panel title="通知" accent="rose" note={loading ? undefined : unread > 0 ? `${unread} 条未读` : '全部已读'}>
+    <Panel
+      title="通知"
+      accent="rose"
+      note={loading ? undefined : unread > 0 ? `${unread} 条未读` : '全部已读'}
+    >
       {loading ? (
         <SkeletonLines count={2} />
       ) : (
@@ -24,10 +35,21 @@ export function NoticesPanel({ loading, unread, go }: { loading: boolean; unread
   );
 }
 
-export function TodoPanel({ loading, todos, partialNotice, go }: { loading: boolean; todos: TodoEntry[]; partialNotice: string | null; go: Go }) {
+export function TodoPanel({
+  loading,
+  todos,
+  partialNotice,
+  go,
+}: {
+  loading: boolean;
+  todos: TodoEntry[];
+  partialNotice: string | null;
+  go: Go;
+}) {
   let body;
   if (loading) body = <SkeletonLines count={3} />;
-  else if (todos.length === 0) body = <EmptyState title="今天没有待处理事项" hint="审核结果与平台通知会出现在「通知」里。" />;
+  else if (todos.length === 0)
+    body = <EmptyState title="今天没有待处理事项" hint="审核结果与平台通知会出现在「通知」里。" />;
   else
     body = (
       <PanelList>
@@ -62,7 +84,17 @@ function CountCell({ value, label, tint }: { value: number; label: string; tint?
   );
 }
 
-export function StoresPanel({ loading, storeCount, counts, go }: { loading: boolean; storeCount: number; counts: StoreCounts; go: Go }) {
+export function StoresPanel({
+  loading,
+  storeCount,
+  counts,
+  go,
+}: {
+  loading: boolean;
+  storeCount: number;
+  counts: StoreCounts;
+  go: Go;
+}) {
   return (
     <Panel title="我的门店" accent="rose">
       {loading ? (
@@ -89,12 +121,25 @@ export function StoresPanel({ loading, storeCount, counts, go }: { loading: bool
   );
 }
 
-export function EarningsPanel({ incentive, plan, go }: { incentive: IncentiveAnswer | null; plan: IncentivePlan | null; go: Go }) {
+export function EarningsPanel({
+  incentive,
+  plan,
+  go,
+}: {
+  incentive: IncentiveAnswer | null;
+  plan: IncentivePlan | null;
+  go: Go;
+}) {
   const preview = plan?.progress?.preview?.amount_cents;
   return (
     <Panel title="收益与结算" accent="neutral" note="酬劳构成 · 提成 · 等级费率">
       <PanelList>
-        <ListItem title="查看收入明细与结算批次" sub="结算确认期与付款日以协议为准" right="查看" onClick={() => go('/earnings')} />
+        <ListItem
+          title="查看收入明细与结算批次"
+          sub="结算确认期与付款日以协议为准"
+          right="查看"
+          onClick={() => go('/earnings')}
+        />
         {plan ? (
           <ListItem
             title={`本期专项奖励 · ${incentive?.period ?? ''}`}
@@ -118,10 +163,19 @@ export function EarningsPanel({ incentive, plan, go }: { incentive: IncentiveAns
   );
 }
 
-export function ComplaintsPanel({ loading, counts, go }: { loading: boolean; counts: ComplaintCounts | null; go: Go }) {
+export function ComplaintsPanel({
+  loading,
+  counts,
+  go,
+}: {
+  loading: boolean;
+  counts: ComplaintCounts | null;
+  go: Go;
+}) {
   const pending = counts?.pending ?? 0;
   let sub = '24 小时内回应、48 小时内出方案';
-  if (counts) sub = pending > 0 ? `待回应 ${counts.respond} 件 · 待出方案 ${counts.plan} 件` : '当前没有待我处理的投诉';
+  if (counts)
+    sub = pending > 0 ? `待回应 ${counts.respond} 件 · 待出方案 ${counts.plan} 件` : '当前没有待我处理的投诉';
   return (
     <Panel title="投诉处理" accent="rose" note={pending > 0 ? `待我处理 ${pending} 件` : undefined}>
       {loading ? (
@@ -131,7 +185,13 @@ export function ComplaintsPanel({ loading, counts, go }: { loading: boolean; cou
           <ListItem
             title="门店投诉我 / 顾客投诉门店"
             sub={sub}
-            right={pending > 0 ? <StatusDot tone="warn">{pending} 件</StatusDot> : <StatusDot tone="idle">进入</StatusDot>}
+            right={
+              pending > 0 ? (
+                <StatusDot tone="warn">{pending} 件</StatusDot>
+              ) : (
+                <StatusDot tone="idle">进入</StatusDot>
+              )
+            }
             onClick={() => go('/complaints')}
           />
         </PanelList>
@@ -146,7 +206,12 @@ export function MinePanel({ go, ref }: { go: Go; ref?: Ref<HTMLDivElement> }) {
       <Panel title="我的" accent="neutral" note="信息 · 协议 · 政策 · 设备">
         <PanelList>
           {MINE_MENU.map((row) => (
-            <ListItem key={row.path} title={row.label} right={<span className="p2-home-chevron">›</span>} onClick={() => go(row.path)} />
+            <ListItem
+              key={row.path}
+              title={row.label}
+              right={<span className="p2-home-chevron">›</span>}
+              onClick={() => go(row.path)}
+            />
           ))}
         </PanelList>
       </Panel>

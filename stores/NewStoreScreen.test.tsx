@@ -81,7 +81,11 @@ beforeEach(() => {
     confirm_url: LINK,
     confirm_expires_at: '2026-12-25T02:00:00Z',
   });
-  api.onboardingUpload.mockReset().mockImplementation(async ({ material_type }: { material_type: string }) => ({ file_path: `uploads/${material_type}.jpg` }));
+  api.onboardingUpload
+    .mockReset()
+    .mockImplementation(async ({ material_type }: { material_type: string }) => ({
+      file_path: `uploads/${material_type}.jpg`,
+    }));
   api.onboardingSubmitCompliance.mockReset().mockResolvedValue({
     compliance_id: 77,
     submitted_at: new Date().toISOString(),
@@ -118,10 +122,17 @@ describe('step 1', () => {
     fillStoreForm();
     await userEvent.click(screen.getByRole('button', { name: '创建门店' }));
     expect(api.onboardingCreateStore).toHaveBeenCalledWith(
-      expect.objectContaining({ operator_id_card: '33010619900101123X', manager_phone: '13912340002', district: undefined, manager_name: undefined }),
+      expect.objectContaining({
+        operator_id_card: '33010619900101123X',
+        manager_phone: '13912340002',
+        district: undefined,
+        manager_name: undefined,
+      }),
     );
     expect(await screen.findByText('先让店长确认绑定')).toBeInTheDocument();
-    expect(screen.getByText('门店已创建，但店长账号没建成：该手机号已注册为合伙人账号。请联系平台处理。')).toBeInTheDocument();
+    expect(
+      screen.getByText('门店已创建，但店长账号没建成：该手机号已注册为合伙人账号。请联系平台处理。'),
+    ).toBeInTheDocument();
     expect(screen.getByText(LINK)).toBeInTheDocument();
     expect(await screen.findByAltText('店长确认二维码')).toHaveAttribute('src', 'data:image/png;base64,QR');
     expect(qr).toHaveBeenCalledWith(LINK, {
@@ -139,7 +150,11 @@ describe('step 1', () => {
     await userEvent.click(screen.getByRole('button', { name: '店长已确认，继续上传' }));
     pick('business_license');
     await screen.findByRole('button', { name: '营业执照：已上传' });
-    expect(api.onboardingUpload).toHaveBeenCalledWith({ store_id: 401, material_type: 'business_license', data_url: 'data:image/jpeg;base64,photo.jpg' });
+    expect(api.onboardingUpload).toHaveBeenCalledWith({
+      store_id: 401,
+      material_type: 'business_license',
+      data_url: 'data:image/jpeg;base64,photo.jpg',
+    });
   });
 
   it('opens the store file from the binding panel', async () => {
@@ -221,18 +236,27 @@ function fillCompliance() {
 describe('step 2 and 3', () => {
   it('uploads tiles independently, names what is missing, then submits and shows the review', async () => {
     await toComplianceForm();
-    expect(screen.getByText('整张拍全，四个角都在框内；许可证正本，注意有效期页；门头正面，能看到店名招牌')).toBeInTheDocument();
+    expect(
+      screen.getByText('整张拍全，四个角都在框内；许可证正本，注意有效期页；门头正面，能看到店名招牌'),
+    ).toBeInTheDocument();
 
     let finishLicence: (v: unknown) => void = () => {};
     api.onboardingUpload.mockImplementationOnce(() => new Promise((r) => (finishLicence = r)));
     pick('business_license', 'licence.jpg');
     // Prepared: the preview shows while the upload still runs.
-    expect(await screen.findByAltText('营业执照')).toHaveAttribute('src', 'data:image/jpeg;base64,licence.jpg');
+    expect(await screen.findByAltText('营业执照')).toHaveAttribute(
+      'src',
+      'data:image/jpeg;base64,licence.jpg',
+    );
     expect(screen.getByRole('button', { name: '营业执照：处理中' })).toBeInTheDocument();
 
-    prepare.mockRejectedValueOnce(new Error('iPhone 的 HEIC 格式暂不支持，请先在相册里转成 JPG，或直接截图后再传'));
+    prepare.mockRejectedValueOnce(
+      new Error('iPhone 的 HEIC 格式暂不支持，请先在相册里转成 JPG，或直接截图后再传'),
+    );
     pick('storefront_photo', 'IMG_1.HEIC');
-    expect(await screen.findByText('门头照：iPhone 的 HEIC 格式暂不支持，请先在相册里转成 JPG，或直接截图后再传')).toBeInTheDocument();
+    expect(
+      await screen.findByText('门头照：iPhone 的 HEIC 格式暂不支持，请先在相册里转成 JPG，或直接截图后再传'),
+    ).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: '提交审核' }));
     expect(screen.getByText('还差：营业执照、公共场所卫生许可证、门头照')).toBeInTheDocument();
@@ -269,7 +293,9 @@ describe('step 2 and 3', () => {
     expect(await screen.findByText('资质审核')).toBeInTheDocument();
     expect(screen.getByText('审核中')).toBeInTheDocument();
     expect(screen.getByText(/（剩 2 小时 59 分）$/)).toBeInTheDocument();
-    expect(screen.getByText(/审核期间门店已创建但/).textContent).toBe('审核期间门店已创建但不对外营业。通过后自动转为「营业中」，无需再操作。');
+    expect(screen.getByText(/审核期间门店已创建但/).textContent).toBe(
+      '审核期间门店已创建但不对外营业。通过后自动转为「营业中」，无需再操作。',
+    );
     expect(screen.queryByRole('button', { name: '重新提交' })).not.toBeInTheDocument();
     expect(document.querySelector('.p2-ns-steps')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: '返回门店列表' }));
@@ -297,14 +323,25 @@ describe('resume', () => {
     expect(screen.queryByText('门店信息', { selector: '.p2-ns-step' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: '取消' })).toBeInTheDocument();
     pick('business_license');
-    await waitFor(() => expect(api.onboardingUpload).toHaveBeenCalledWith({ store_id: '108', material_type: 'business_license', data_url: 'data:image/jpeg;base64,photo.jpg' }));
+    await waitFor(() =>
+      expect(api.onboardingUpload).toHaveBeenCalledWith({
+        store_id: '108',
+        material_type: 'business_license',
+        data_url: 'data:image/jpeg;base64,photo.jpg',
+      }),
+    );
   });
 
   it.each([
     ['approved', '换证 / 更新材料'],
     ['expired', null],
   ])('opens %s accordingly', async (status, button) => {
-    api.onboardingCompliance.mockResolvedValue({ status, submitted_at: '2026-12-01T02:00:00Z', reviewed_at: '2026-12-01T08:00:00Z', next_review_at: '2027-12-01T08:00:00Z' });
+    api.onboardingCompliance.mockResolvedValue({
+      status,
+      submitted_at: '2026-12-01T02:00:00Z',
+      reviewed_at: '2026-12-01T08:00:00Z',
+      next_review_at: '2027-12-01T08:00:00Z',
+    });
     renderAt('/stores/106/compliance');
     if (button) {
       expect(await screen.findByText('已通过')).toBeInTheDocument();
@@ -327,7 +364,9 @@ describe('QR code', () => {
   it('drops an image made for an earlier link', async () => {
     const made: Record<string, (v: string) => void> = {};
     qr.mockImplementation((text: string) => new Promise((r) => (made[text] = r)));
-    const { result, rerender } = renderHook(({ text }) => useQrCode(text), { initialProps: { text: 'http://a/bind?token=1' } });
+    const { result, rerender } = renderHook(({ text }) => useQrCode(text), {
+      initialProps: { text: 'http://a/bind?token=1' },
+    });
     await waitFor(() => expect(made['http://a/bind?token=1']).toBeDefined());
     rerender({ text: 'http://a/bind?token=2' });
     await waitFor(() => expect(made['http://a/bind?token=2']).toBeDefined());

@@ -118,8 +118,16 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
     try {
       const data = await partnerApi.onboardingCreateStore<CreatedStore>(createStoreBody(storeForm));
       if (!alive.current) return;
-      setStoreId(typeof data.store_id === 'number' || (typeof data.store_id === 'string' && data.store_id !== '') ? data.store_id : null);
-      setWarning(data.manager_account_error ? `门店已创建，但店长账号没建成：${data.manager_account_error}。请联系平台处理。` : '');
+      setStoreId(
+        typeof data.store_id === 'number' || (typeof data.store_id === 'string' && data.store_id !== '')
+          ? data.store_id
+          : null,
+      );
+      setWarning(
+        data.manager_account_error
+          ? `门店已创建，但店长账号没建成：${data.manager_account_error}。请联系平台处理。`
+          : '',
+      );
       setBinding({
         created: data.bind_created === true,
         link: data.confirm_url ? data.confirm_url : null,
@@ -161,12 +169,17 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
       const dataUrl = await prepareUploadImage(file);
       if (!alive.current) return;
       patchTile(kind, (t) => ({ ...t, preview: dataUrl }));
-      const res = await partnerApi.onboardingUpload<{ file_path?: string }>({ store_id: id, material_type: kind, data_url: dataUrl });
+      const res = await partnerApi.onboardingUpload<{ file_path?: string }>({
+        store_id: id,
+        material_type: kind,
+        data_url: dataUrl,
+      });
       if (!alive.current) return;
       if (!res.file_path) throw new Error('上传失败');
       patchTile(kind, (t) => ({ ...t, path: String(res.file_path), busy: false }));
     } catch (e) {
-      if (alive.current) patchTile(kind, (t) => ({ ...t, path: '', busy: false, error: messageOf(e, '上传失败') }));
+      if (alive.current)
+        patchTile(kind, (t) => ({ ...t, path: '', busy: false, error: messageOf(e, '上传失败') }));
     }
   }
 
@@ -188,7 +201,10 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
     setSending(true);
     setErrorNotice('');
     try {
-      const data = await partnerApi.onboardingSubmitCompliance<ComplianceRecord>(storeId, complianceBody(complianceForm, tiles));
+      const data = await partnerApi.onboardingSubmitCompliance<ComplianceRecord>(
+        storeId,
+        complianceBody(complianceForm, tiles),
+      );
       if (!alive.current) return;
       setRecord({
         compliance_id: data.compliance_id,
@@ -265,7 +281,9 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
       />
     );
   } else {
-    content = <ReviewStep record={record ?? {}} onStores={() => navigate('/stores')} onResubmit={onResubmit} />;
+    content = (
+      <ReviewStep record={record ?? {}} onStores={() => navigate('/stores')} onResubmit={onResubmit} />
+    );
   }
 
   return (

@@ -11,7 +11,10 @@ export function NewStoreStepBar({ step, resume }: { step: 1 | 2 | 3; resume: boo
         return (
           <Fragment key={n}>
             {i > 0 ? <li className="p2-ns-step-gap" aria-hidden="true" /> : null}
-            <li className={state ? `p2-ns-step ${state}` : 'p2-ns-step'} aria-current={n === step ? 'step' : undefined}>
+            <li
+              className={state ? `p2-ns-step ${state}` : 'p2-ns-step'}
+              aria-current={n === step ? 'step' : undefined}
+            >
               <span className="p2-ns-step-no">{n < step ? '✓' : resume ? n - 1 : n}</span>
               {STEP_LABELS[n]}
             </li>

@@ -27,7 +27,11 @@ export function ReviewStep({
   if (record.reviewed_at) rows.push({ label: '审核时间', value: formatDateTime(record.reviewed_at) });
   if (record.next_review_at) rows.push({ label: '下次复核', value: formatDateTime(record.next_review_at) });
   return (
-    <Panel title="资质审核" note={pending ? '平台会在时限内给出结论' : undefined} accent={pending ? 'amber' : status === 'approved' ? 'green' : 'rose'}>
+    <Panel
+      title="资质审核"
+      note={pending ? '平台会在时限内给出结论' : undefined}
+      accent={pending ? 'amber' : status === 'approved' ? 'green' : 'rose'}
+    >
       <KeyValueGrid rows={rows} />
       <div style={{ height: 10 }} />
       {remark ? <Notice tone="bad">审核意见：{remark}</Notice> : null}

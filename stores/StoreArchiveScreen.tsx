@@ -162,9 +162,7 @@ function StoreArchiveScreenBody({ id }: { id: string }) {
           />
         ) : null}
         {showTabs && tab === 'services' ? <ArchiveServicesTab services={archive?.services} /> : null}
-        {tab === 'selections' ? (
-          <ArchiveSelectionsTab items={selections} error={selectionsError} />
-        ) : null}
+        {tab === 'selections' ? <ArchiveSelectionsTab items={selections} error={selectionsError} /> : null}
         {notFound ? (
           <Panel>
             <EmptyState title="没有找到这家门店" hint="可能已解除绑定，或链接已失效。" />

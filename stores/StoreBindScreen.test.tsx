@@ -16,17 +16,84 @@ const api = vi.mocked(partnerApi);
 const copy = vi.mocked(copyText);
 
 const STORES = [
-  { id: '301', name: '丝蓓美容（黄龙店）', city: '杭州市', district: '西湖区', mine_status: null, manager_phone_registered: true, occupied: false },
-  { id: '201', name: '姑苏雅韵美容馆', city: '苏州市', district: '姑苏区', mine_status: null, manager_phone_registered: true, occupied: true },
-  { id: '303', name: '西湖印象SPA会所', city: '杭州市', district: '西湖区', mine_status: null, manager_phone_registered: false, occupied: false },
-  { id: '101', name: '澄颜·西溪美学馆', city: '杭州市', district: '西湖区', mine_status: 'active', manager_phone_registered: true, occupied: true },
+  {
+    id: '301',
+    name: '丝蓓美容（黄龙店）',
+    city: '杭州市',
+    district: '西湖区',
+    mine_status: null,
+    manager_phone_registered: true,
+    occupied: false,
+  },
+  {
+    id: '201',
+    name: '姑苏雅韵美容馆',
+    city: '苏州市',
+    district: '姑苏区',
+    mine_status: null,
+    manager_phone_registered: true,
+    occupied: true,
+  },
+  {
+    id: '303',
+    name: '西湖印象SPA会所',
+    city: '杭州市',
+    district: '西湖区',
+    mine_status: null,
+    manager_phone_registered: false,
+    occupied: false,
+  },
+  {
+    id: '101',
+    name: '澄颜·西溪美学馆',
+    city: '杭州市',
+    district: '西湖区',
+    mine_status: 'active',
+    manager_phone_registered: true,
+    occupied: true,
+  },
 ];
 
 const REQUESTS = [
-  { id: 9, store_id: '301', store_name: '丝蓓美容（黄龙店）', city: '杭州市', district: '西湖区', status: 'pending_store_confirm', created_at: '2026-12-23T02:00:00Z', manager_phone_masked: '139****0301', token_expires_at: '2026-12-25T02:00:00Z' },
-  { id: 8, store_id: '106', store_name: '素颜堂轻医美', city: '杭州市', district: '上城区', status: 'pending_admin_review', created_at: '2026-12-20T02:00:00Z', auto_reasons: ['门店目前已有其他合伙人在任，需平台先处理原绑定', '另有合伙人正在绑定这家门店'] },
-  { id: 7, store_id: '107', store_name: null, city: '', district: '', status: 'suspended', created_at: '2026-11-20T02:00:00Z', suspend_reason: '实际经营地址与登记不符' },
-  { id: 6, store_id: '304', store_name: '美丽田园', status: 'rejected', created_at: '2026-11-02T02:00:00Z', decision_reason: '门店已签独家合作' },
+  {
+    id: 9,
+    store_id: '301',
+    store_name: '丝蓓美容（黄龙店）',
+    city: '杭州市',
+    district: '西湖区',
+    status: 'pending_store_confirm',
+    created_at: '2026-12-23T02:00:00Z',
+    manager_phone_masked: '139****0301',
+    token_expires_at: '2026-12-25T02:00:00Z',
+  },
+  {
+    id: 8,
+    store_id: '106',
+    store_name: '素颜堂轻医美',
+    city: '杭州市',
+    district: '上城区',
+    status: 'pending_admin_review',
+    created_at: '2026-12-20T02:00:00Z',
+    auto_reasons: ['门店目前已有其他合伙人在任，需平台先处理原绑定', '另有合伙人正在绑定这家门店'],
+  },
+  {
+    id: 7,
+    store_id: '107',
+    store_name: null,
+    city: '',
+    district: '',
+    status: 'suspended',
+    created_at: '2026-11-20T02:00:00Z',
+    suspend_reason: '实际经营地址与登记不符',
+  },
+  {
+    id: 6,
+    store_id: '304',
+    store_name: '美丽田园',
+    status: 'rejected',
+    created_at: '2026-11-02T02:00:00Z',
+    decision_reason: '门店已签独家合作',
+  },
   { id: 5, store_id: '305', store_name: '运河畔', status: 'cancelled', created_at: '2026-11-01T02:00:00Z' },
 ];
 
@@ -58,7 +125,9 @@ describe('search', () => {
       await vi.advanceTimersByTimeAsync(0);
     });
     fireEvent.change(searchBox(), { target: { value: '1' } });
-    expect(screen.getByText('找到门店后点一下，填写店长手机号即可发起。门店不在平台里？请先由平台完成门店建档。')).toBeInTheDocument();
+    expect(
+      screen.getByText('找到门店后点一下，填写店长手机号即可发起。门店不在平台里？请先由平台完成门店建档。'),
+    ).toBeInTheDocument();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
@@ -115,7 +184,9 @@ describe('search', () => {
     expect(within(row('丝蓓美容（黄龙店）')).getByText('可绑定')).toBeInTheDocument();
     expect(within(row('姑苏雅韵美容馆')).getByText('已有合伙人')).toBeInTheDocument();
     expect(within(row('西湖印象SPA会所')).getByText('未登记店长')).toBeInTheDocument();
-    expect(within(row('西湖印象SPA会所')).getByText('平台未登记店长手机号，需门店联系平台补登记后才能发起')).toBeInTheDocument();
+    expect(
+      within(row('西湖印象SPA会所')).getByText('平台未登记店长手机号，需门店联系平台补登记后才能发起'),
+    ).toBeInTheDocument();
     expect(within(row('澄颜·西溪美学馆')).getByText('已生效')).toBeInTheDocument();
     expect(row('西湖印象SPA会所').tagName).toBe('DIV');
     expect(row('澄颜·西溪美学馆').tagName).toBe('DIV');
@@ -160,7 +231,12 @@ async function selectFirstStore() {
 
 describe('request', () => {
   it('drops non-digits, checks the number and sends no empty name', async () => {
-    api.bindRequest.mockResolvedValue({ manager_phone_masked: '139****0301', expires_at: '2026-12-25T02:00:00Z', confirm_url: 'http://x/bind?token=abc', manager_phone_verified: false });
+    api.bindRequest.mockResolvedValue({
+      manager_phone_masked: '139****0301',
+      expires_at: '2026-12-25T02:00:00Z',
+      confirm_url: 'http://x/bind?token=abc',
+      manager_phone_verified: false,
+    });
     await selectFirstStore();
     const phone = screen.getByPlaceholderText('用于接收确认短信');
     await userEvent.type(phone, '129 0571-0301');
@@ -173,7 +249,11 @@ describe('request', () => {
     await userEvent.type(phone, '13905710301');
     await userEvent.type(screen.getByPlaceholderText('如：李店长'), '   ');
     await userEvent.click(screen.getByRole('button', { name: '发起绑定申请' }));
-    expect(api.bindRequest).toHaveBeenCalledWith({ store_id: '301', manager_phone: '13905710301', manager_name: undefined });
+    expect(api.bindRequest).toHaveBeenCalledWith({
+      store_id: '301',
+      manager_phone: '13905710301',
+      manager_name: undefined,
+    });
     expect(await screen.findByText('已发起，等店长确认')).toBeInTheDocument();
     expect(screen.queryByText(/店长手机号已与平台登记的号码核对一致/)).not.toBeInTheDocument();
     // The list is read again after a request.
@@ -181,7 +261,9 @@ describe('request', () => {
   });
 
   it('shows the server’s refusal, or its own text, under the form', async () => {
-    api.bindRequest.mockRejectedValueOnce(new Error('店长手机号与平台登记的号码不一致')).mockRejectedValueOnce({});
+    api.bindRequest
+      .mockRejectedValueOnce(new Error('店长手机号与平台登记的号码不一致'))
+      .mockRejectedValueOnce({});
     await selectFirstStore();
     await userEvent.type(screen.getByPlaceholderText('用于接收确认短信'), '13905710301');
     const submit = screen.getByRole('button', { name: '发起绑定申请' });
@@ -251,8 +333,13 @@ describe('my requests', () => {
     // A request without a store name shows the store id, and "—" for an empty place.
     expect(screen.getByText('107')).toBeInTheDocument();
     expect(screen.getAllByText(/^— · 发起于 /)).toHaveLength(3);
-    expect(screen.getByText(`等待店长（139****0301）用验证码确认，${formatDateTime('2026-12-25T02:00:00Z')} 前有效。`)).toBeInTheDocument();
-    for (const label of ['待店长确认', '平台审核中', '已暂停', '未通过', '已撤回']) expect(screen.getByText(label)).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        `等待店长（139****0301）用验证码确认，${formatDateTime('2026-12-25T02:00:00Z')} 前有效。`,
+      ),
+    ).toBeInTheDocument();
+    for (const label of ['待店长确认', '平台审核中', '已暂停', '未通过', '已撤回'])
+      expect(screen.getByText(label)).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: '撤回申请' })).toHaveLength(1);
   });
 
@@ -265,7 +352,9 @@ describe('my requests', () => {
 
     api.bindCancel.mockRejectedValueOnce(new Error('这条申请当前为「已撤回」，只有待店长确认的申请可以撤回'));
     await userEvent.click(await screen.findByRole('button', { name: '撤回申请' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('这条申请当前为「已撤回」，只有待店长确认的申请可以撤回');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      '这条申请当前为「已撤回」，只有待店长确认的申请可以撤回',
+    );
     expect(screen.queryByText('丝蓓美容（黄龙店）')).not.toBeInTheDocument();
     // Changing tabs does not read again, so the error stays.
     await userEvent.click(screen.getByRole('button', { name: '发起绑定' }));

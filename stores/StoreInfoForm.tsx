@@ -44,7 +44,12 @@ export function StoreInfoForm({
       <FormField label={city.label} required error={errors.city} hint={city.hint}>
         {(control) => (
           <div className="p2-field-pair">
-            <FieldInput control={control} value={form.city} onChange={(v) => onChange('city', v)} placeholder={city.placeholder} />
+            <FieldInput
+              control={control}
+              value={form.city}
+              onChange={(v) => onChange('city', v)}
+              placeholder={city.placeholder}
+            />
             <input
               type="text"
               className="text-field"

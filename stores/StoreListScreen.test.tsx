@@ -10,7 +10,10 @@ vi.mock('../app/partnerApi', () => ({
   partnerApi: { stores: vi.fn(), thresholds: vi.fn() },
 }));
 
-const api = partnerApi as unknown as { stores: ReturnType<typeof vi.fn>; thresholds: ReturnType<typeof vi.fn> };
+const api = partnerApi as unknown as {
+  stores: ReturnType<typeof vi.fn>;
+  thresholds: ReturnType<typeof vi.fn>;
+};
 
 const ok: StoreRecord = {
   id: '1',
@@ -29,10 +32,33 @@ const ok: StoreRecord = {
 
 const seven: StoreRecord[] = [
   ok,
-  { ...ok, id: '2', name: '兰亭SPA', district: '拱墅区', category: '美容SPA', address: '体育场路 418 号', platform_valid_gmv_quarter_avg_cents: 1_760_000, qualify_status: 'maintain_ok' },
-  { ...ok, id: '3', name: '花间集', bind_status: 'pending_store_confirm', qualify_status: 'pending', address: '江南大道' },
+  {
+    ...ok,
+    id: '2',
+    name: '兰亭SPA',
+    district: '拱墅区',
+    category: '美容SPA',
+    address: '体育场路 418 号',
+    platform_valid_gmv_quarter_avg_cents: 1_760_000,
+    qualify_status: 'maintain_ok',
+  },
+  {
+    ...ok,
+    id: '3',
+    name: '花间集',
+    bind_status: 'pending_store_confirm',
+    qualify_status: 'pending',
+    address: '江南大道',
+  },
   { ...ok, id: '4', name: '青禾', has_coords: false, pending_promo_count: 2 },
-  { ...ok, id: '5', name: '沐光', status: 'pending_qualification', qualify_status: 'pending', pending_promo_count: 1 },
+  {
+    ...ok,
+    id: '5',
+    name: '沐光',
+    status: 'pending_qualification',
+    qualify_status: 'pending',
+    pending_promo_count: 1,
+  },
   { ...ok, id: '6', name: '若水', status: 'inactive' },
   { ...ok, id: '7', name: '初见', qualify_status: 'closed' },
 ];
@@ -86,16 +112,24 @@ describe('StoreListScreen', () => {
 
     expect(screen.getByText('4 家需关注')).toBeInTheDocument();
     expect(screen.getByText('共 7 家（1 家待店长确认）')).toBeInTheDocument();
-    expect(screen.getAllByRole('button', { name: /^(全部|需关注|其他) \d+$/ }).map((b) => b.textContent)).toEqual(['全部 7', '需关注 4', '其他 3']);
+    expect(
+      screen.getAllByRole('button', { name: /^(全部|需关注|其他) \d+$/ }).map((b) => b.textContent),
+    ).toEqual(['全部 7', '需关注 4', '其他 3']);
     const notes = screen.getAllByRole('note').map((n) => n.textContent);
-    expect(notes).toContain('有 3 条平台促销等待门店确认。平台促销需门店确认后才生效， 逾期未确认（48 小时）按拒绝处理 —— 请店长登录后台确认。');
-    expect(notes).toContain('有 1 家门店等待资质审核（审核通过前不对外营业）。 进门店 → 「资质」页可提交或重提材料。');
+    expect(notes).toContain(
+      '有 3 条平台促销等待门店确认。平台促销需门店确认后才生效， 逾期未确认（48 小时）按拒绝处理 —— 请店长登录后台确认。',
+    );
+    expect(notes).toContain(
+      '有 1 家门店等待资质审核（审核通过前不对外营业）。 进门店 → 「资质」页可提交或重提材料。',
+    );
     expect(screen.getByPlaceholderText('搜索门店名 / 地址')).toBeInTheDocument();
 
     const attention = panelTitled('需要关注');
     expect(within(attention).getByText('4 家')).toBeInTheDocument();
     // By progress: 兰亭 below its threshold first; the two without a target tie at 1 and go by pinyin (花 huā before 沐 mù); 青禾 is above.
-    const names = within(attention).getAllByRole('button').map((b) => b.querySelector('.p2-store-name')?.textContent);
+    const names = within(attention)
+      .getAllByRole('button')
+      .map((b) => b.querySelector('.p2-store-name')?.textContent);
     expect(names).toEqual(['兰亭SPA', '花间集', '沐光', '青禾']);
     const qinghe = within(attention).getAllByRole('button')[3];
     expect(qinghe).toHaveTextContent('促销待确认 2');
@@ -137,7 +171,9 @@ describe('StoreListScreen', () => {
     expect(await screen.findByText('全部正常')).toBeInTheDocument();
     expect(screen.getByText('杭州市 西湖区')).toBeInTheDocument();
     expect(screen.queryByPlaceholderText('搜索门店名 / 地址')).toBeNull();
-    expect(screen.getByText('GMV 统计范围为门店通过霁禾澄颜渠道的成交额，不含线下收银与其他平台。')).toBeInTheDocument();
+    expect(
+      screen.getByText('GMV 统计范围为门店通过霁禾澄颜渠道的成交额，不含线下收银与其他平台。'),
+    ).toBeInTheDocument();
     expect(within(panelTitled('其他门店')).getAllByRole('button')[0]).not.toHaveTextContent('杭州市');
   });
 

@@ -104,7 +104,8 @@ export default function StoreListScreen() {
         <StatusDot tone="ok">全部正常</StatusDot>
       )}
       <span>
-        共 {model.total} 家{model.awaitingManagerCount > 0 ? `（${model.awaitingManagerCount} 家待店长确认）` : ''}
+        共 {model.total} 家
+        {model.awaitingManagerCount > 0 ? `（${model.awaitingManagerCount} 家待店长确认）` : ''}
       </span>
       {model.facts.locationSummary ? <span>{model.facts.locationSummary}</span> : null}
     </>
@@ -131,7 +132,12 @@ export default function StoreListScreen() {
 
         <Panel>
           <PanelList>
-            <ListItem title="绑定新门店" sub="搜索门店并发起绑定，店长确认后生效" right="发起" onClick={() => navigate('/bind')} />
+            <ListItem
+              title="绑定新门店"
+              sub="搜索门店并发起绑定，店长确认后生效"
+              right="发起"
+              onClick={() => navigate('/bind')}
+            />
           </PanelList>
         </Panel>
 
@@ -139,17 +145,21 @@ export default function StoreListScreen() {
 
         {!loading && model.promoPending > 0 ? (
           <Notice tone="info">
-            有 {model.promoPending} 条平台促销等待门店确认。平台促销需<b>门店确认</b>后才生效， 逾期未确认（48 小时）按拒绝处理 —— 请店长登录后台确认。
+            有 {model.promoPending} 条平台促销等待门店确认。平台促销需<b>门店确认</b>后才生效， 逾期未确认（48
+            小时）按拒绝处理 —— 请店长登录后台确认。
           </Notice>
         ) : null}
 
         {!loading && model.qualificationPending > 0 ? (
           <Notice tone="warn">
-            有 {model.qualificationPending} 家门店等待资质审核（审核通过前不对外营业）。 进门店 → 「资质」页可提交或重提材料。
+            有 {model.qualificationPending} 家门店等待资质审核（审核通过前不对外营业）。 进门店 →
+            「资质」页可提交或重提材料。
           </Notice>
         ) : null}
 
-        {model.showSearch ? <SearchBox value={search} placeholder="搜索门店名 / 地址" onChange={setSearch} /> : null}
+        {model.showSearch ? (
+          <SearchBox value={search} placeholder="搜索门店名 / 地址" onChange={setSearch} />
+        ) : null}
 
         {storeError !== null ? (
           <Notice tone="bad">
@@ -183,10 +193,20 @@ export default function StoreListScreen() {
 
         {hasStores
           ? model.panels.map((panel) => (
-              <Panel key={panel.key} title={panel.title} note={`${panel.entries.length} 家`} accent={panel.accent}>
+              <Panel
+                key={panel.key}
+                title={panel.title}
+                note={`${panel.entries.length} 家`}
+                accent={panel.accent}
+              >
                 <PanelList>
                   {panel.entries.map((entry) => (
-                    <StoreRow key={String(entry.store.id)} entry={entry} facts={model.facts} onOpen={openStore} />
+                    <StoreRow
+                      key={String(entry.store.id)}
+                      entry={entry}
+                      facts={model.facts}
+                      onOpen={openStore}
+                    />
                   ))}
                 </PanelList>
               </Panel>

@@ -1,8 +1,23 @@
 import { ListItem, Meter, StatusDot } from '../ui/panel';
-import { amountOf, hasCoords, meterOf, placeAndCategory, type ListFacts, type StoreEntry } from './storeState';
+import {
+  amountOf,
+  hasCoords,
+  meterOf,
+  placeAndCategory,
+  type ListFacts,
+  type StoreEntry,
+} from './storeState';
 
 /** One store of the list: the whole row opens its archive. */
-export default function StoreRow({ entry, facts, onOpen }: { entry: StoreEntry; facts: ListFacts; onOpen: (id: string) => void }) {
+export default function StoreRow({
+  entry,
+  facts,
+  onOpen,
+}: {
+  entry: StoreEntry;
+  facts: ListFacts;
+  onOpen: (id: string) => void;
+}) {
   const { store, view } = entry;
   const promos = amountOf(store.pending_promo_count);
   const place = placeAndCategory(store, facts);
@@ -24,7 +39,9 @@ export default function StoreRow({ entry, facts, onOpen }: { entry: StoreEntry; 
         <span className="p2-store-meter">
           <Meter ratio={meter.ratio} tone={meter.tone} />
         </span>
-        <span className={meter.gapStyle ? `p2-store-gap is-${meter.gapStyle}` : 'p2-store-gap'}>{meter.gapText}</span>
+        <span className={meter.gapStyle ? `p2-store-gap is-${meter.gapStyle}` : 'p2-store-gap'}>
+          {meter.gapText}
+        </span>
       </span>
     ) : null,
   ];

@@ -97,7 +97,11 @@ describe('labels', () => {
     expect(statusLabel('plan_submitted')).toBe('方案待确认');
     expect(statusLabel('weird')).toBe('weird');
     expect(statusLabel('')).toBe('—');
-    expect([authorLabel('customer'), authorLabel('bot'), authorLabel(undefined)]).toEqual(['顾客', 'bot', '—']);
+    expect([authorLabel('customer'), authorLabel('bot'), authorLabel(undefined)]).toEqual([
+      '顾客',
+      'bot',
+      '—',
+    ]);
     expect([kindLabel('partner'), kindLabel('store'), kindLabel('x')]).toEqual([
       '门店投诉我',
       '顾客投诉门店',

@@ -49,7 +49,9 @@ describe('taskLinkPath', () => {
 describe('hero texts', () => {
   it('takes the name from the session first, then me, then real names', () => {
     expect(displayName({ nickname: '小周', real_name: '周' }, { nickname: '老周' })).toBe('小周');
-    expect(displayName({ nickname: ' ', real_name: '周敏' }, { nickname: '老周', real_name: '周' })).toBe('老周');
+    expect(displayName({ nickname: ' ', real_name: '周敏' }, { nickname: '老周', real_name: '周' })).toBe(
+      '老周',
+    );
     expect(displayName({ real_name: '周敏' }, { real_name: '周' })).toBe('周敏');
     expect(displayName(null, { real_name: '周' })).toBe('周');
     expect(displayName(null, null)).toBe('合伙人');
@@ -83,7 +85,15 @@ describe('hero texts', () => {
 
 describe('counts', () => {
   it('counts stores by qualify_status only; absent is in none', () => {
-    const stores = ['qualified', 'maintain_ok', 'pending', 'maintain_lost', 'maintain_lost', 'closed', undefined].map((q) => ({ qualify_status: q }));
+    const stores = [
+      'qualified',
+      'maintain_ok',
+      'pending',
+      'maintain_lost',
+      'maintain_lost',
+      'closed',
+      undefined,
+    ].map((q) => ({ qualify_status: q }));
     expect(storeCounts(stores)).toEqual({ valid: 2, pending: 1, lost: 2 });
     expect(storeCounts(undefined)).toEqual({ valid: 0, pending: 0, lost: 0 });
   });
@@ -105,9 +115,36 @@ describe('buildTodos', () => {
   it('maps server items in order, then the local entries', () => {
     const todos = buildTodos(
       [
-        { kind: 'complaint', entity_id: 1, title: '顾客投诉', store_name: '西溪店', action: '回应投诉', deadline: '2026-12-01T00:00:00Z', hours_left: -2, stage: 'overdue', link_type: 'complaint', link_id: 1 },
-        { kind: 'settlement', entity_id: 2, title: '结算单待确认', action: '核对金额', deadline: '2026-12-01T00:00:00Z', stage: 'due_soon', link_type: 'earnings' },
-        { kind: 'compliance', entity_id: 3, title: '提交资质', action: '上传材料', hours_left: 30, stage: 'normal', store_id: 3 },
+        {
+          kind: 'complaint',
+          entity_id: 1,
+          title: '顾客投诉',
+          store_name: '西溪店',
+          action: '回应投诉',
+          deadline: '2026-12-01T00:00:00Z',
+          hours_left: -2,
+          stage: 'overdue',
+          link_type: 'complaint',
+          link_id: 1,
+        },
+        {
+          kind: 'settlement',
+          entity_id: 2,
+          title: '结算单待确认',
+          action: '核对金额',
+          deadline: '2026-12-01T00:00:00Z',
+          stage: 'due_soon',
+          link_type: 'earnings',
+        },
+        {
+          kind: 'compliance',
+          entity_id: 3,
+          title: '提交资质',
+          action: '上传材料',
+          hours_left: 30,
+          stage: 'normal',
+          store_id: 3,
+        },
       ],
       { valid: 1, pending: 2, lost: 1 },
       { enabled: true, period: '2026-12', plans: [{ name: '冬季冲刺', ack: { required: true } }] },
@@ -116,7 +153,13 @@ describe('buildTodos', () => {
       ['顾客投诉（西溪店）', '回应投诉 · 已超 2 小时', 'bad', '已超时', '/complaints/1'],
       ['结算单待确认', '核对金额 · 待处理', 'warn', '快到期', '/earnings'],
       ['提交资质', '上传材料', 'info', '待处理', '/stores/3/archive'],
-      ['1 家门店本月未达维持门槛', '与店长核对经营情况；连续 2 个季度未达本档目标的 60% 才会降档', 'bad', '待处理', '/stores'],
+      [
+        '1 家门店本月未达维持门槛',
+        '与店长核对经营情况；连续 2 个季度未达本档目标的 60% 才会降档',
+        'bad',
+        '待处理',
+        '/stores',
+      ],
       ['2 家门店核准进行中', '准入由平台审核，通过后自动计入有效门店', 'warn', '跟进中', '/stores'],
       ['专项奖励方案待确认', '冬季冲刺（2026-12）需阅读后确认才能计入结算', 'warn', '待阅读', '/incentive'],
     ]);
@@ -124,14 +167,21 @@ describe('buildTodos', () => {
   });
 
   it('is empty with nothing to do, and leaves the brackets empty without a period', () => {
-    expect(buildTodos([], none, { enabled: true, plans: [{ name: 'A', ack: { required: false } }] })).toEqual([]);
-    expect(buildTodos(null, none, { plans: [{ name: 'A', ack: { required: true } }] })[0].sub).toBe('A（）需阅读后确认才能计入结算');
+    expect(buildTodos([], none, { enabled: true, plans: [{ name: 'A', ack: { required: false } }] })).toEqual(
+      [],
+    );
+    expect(buildTodos(null, none, { plans: [{ name: 'A', ack: { required: true } }] })[0].sub).toBe(
+      'A（）需阅读后确认才能计入结算',
+    );
   });
 });
 
 describe('partialTasksNotice', () => {
   it.each([
-    [{ partial: true, warnings: ['投诉', '合同签署'] }, '部分待办读取失败（投诉；合同签署），列表可能不完整，下拉可重试。'],
+    [
+      { partial: true, warnings: ['投诉', '合同签署'] },
+      '部分待办读取失败（投诉；合同签署），列表可能不完整，下拉可重试。',
+    ],
     [{ partial: true, warnings: [] }, '部分待办读取失败，列表可能不完整，下拉可重试。'],
     [{ partial: true }, '部分待办读取失败，列表可能不完整，下拉可重试。'],
     [{ partial: false, warnings: ['投诉'] }, null],

@@ -12,11 +12,23 @@ function text(v: unknown): string {
 }
 
 /** The stored login copy wins, so the title is right before `me` answers. */
-export function displayName(session: NameSource | null | undefined, me: NameSource | null | undefined): string {
-  return text(session?.nickname) || text(me?.nickname) || text(session?.real_name) || text(me?.real_name) || '合伙人';
+export function displayName(
+  session: NameSource | null | undefined,
+  me: NameSource | null | undefined,
+): string {
+  return (
+    text(session?.nickname) ||
+    text(me?.nickname) ||
+    text(session?.real_name) ||
+    text(me?.real_name) ||
+    '合伙人'
+  );
 }
 
-export function partnerNumber(session: NameSource | null | undefined, me: NameSource | null | undefined): string {
+export function partnerNumber(
+  session: NameSource | null | undefined,
+  me: NameSource | null | undefined,
+): string {
   return text(me?.partner_no) || text(session?.partner_no) || '编号待分配';
 }
 
@@ -178,7 +190,9 @@ export function incentiveRow(incentive: IncentiveAnswer | null | undefined): Inc
 }
 
 function serverEntry(item: TaskItem, index: number): TodoEntry {
-  const title = present(item.store_name) ? `${text(item.title)}（${text(item.store_name)}）` : text(item.title);
+  const title = present(item.store_name)
+    ? `${text(item.title)}（${text(item.store_name)}）`
+    : text(item.title);
   const action = text(item.action);
   const sub = present(item.deadline) ? [action, taskRemainingText(item)].filter(Boolean).join(' · ') : action;
   let tone: TodoTone = 'info';
@@ -190,7 +204,10 @@ function serverEntry(item: TaskItem, index: number): TodoEntry {
     tone = 'warn';
     badge = '快到期';
   }
-  const identity = present(item.kind) || present(item.entity_id) ? `${text(item.kind)}:${text(item.entity_id)}` : `#${index}`;
+  const identity =
+    present(item.kind) || present(item.entity_id)
+      ? `${text(item.kind)}:${text(item.entity_id)}`
+      : `#${index}`;
   return { key: `task:${identity}:${index}`, title, sub, tone, badge, path: taskLinkPath(item) };
 }
 
@@ -238,7 +255,9 @@ export function buildTodos(
 }
 
 /** The partial-read notice, or null when the task body is complete. */
-export function partialTasksNotice(body: { partial?: unknown; warnings?: unknown } | null | undefined): string | null {
+export function partialTasksNotice(
+  body: { partial?: unknown; warnings?: unknown } | null | undefined,
+): string | null {
   if (!body || body.partial !== true) return null;
   const warnings = Array.isArray(body.warnings) ? body.warnings.map(text).filter(Boolean) : [];
   const detail = warnings.length ? `（${warnings.join('；')}）` : '';

@@ -143,9 +143,18 @@ describe('review', () => {
 
 describe('upload tiles and required documents', () => {
   it('agree as sets, and a mismatch produces the console line', () => {
-    expect(UPLOAD_SLOTS.map((s) => s.material_type)).toEqual(['business_license', 'health_permit', 'storefront_photo']);
+    expect(UPLOAD_SLOTS.map((s) => s.material_type)).toEqual([
+      'business_license',
+      'health_permit',
+      'storefront_photo',
+    ]);
     expect(uploadSlotMismatch()).toBeNull();
-    expect(uploadSlotMismatch([{ material_type: 'business_license' }, { material_type: 'shop_photo' }], ['business_license', 'health_permit'])).toEqual([
+    expect(
+      uploadSlotMismatch(
+        [{ material_type: 'business_license' }, { material_type: 'shop_photo' }],
+        ['business_license', 'health_permit'],
+      ),
+    ).toEqual([
       '[StoreOnboarding] UPLOAD_SLOTS 与 ONBOARDING_REQUIRED_MATERIALS 不一致：',
       'slots=business_license,shop_photo required=business_license,health_permit',
     ]);

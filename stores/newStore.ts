@@ -54,7 +54,15 @@ export const emptyStoreForm = (): StoreForm => ({
 
 /** The store form in the order shown; city and district share one field frame. */
 export const STORE_FIELDS: Record<StoreKey, FieldSpec<StoreKey>> = {
-  name: { key: 'name', label: '门店名称', required: true, hint: '与门头招牌一致', placeholder: '如：霁禾澄颜（栖梧店）', error: '请填写门店名称', valid: filled },
+  name: {
+    key: 'name',
+    label: '门店名称',
+    required: true,
+    hint: '与门头招牌一致',
+    placeholder: '如：霁禾澄颜（栖梧店）',
+    error: '请填写门店名称',
+    valid: filled,
+  },
   phone: {
     key: 'phone',
     label: '门店手机号',
@@ -66,12 +74,50 @@ export const STORE_FIELDS: Record<StoreKey, FieldSpec<StoreKey>> = {
     maxLength: 11,
     valid: isMobile,
   },
-  address: { key: 'address', label: '营业地址', required: true, placeholder: '省市区 + 街道门牌', error: '请填写营业地址', valid: filled },
-  city: { key: 'city', label: '城市 / 区县', required: true, hint: '必填，顾客端按区域展示门店', placeholder: '城市', error: '请填写所在城市', valid: filled },
+  address: {
+    key: 'address',
+    label: '营业地址',
+    required: true,
+    placeholder: '省市区 + 街道门牌',
+    error: '请填写营业地址',
+    valid: filled,
+  },
+  city: {
+    key: 'city',
+    label: '城市 / 区县',
+    required: true,
+    hint: '必填，顾客端按区域展示门店',
+    placeholder: '城市',
+    error: '请填写所在城市',
+    valid: filled,
+  },
   district: { key: 'district', label: '城市 / 区县', required: false, placeholder: '区县' },
-  business_hours: { key: 'business_hours', label: '营业时间', required: true, placeholder: '如：10:00-21:00', error: '如：10:00-21:00', valid: filled },
-  operator_name: { key: 'operator_name', label: '运营员工姓名', required: true, hint: '证件与合同上的责任人', placeholder: '真实姓名', error: '请填写运营员工姓名', valid: filled },
-  operator_id_card: { key: 'operator_id_card', label: '运营员工身份证号', required: true, placeholder: '18 位', error: '18 位身份证号', maxLength: 18, valid: isIdCard },
+  business_hours: {
+    key: 'business_hours',
+    label: '营业时间',
+    required: true,
+    placeholder: '如：10:00-21:00',
+    error: '如：10:00-21:00',
+    valid: filled,
+  },
+  operator_name: {
+    key: 'operator_name',
+    label: '运营员工姓名',
+    required: true,
+    hint: '证件与合同上的责任人',
+    placeholder: '真实姓名',
+    error: '请填写运营员工姓名',
+    valid: filled,
+  },
+  operator_id_card: {
+    key: 'operator_id_card',
+    label: '运营员工身份证号',
+    required: true,
+    placeholder: '18 位',
+    error: '18 位身份证号',
+    maxLength: 18,
+    valid: isIdCard,
+  },
   manager_phone: {
     key: 'manager_phone',
     label: '店长手机号',
@@ -139,11 +185,43 @@ export const emptyComplianceForm = (): ComplianceFields => ({
 });
 
 export const COMPLIANCE_FIELDS: Record<ComplianceKey, FieldSpec<ComplianceKey>> = {
-  merchant_name: { key: 'merchant_name', label: '机构名称', required: true, hint: '与营业执照逐字一致', placeholder: '营业执照上的名称', error: '与营业执照一致', valid: filled },
+  merchant_name: {
+    key: 'merchant_name',
+    label: '机构名称',
+    required: true,
+    hint: '与营业执照逐字一致',
+    placeholder: '营业执照上的名称',
+    error: '与营业执照一致',
+    valid: filled,
+  },
   // The length is the reviewer's to judge; the form only asks for something.
-  uscc: { key: 'uscc', label: '统一社会信用代码', required: true, placeholder: '18 位', error: '18 位统一社会信用代码', maxLength: 18, valid: filled },
-  legal_name: { key: 'legal_name', label: '法人姓名', required: true, placeholder: '真实姓名', error: '请填写法人姓名', valid: filled },
-  legal_phone: { key: 'legal_phone', label: '法人手机号', required: true, placeholder: '11 位手机号', error: '11 位手机号', inputMode: 'numeric', maxLength: 11, valid: isMobile },
+  uscc: {
+    key: 'uscc',
+    label: '统一社会信用代码',
+    required: true,
+    placeholder: '18 位',
+    error: '18 位统一社会信用代码',
+    maxLength: 18,
+    valid: filled,
+  },
+  legal_name: {
+    key: 'legal_name',
+    label: '法人姓名',
+    required: true,
+    placeholder: '真实姓名',
+    error: '请填写法人姓名',
+    valid: filled,
+  },
+  legal_phone: {
+    key: 'legal_phone',
+    label: '法人手机号',
+    required: true,
+    placeholder: '11 位手机号',
+    error: '11 位手机号',
+    inputMode: 'numeric',
+    maxLength: 11,
+    valid: isMobile,
+  },
   legal_id_card: {
     key: 'legal_id_card',
     label: '法人身份证号',
@@ -154,12 +232,40 @@ export const COMPLIANCE_FIELDS: Record<ComplianceKey, FieldSpec<ComplianceKey>> 
     maxLength: 18,
     valid: (v) => v.trim() === '' || isIdCard(v),
   },
-  bank_account_name: { key: 'bank_account_name', label: '开户名', required: true, placeholder: '通常与机构名称一致', error: '银行开户名', valid: filled },
-  bank_name: { key: 'bank_name', label: '开户行', required: true, placeholder: '如：招商银行广州天河支行', error: '开户行', valid: filled },
-  bank_account_no: { key: 'bank_account_no', label: '银行账号', required: true, placeholder: '对公账号', error: '银行账号', inputMode: 'numeric', valid: filled },
+  bank_account_name: {
+    key: 'bank_account_name',
+    label: '开户名',
+    required: true,
+    placeholder: '通常与机构名称一致',
+    error: '银行开户名',
+    valid: filled,
+  },
+  bank_name: {
+    key: 'bank_name',
+    label: '开户行',
+    required: true,
+    placeholder: '如：招商银行广州天河支行',
+    error: '开户行',
+    valid: filled,
+  },
+  bank_account_no: {
+    key: 'bank_account_no',
+    label: '银行账号',
+    required: true,
+    placeholder: '对公账号',
+    error: '银行账号',
+    inputMode: 'numeric',
+    valid: filled,
+  },
 };
 
-export const ENTITY_KEYS: ComplianceKey[] = ['merchant_name', 'uscc', 'legal_name', 'legal_phone', 'legal_id_card'];
+export const ENTITY_KEYS: ComplianceKey[] = [
+  'merchant_name',
+  'uscc',
+  'legal_name',
+  'legal_phone',
+  'legal_id_card',
+];
 export const ACCOUNT_KEYS: ComplianceKey[] = ['bank_account_name', 'bank_name', 'bank_account_no'];
 
 export const validateCompliance = (form: ComplianceFields) => check(COMPLIANCE_FIELDS, form);
@@ -174,7 +280,8 @@ export interface Tile {
 export type Tiles = Record<string, Tile>;
 
 export const emptyTile = (): Tile => ({ preview: '', path: '', busy: false, error: '' });
-export const emptyTiles = (): Tiles => Object.fromEntries(UPLOAD_SLOTS.map((s) => [s.material_type, emptyTile()]));
+export const emptyTiles = (): Tiles =>
+  Object.fromEntries(UPLOAD_SLOTS.map((s) => [s.material_type, emptyTile()]));
 
 /** Labels of the kinds without a stored file, in tile order. */
 export function missingLabels(tiles: Tiles): string[] {
@@ -242,7 +349,11 @@ export function remarkOf(record: ComplianceRecord | null | undefined): string {
 }
 
 /** Time left before the review deadline, in whole hours and minutes rounded down. */
-export function reviewCountdown(deadline: string | null | undefined, overdue: boolean | undefined, nowMs: number = Date.now()): string {
+export function reviewCountdown(
+  deadline: string | null | undefined,
+  overdue: boolean | undefined,
+  nowMs: number = Date.now(),
+): string {
   if (!deadline) return '—';
   const at = Date.parse(deadline);
   if (!Number.isFinite(at)) return '—';

@@ -68,7 +68,8 @@ export function bindStateView(status: string | null | undefined): ColoredText {
 
 /** The requests that still wait for someone, counted on the tab. */
 export function waitingCount(requests: BindRequestItem[]): number {
-  return requests.filter((r) => r.status === 'pending_store_confirm' || r.status === 'pending_admin_review').length;
+  return requests.filter((r) => r.status === 'pending_store_confirm' || r.status === 'pending_admin_review')
+    .length;
 }
 
 /** The trimmed query when it is long enough to search (a Chinese character counts as one), else null. */

@@ -25,7 +25,14 @@ const base: StoreRecord = {
 
 describe('deriveStoreState', () => {
   it.each([
-    ['pending manager', { bind_status: 'pending_store_confirm' }, 'warn', '待店长确认', true, '店长还没确认绑定，这家店暂不计入有效门店数'],
+    [
+      'pending manager',
+      { bind_status: 'pending_store_confirm' },
+      'warn',
+      '待店长确认',
+      true,
+      '店长还没确认绑定，这家店暂不计入有效门店数',
+    ],
     [
       'admin review beats missing documents',
       { bind_status: 'pending_admin_review', status: 'pending_qualification' },
@@ -34,14 +41,56 @@ describe('deriveStoreState', () => {
       false,
       '店长已确认，平台正在核实区域归属与是否已有其他合伙人，通过后才生效',
     ],
-    ['suspended', { bind_status: 'suspended', status: 'inactive' }, 'bad', '绑定已暂停', true, '平台暂停了绑定：暂停期间不计业绩、也不能提交资质，请联系平台核实'],
-    ['documents', { status: 'pending_qualification', qualify_status: 'maintain_lost' }, 'warn', '待补资质', true, '资质审核通过前不能上架项目与商品'],
-    ['closed for business', { status: 'inactive', qualify_status: 'maintain_lost' }, 'idle', '已停业', false, undefined],
-    ['maintenance lost with month', { qualify_status: 'maintain_lost', maintain_lost_month: '2026-09' }, 'bad', '维持失效', true, '2026-09 起季度月均低于维持门槛'],
-    ['maintenance lost without month', { qualify_status: 'maintain_lost' }, 'bad', '维持失效', true, '季度月均低于维持门槛'],
+    [
+      'suspended',
+      { bind_status: 'suspended', status: 'inactive' },
+      'bad',
+      '绑定已暂停',
+      true,
+      '平台暂停了绑定：暂停期间不计业绩、也不能提交资质，请联系平台核实',
+    ],
+    [
+      'documents',
+      { status: 'pending_qualification', qualify_status: 'maintain_lost' },
+      'warn',
+      '待补资质',
+      true,
+      '资质审核通过前不能上架项目与商品',
+    ],
+    [
+      'closed for business',
+      { status: 'inactive', qualify_status: 'maintain_lost' },
+      'idle',
+      '已停业',
+      false,
+      undefined,
+    ],
+    [
+      'maintenance lost with month',
+      { qualify_status: 'maintain_lost', maintain_lost_month: '2026-09' },
+      'bad',
+      '维持失效',
+      true,
+      '2026-09 起季度月均低于维持门槛',
+    ],
+    [
+      'maintenance lost without month',
+      { qualify_status: 'maintain_lost' },
+      'bad',
+      '维持失效',
+      true,
+      '季度月均低于维持门槛',
+    ],
     ['deregistered', { qualify_status: 'closed' }, 'idle', '已注销', false, undefined],
     ['entering', { qualify_status: 'pending' }, 'info', '准入中', false, undefined],
-    ['absent qualify status counts as entering', { qualify_status: undefined }, 'info', '准入中', false, undefined],
+    [
+      'absent qualify status counts as entering',
+      { qualify_status: undefined },
+      'info',
+      '准入中',
+      false,
+      undefined,
+    ],
     [
       'maintain_ok but below the threshold',
       { qualify_status: 'maintain_ok', platform_valid_gmv_quarter_avg_cents: 1_999_999 },
@@ -50,8 +99,22 @@ describe('deriveStoreState', () => {
       true,
       '季度月均低于维持门槛，继续下滑将影响分成系数',
     ],
-    ['maintain_ok at the threshold', { qualify_status: 'maintain_ok', platform_valid_gmv_quarter_avg_cents: 2_000_000 }, 'ok', '维持达标', false, undefined],
-    ['qualified without a threshold', { threshold_maintain_cents: 0, platform_valid_gmv_quarter_avg_cents: 0 }, 'ok', '已达标', false, undefined],
+    [
+      'maintain_ok at the threshold',
+      { qualify_status: 'maintain_ok', platform_valid_gmv_quarter_avg_cents: 2_000_000 },
+      'ok',
+      '维持达标',
+      false,
+      undefined,
+    ],
+    [
+      'qualified without a threshold',
+      { threshold_maintain_cents: 0, platform_valid_gmv_quarter_avg_cents: 0 },
+      'ok',
+      '已达标',
+      false,
+      undefined,
+    ],
     ['qualified above', {}, 'ok', '已达标', false, undefined],
   ] as const)('%s', (_name, patch, tone, label, attention, reason) => {
     const v = deriveStoreState({ ...base, ...patch });
@@ -60,7 +123,10 @@ describe('deriveStoreState', () => {
   });
 
   it('measures entering stores by this month against entry, others by the quarter against maintenance', () => {
-    expect(deriveStoreState({ ...base, qualify_status: 'pending' })).toMatchObject({ current: 1_000_000, target: 3_000_000 });
+    expect(deriveStoreState({ ...base, qualify_status: 'pending' })).toMatchObject({
+      current: 1_000_000,
+      target: 3_000_000,
+    });
     expect(deriveStoreState(base)).toMatchObject({ current: 2_500_000, target: 2_000_000 });
     expect(deriveStoreState({ id: 9 })).toMatchObject({ current: 0, target: 0 });
   });
@@ -68,7 +134,9 @@ describe('deriveStoreState', () => {
 
 describe('meterOf', () => {
   it('gives no meter for idle stores and bindings not yet in force', () => {
-    expect(meterOf({ ...base, status: 'inactive' }, deriveStoreState({ ...base, status: 'inactive' }))).toBeNull();
+    expect(
+      meterOf({ ...base, status: 'inactive' }, deriveStoreState({ ...base, status: 'inactive' })),
+    ).toBeNull();
     for (const bind_status of ['pending_store_confirm', 'pending_admin_review', 'suspended']) {
       const s = { ...base, bind_status };
       expect(meterOf(s, deriveStoreState(s))).toBeNull();
@@ -84,16 +152,29 @@ describe('meterOf', () => {
 
   it('tones the bar by the state only while short of the threshold', () => {
     const entering = { ...base, qualify_status: 'pending' };
-    expect(meterOf(entering, deriveStoreState(entering))).toEqual({ ratio: 1 / 3, tone: 'warn', gapText: '¥1万 / ¥3万', gapStyle: 'bad' });
+    expect(meterOf(entering, deriveStoreState(entering))).toEqual({
+      ratio: 1 / 3,
+      tone: 'warn',
+      gapText: '¥1万 / ¥3万',
+      gapStyle: 'bad',
+    });
     const lost = { ...base, qualify_status: 'maintain_lost', platform_valid_gmv_quarter_avg_cents: 500_000 };
     expect(meterOf(lost, deriveStoreState(lost))).toMatchObject({ tone: 'bad', gapText: '¥5千 / ¥2万' });
-    expect(meterOf(base, deriveStoreState(base))).toEqual({ ratio: 1.25, gapText: '¥2.5万 / ¥2万', gapStyle: 'good' });
+    expect(meterOf(base, deriveStoreState(base))).toEqual({
+      ratio: 1.25,
+      gapText: '¥2.5万 / ¥2万',
+      gapStyle: 'good',
+    });
   });
 });
 
 describe('grouping and order', () => {
   it('puts stores without a position under attention with their own state', () => {
-    const { attention, other } = groupStores([{ ...base, id: 'a', has_coords: false }, { ...base, id: 'b' }, { ...base, id: 'c', has_coords: undefined }]);
+    const { attention, other } = groupStores([
+      { ...base, id: 'a', has_coords: false },
+      { ...base, id: 'b' },
+      { ...base, id: 'c', has_coords: undefined },
+    ]);
     expect(attention.map((e) => e.store.id)).toEqual(['a', 'c']);
     expect(attention[0].view).toMatchObject({ tone: 'ok', label: '已达标', attention: false });
     expect(other.map((e) => e.store.id)).toEqual(['b']);
@@ -103,7 +184,13 @@ describe('grouping and order', () => {
     const stores: StoreRecord[] = [
       { ...base, id: 'o2', name: '张' },
       { ...base, id: 'zhao', name: '赵家美容', bind_status: 'pending_store_confirm' }, // no target progress → 1
-      { ...base, id: 'half', name: '半程', qualify_status: 'maintain_lost', platform_valid_gmv_quarter_avg_cents: 1_000_000 },
+      {
+        ...base,
+        id: 'half',
+        name: '半程',
+        qualify_status: 'maintain_lost',
+        platform_valid_gmv_quarter_avg_cents: 1_000_000,
+      },
       { ...base, id: 'o1', name: '阿' },
       { ...base, id: 'an', name: '安然皮肤', has_coords: false, threshold_maintain_cents: 0 },
       { ...base, id: 'li', name: '李氏养生', status: 'pending_qualification', threshold_maintain_cents: 0 },
@@ -158,7 +245,9 @@ describe('buildStoreListModel', () => {
   it('searches name or address by plain substring within the tab', () => {
     expect(buildStoreListModel(seven, 'other', ' 门店1 ').panels).toEqual([]);
     expect(buildStoreListModel(seven, 'all', '西溪').panels.map((p) => p.entries.length)).toEqual([3, 3]);
-    expect(buildStoreListModel(seven, 'other', '门店4').panels[0].entries.map((e) => e.store.id)).toEqual(['4']);
+    expect(buildStoreListModel(seven, 'other', '门店4').panels[0].entries.map((e) => e.store.id)).toEqual([
+      '4',
+    ]);
   });
 
   it.each([

@@ -51,7 +51,9 @@ function isPendingQualify(store: StoreRecord): boolean {
 
 export function deriveStoreState(store: StoreRecord): StoreStateView {
   const entering = isPendingQualify(store);
-  const current = amountOf(entering ? store.platform_valid_gmv_mtd_cents : store.platform_valid_gmv_quarter_avg_cents);
+  const current = amountOf(
+    entering ? store.platform_valid_gmv_mtd_cents : store.platform_valid_gmv_quarter_avg_cents,
+  );
   const target = amountOf(entering ? store.threshold_entry_cents : store.threshold_maintain_cents);
   const view = (tone: StoreTone, label: string, attention: boolean, reason?: string): StoreStateView => ({
     tone,
@@ -66,11 +68,22 @@ export function deriveStoreState(store: StoreRecord): StoreStateView {
     case 'pending_store_confirm':
       return view('warn', '待店长确认', true, '店长还没确认绑定，这家店暂不计入有效门店数');
     case 'pending_admin_review':
-      return view('warn', '平台审核中', false, '店长已确认，平台正在核实区域归属与是否已有其他合伙人，通过后才生效');
+      return view(
+        'warn',
+        '平台审核中',
+        false,
+        '店长已确认，平台正在核实区域归属与是否已有其他合伙人，通过后才生效',
+      );
     case 'suspended':
-      return view('bad', '绑定已暂停', true, '平台暂停了绑定：暂停期间不计业绩、也不能提交资质，请联系平台核实');
+      return view(
+        'bad',
+        '绑定已暂停',
+        true,
+        '平台暂停了绑定：暂停期间不计业绩、也不能提交资质，请联系平台核实',
+      );
   }
-  if (store.status === 'pending_qualification') return view('warn', '待补资质', true, '资质审核通过前不能上架项目与商品');
+  if (store.status === 'pending_qualification')
+    return view('warn', '待补资质', true, '资质审核通过前不能上架项目与商品');
   if (store.status === 'inactive') return view('idle', '已停业', false);
   if (store.qualify_status === 'maintain_lost') {
     const month = typeof store.maintain_lost_month === 'string' ? store.maintain_lost_month.trim() : '';
@@ -78,7 +91,8 @@ export function deriveStoreState(store: StoreRecord): StoreStateView {
   }
   if (store.qualify_status === 'closed') return view('idle', '已注销', false);
   if (entering) return view('info', '准入中', false);
-  if (target > 0 && current < target) return view('warn', '低于维持门槛', true, '季度月均低于维持门槛，继续下滑将影响分成系数');
+  if (target > 0 && current < target)
+    return view('warn', '低于维持门槛', true, '季度月均低于维持门槛，继续下滑将影响分成系数');
   return view('ok', store.qualify_status === 'maintain_ok' ? '维持达标' : '已达标', false);
 }
 
@@ -119,7 +133,9 @@ export function groupStores(stores: StoreRecord[]): StoreGroups {
     (entry.attention ? attention : other).push(entry);
   }
   attention.sort(
-    (a, b) => progressOf(a.view) - progressOf(b.view) || compareNames(String(a.store.name ?? ''), String(b.store.name ?? '')),
+    (a, b) =>
+      progressOf(a.view) - progressOf(b.view) ||
+      compareNames(String(a.store.name ?? ''), String(b.store.name ?? '')),
   );
   return { attention, other };
 }
@@ -247,8 +263,18 @@ export function buildStoreListModel(stores: StoreRecord[], tab: StoreTab, search
   const groups = groupStores(stores);
   const q = search.trim();
   const pick = (entries: StoreEntry[]) => entries.filter((e) => matchesSearch(e.store, q));
-  const attentionPanel: StorePanelModel = { key: 'attention', title: '需要关注', accent: 'rose', entries: pick(groups.attention) };
-  const otherPanel: StorePanelModel = { key: 'other', title: '其他门店', accent: 'neutral', entries: pick(groups.other) };
+  const attentionPanel: StorePanelModel = {
+    key: 'attention',
+    title: '需要关注',
+    accent: 'rose',
+    entries: pick(groups.attention),
+  };
+  const otherPanel: StorePanelModel = {
+    key: 'other',
+    title: '其他门店',
+    accent: 'neutral',
+    entries: pick(groups.other),
+  };
   let panels: StorePanelModel[];
   if (tab === 'risk') panels = [attentionPanel];
   else if (tab === 'other') panels = [otherPanel];
@@ -258,7 +284,10 @@ export function buildStoreListModel(stores: StoreRecord[], tab: StoreTab, search
   let empty: StoreListModel['empty'] = null;
   // One title for every empty view; the hint says why it is empty.
   if (stores.length > 0 && panels.length === 0) {
-    empty = { title: '没有匹配的门店', hint: q ? '换个关键词试试。' : tab === 'risk' ? '没有需要关注的门店' : '暂无门店' };
+    empty = {
+      title: '没有匹配的门店',
+      hint: q ? '换个关键词试试。' : tab === 'risk' ? '没有需要关注的门店' : '暂无门店',
+    };
   }
 
   return {

@@ -8,7 +8,11 @@ export interface UploadSlot {
 }
 
 /** The documents the platform requires of every new store, in its own order. */
-export const ONBOARDING_REQUIRED_MATERIALS: readonly string[] = ['business_license', 'storefront_photo', 'health_permit'];
+export const ONBOARDING_REQUIRED_MATERIALS: readonly string[] = [
+  'business_license',
+  'storefront_photo',
+  'health_permit',
+];
 
 /** The upload tiles, in the order they are shown. */
 export const UPLOAD_SLOTS: readonly UploadSlot[] = [
@@ -27,7 +31,10 @@ export function uploadSlotMismatch(
   const b = new Set(required);
   const same = a.size === b.size && [...a].every((k) => b.has(k));
   if (same) return null;
-  return ['[StoreOnboarding] UPLOAD_SLOTS 与 ONBOARDING_REQUIRED_MATERIALS 不一致：', `slots=${kinds.join(',')} required=${required.join(',')}`];
+  return [
+    '[StoreOnboarding] UPLOAD_SLOTS 与 ONBOARDING_REQUIRED_MATERIALS 不一致：',
+    `slots=${kinds.join(',')} required=${required.join(',')}`,
+  ];
 }
 
 /** Run once when the app starts. */

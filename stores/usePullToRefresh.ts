@@ -24,7 +24,10 @@ function atTop(): boolean {
  * is ignored entirely while `busy` (a load is running) or `enabled` is false, and calls `onRefresh` when released
  * past the trigger distance.
  */
-export function usePullToRefresh(onRefresh: () => void, { busy, enabled = true }: { busy: boolean; enabled?: boolean }): PullState {
+export function usePullToRefresh(
+  onRefresh: () => void,
+  { busy, enabled = true }: { busy: boolean; enabled?: boolean },
+): PullState {
   const [state, setState] = useState<PullState>({ phase: 'idle', distance: 0 });
   const live = useRef({ busy, enabled, onRefresh });
   live.current = { busy, enabled, onRefresh };

@@ -12,7 +12,16 @@ vi.mock('../app/platform', () => ({
 
 import { config } from '../app/config';
 import { openInSystemBrowser } from '../app/platform';
-import { Badge, ErrorLine, FilingLink, InfoRow, PageFooter, PageHeader, PrimaryButton, TextField } from './classic';
+import {
+  Badge,
+  ErrorLine,
+  FilingLink,
+  InfoRow,
+  PageFooter,
+  PageHeader,
+  PrimaryButton,
+  TextField,
+} from './classic';
 import { openExternal } from './openExternal';
 
 describe('PageHeader', () => {
@@ -45,7 +54,10 @@ describe('FilingLink and footer', () => {
     render(<PageFooter />);
     expect(screen.getByText('霁禾澄颜 · ORVANE TINT')).toBeInTheDocument();
     expect(screen.getByText(/^v1\.5\.31 ·/)).toBeInTheDocument();
-    expect(screen.getByRole('link', { name: config.serviceEmail })).toHaveAttribute('href', `mailto:${config.serviceEmail}`);
+    expect(screen.getByRole('link', { name: config.serviceEmail })).toHaveAttribute(
+      'href',
+      `mailto:${config.serviceEmail}`,
+    );
     expect(screen.getByText(config.icpNumber)).toBeInTheDocument();
   });
 });

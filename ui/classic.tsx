@@ -237,7 +237,9 @@ export function InfoRow({
   mono?: boolean;
   divided?: boolean;
 }) {
-  const valueClass = ['info-row-value', tone ? `tone-${tone}` : '', mono ? 'mono' : ''].filter(Boolean).join(' ');
+  const valueClass = ['info-row-value', tone ? `tone-${tone}` : '', mono ? 'mono' : '']
+    .filter(Boolean)
+    .join(' ');
   return (
     <div className={divided ? 'info-row divided' : 'info-row'}>
       <div className="info-row-main">
@@ -263,7 +265,17 @@ function withAlpha(color: string, alpha: number): string {
   return `color-mix(in srgb, ${color} ${Math.round(alpha * 100)}%, transparent)`;
 }
 
-export function Badge({ children, color, className, style }: { children?: ReactNode; color: string; className?: string; style?: CSSProperties }) {
+export function Badge({
+  children,
+  color,
+  className,
+  style,
+}: {
+  children?: ReactNode;
+  color: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
   return (
     <span
       className={classes('badge', className)}

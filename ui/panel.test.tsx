@@ -94,7 +94,9 @@ describe('StatCell', () => {
 describe('SkeletonLines', () => {
   it('repeats the widths 92, 78, 64, 86', () => {
     const { container } = render(<SkeletonLines count={5} />);
-    const widths = [...container.querySelectorAll<HTMLElement>('.p2-skeleton-line')].map((l) => l.style.width);
+    const widths = [...container.querySelectorAll<HTMLElement>('.p2-skeleton-line')].map(
+      (l) => l.style.width,
+    );
     expect(widths).toEqual(['92%', '78%', '64%', '86%', '92%']);
   });
 

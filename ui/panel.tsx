@@ -251,8 +251,17 @@ export function meterPercent(ratio: number | null | undefined): number {
 export function Meter({ ratio, tone }: { ratio: number | null | undefined; tone?: 'warn' | 'bad' }) {
   const percent = meterPercent(ratio);
   return (
-    <div className="p2-meter" role="meter" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(percent)}>
-      <div className={tone ? `p2-meter-fill p2-meter-${tone}` : 'p2-meter-fill'} style={{ width: `${percent}%` }} />
+    <div
+      className="p2-meter"
+      role="meter"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(percent)}
+    >
+      <div
+        className={tone ? `p2-meter-fill p2-meter-${tone}` : 'p2-meter-fill'}
+        style={{ width: `${percent}%` }}
+      />
     </div>
   );
 }
@@ -306,7 +315,11 @@ export function SkeletonLines({ count = 3 }: { count?: number }) {
   return (
     <div className="p2-skeleton" role="status" aria-label="加载中" aria-busy="true">
       {Array.from({ length: n }, (_, i) => (
-        <div key={i} className="p2-skeleton-line" style={{ width: `${skeletonWidths[i % skeletonWidths.length]}%` }} />
+        <div
+          key={i}
+          className="p2-skeleton-line"
+          style={{ width: `${skeletonWidths[i % skeletonWidths.length]}%` }}
+        />
       ))}
     </div>
   );

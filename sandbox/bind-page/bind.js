@@ -17,7 +17,17 @@
   function formatTime(iso) {
     var d = iso ? new Date(iso) : null;
     if (!d || isNaN(d.getTime())) return '—';
-    return d.getFullYear() + '-' + two(d.getMonth() + 1) + '-' + two(d.getDate()) + ' ' + two(d.getHours()) + ':' + two(d.getMinutes());
+    return (
+      d.getFullYear() +
+      '-' +
+      two(d.getMonth() + 1) +
+      '-' +
+      two(d.getDate()) +
+      ' ' +
+      two(d.getHours()) +
+      ':' +
+      two(d.getMinutes())
+    );
   }
 
   function call(method, path, body) {
@@ -60,7 +70,11 @@
 
   var OUTCOMES = {
     active: ['ok', '已同意，绑定已生效', '这位合伙人会为本店提供服务。如有疑问请联系平台。'],
-    pending_admin_review: ['warn', '已同意，等待平台审核', '平台会再核实门店区域与绑定情况，审核结果会通知合伙人。'],
+    pending_admin_review: [
+      'warn',
+      '已同意，等待平台审核',
+      '平台会再核实门店区域与绑定情况，审核结果会通知合伙人。',
+    ],
     rejected: ['idle', '已拒绝这次绑定', '这位合伙人不会绑定本店。'],
     expired: ['idle', '链接已过期', '请联系合伙人重新发起绑定，用新的链接确认。'],
     cancelled: ['idle', '申请已撤回', '合伙人已撤回这次绑定申请，无需操作。'],
@@ -72,9 +86,11 @@
     $('info').hidden = false;
     var store = view.store || {};
     $('store-name').textContent = store.name || '—';
-    $('store-address').textContent = [store.city, store.district, store.address].filter(Boolean).join(' ') || '—';
+    $('store-address').textContent =
+      [store.city, store.district, store.address].filter(Boolean).join(' ') || '—';
     var partner = view.partner || {};
-    $('partner').textContent = (partner.name || '—') + (partner.partner_no ? '（编号 ' + partner.partner_no + '）' : '');
+    $('partner').textContent =
+      (partner.name || '—') + (partner.partner_no ? '（编号 ' + partner.partner_no + '）' : '');
     $('expires').textContent = formatTime(view.expires_at);
     $('phone').textContent = view.manager_phone_masked || '';
 
@@ -122,7 +138,10 @@
     call('POST', '/api/store-manager/bind/send-code', { token: token }).then(
       function (sent) {
         busy = false;
-        setMessage('验证码已发送到 ' + (sent.to || '店长手机') + '，' + (sent.expire_minutes || 5) + ' 分钟内有效', true);
+        setMessage(
+          '验证码已发送到 ' + (sent.to || '店长手机') + '，' + (sent.expire_minutes || 5) + ' 分钟内有效',
+          true,
+        );
         startCooldown(sent.cooldown_sec || 60);
       },
       function (err) {
@@ -209,7 +228,10 @@
     call('POST', '/api/store-manager/bind/lookup-code', { phone: phone }).then(
       function (sent) {
         busy = false;
-        lookupMessage('验证码已发送到 ' + (sent.to || '店长手机') + '，' + (sent.expire_minutes || 5) + ' 分钟内有效', true);
+        lookupMessage(
+          '验证码已发送到 ' + (sent.to || '店长手机') + '，' + (sent.expire_minutes || 5) + ' 分钟内有效',
+          true,
+        );
         lookupCooldown(sent.cooldown_sec || 60);
       },
       function (err) {
@@ -258,7 +280,11 @@
     name.textContent = store.name || '—';
     card.appendChild(name);
     row(card, '地址', [store.city, store.district, store.address].filter(Boolean).join(' ') || '—');
-    row(card, '合伙人', (partner.name || '—') + (partner.partner_no ? '（编号 ' + partner.partner_no + '）' : ''));
+    row(
+      card,
+      '合伙人',
+      (partner.name || '—') + (partner.partner_no ? '（编号 ' + partner.partner_no + '）' : ''),
+    );
     row(card, '有效期至', formatTime(view.expires_at));
     if (!view.can_decide) {
       outcomeInto(card, view);
@@ -285,7 +311,11 @@
       button.disabled = true;
       button.textContent = '提交中…';
       message.textContent = '';
-      call('POST', '/api/store-manager/bind/lookup/decide', { pass: pass, request_id: view.id, decision: decision }).then(
+      call('POST', '/api/store-manager/bind/lookup/decide', {
+        pass: pass,
+        request_id: view.id,
+        decision: decision,
+      }).then(
         function (after) {
           busy = false;
           outcomeInto(card, after);

@@ -56,7 +56,9 @@ const bindRequests: Command = {
             )
             .all(phone)
         : ctx.db
-            .prepare('SELECT b.*, p.phone AS partner_phone FROM bind_requests b JOIN partners p ON p.id = b.partner_id ORDER BY b.id DESC LIMIT 50')
+            .prepare(
+              'SELECT b.*, p.phone AS partner_phone FROM bind_requests b JOIN partners p ON p.id = b.partner_id ORDER BY b.id DESC LIMIT 50',
+            )
             .all()
     ) as (BindRequestRow & { partner_phone: string })[];
     if (rows.length === 0) return console.log('没有绑定申请');
@@ -118,7 +120,9 @@ const storeManager: Command = {
     if (!args[1]) throw new Error(`用法：${this.usage}`);
     const name = args.slice(2).join(' ').trim() || null;
     const store = run(() => registerStoreManager(ctx.db, storeId, args[1], name));
-    console.log(`${store.name}：店长手机号已登记为 ${store.manager_phone}${store.manager_name ? `（${store.manager_name}）` : ''}`);
+    console.log(
+      `${store.name}：店长手机号已登记为 ${store.manager_phone}${store.manager_name ? `（${store.manager_name}）` : ''}`,
+    );
   },
 };
 
@@ -130,7 +134,9 @@ const complianceApprove: Command = {
     const storeId = idArg(args[0], this.usage);
     const remark = args.slice(1).join(' ').trim() || null;
     const { review } = approveReview(ctx, storeId, remark);
-    console.log(`${storeName(ctx, storeId)}：资质已通过，下次复核 ${review.next_review_at?.slice(0, 10) ?? '—'}`);
+    console.log(
+      `${storeName(ctx, storeId)}：资质已通过，下次复核 ${review.next_review_at?.slice(0, 10) ?? '—'}`,
+    );
   },
 };
 

@@ -72,13 +72,16 @@ const publish: Command = {
       .prepare('SELECT id FROM incentive_plans WHERE period = ? ORDER BY seq, id LIMIT 1')
       .get(plan.period) as { id: string };
     const where = first.id === plan.id ? '首页会弹出确认单' : '可在「专项奖励」页确认';
-    console.log(`已发布 ${plan.id} 第 ${plan.version} 版，指纹 ${config_hash.slice(0, 12)}；合伙人需重新阅读确认（${where}）。`);
+    console.log(
+      `已发布 ${plan.id} 第 ${plan.version} 版，指纹 ${config_hash.slice(0, 12)}；合伙人需重新阅读确认（${where}）。`,
+    );
   },
 };
 
 const award: Command = {
   name: 'incentive-award',
-  usage: 'incentive-award <手机号> <金额元> <方案名> [period=YYYY-MM] [status=pending|paid|clawed_back] [bps=<达成率bps>] [tier=<档位bps>]',
+  usage:
+    'incentive-award <手机号> <金额元> <方案名> [period=YYYY-MM] [status=pending|paid|clawed_back] [bps=<达成率bps>] [tier=<档位bps>]',
   help: '为合伙人记一笔专项奖励（出现在「历史获奖」里）',
   run(args, ctx) {
     const { rest, opts } = options(args, ['period', 'status', 'bps', 'tier']);
@@ -86,8 +89,7 @@ const award: Command = {
     const name = nameParts.join(' ').trim();
     if (!phone || !amountText || !name) throw new Error(`用法：${award.usage}`);
     const partner = ctx.db.prepare('SELECT id, real_name FROM partners WHERE phone = ?').get(phone) as
-      | { id: number; real_name: string }
-      | undefined;
+      { id: number; real_name: string } | undefined;
     if (!partner) throw new Error(`没有这个手机号的合伙人：${phone}`);
     const cents = yuanToCents(amountText);
     if (cents === null || cents === 0) throw new Error(`金额不正确：${amountText}`);
@@ -110,7 +112,9 @@ const award: Command = {
       amount_cents: cents,
       status,
     });
-    console.log(`已记入奖励 #${id}：${phone}${partner.real_name ? `（${partner.real_name}）` : ''} ${period} ${name} ¥${(cents / 100).toFixed(2)} ${status}`);
+    console.log(
+      `已记入奖励 #${id}：${phone}${partner.real_name ? `（${partner.real_name}）` : ''} ${period} ${name} ¥${(cents / 100).toFixed(2)} ${status}`,
+    );
   },
 };
 

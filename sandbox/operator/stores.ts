@@ -8,21 +8,31 @@ import { TASK_SOURCES } from '../routes/tasks';
 // CJK characters take two columns in a terminal.
 function displayWidth(s: string): number {
   let w = 0;
-  for (const ch of s) w += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1;
+  for (const ch of s)
+    w += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(
+      ch,
+    )
+      ? 2
+      : 1;
   return w;
 }
 
 function table(rows: string[][]) {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => displayWidth(r[i]))));
-  for (const r of rows) console.log(r.map((c, i) => c + ' '.repeat(widths[i] - displayWidth(c))).join('  ').trimEnd());
+  for (const r of rows)
+    console.log(
+      r
+        .map((c, i) => c + ' '.repeat(widths[i] - displayWidth(c)))
+        .join('  ')
+        .trimEnd(),
+    );
 }
 
 const yuan = (cents: number) => (cents / 100).toLocaleString('zh-CN', { maximumFractionDigits: 2 });
 
 function partnerByPhone(ctx: Ctx, phone: string): { id: number; real_name: string } {
   const row = ctx.db.prepare('SELECT id, real_name FROM partners WHERE phone = ?').get(phone.trim()) as
-    | { id: number; real_name: string }
-    | undefined;
+    { id: number; real_name: string } | undefined;
   if (!row) throw new Error(`没有手机号为 ${phone} 的合伙人`);
   return row;
 }
@@ -36,14 +46,27 @@ function storeArg(ctx: Ctx, raw: string | undefined, usage: string): StoreRow {
 
 function yuanArg(raw: string | undefined, what: string): number {
   const n = Number(raw);
-  if (raw === undefined || raw.trim() === '' || !Number.isFinite(n) || n < 0 || n > 1e9) throw new Error(`${what}须为不小于 0 的金额（元）`);
+  if (raw === undefined || raw.trim() === '' || !Number.isFinite(n) || n < 0 || n > 1e9)
+    throw new Error(`${what}须为不小于 0 的金额（元）`);
   return Math.round(n * 100);
 }
 
 function printStores(rows: StoreRow[]) {
   if (!rows.length) return console.log('（没有门店）');
   table([
-    ['ID', '门店', '区县', '绑定', '营业', '门槛', '本月GMV', '季度月均', '准入/维持门槛', '坐标', '待确认促销'],
+    [
+      'ID',
+      '门店',
+      '区县',
+      '绑定',
+      '营业',
+      '门槛',
+      '本月GMV',
+      '季度月均',
+      '准入/维持门槛',
+      '坐标',
+      '待确认促销',
+    ],
     ...rows.map((r) => [
       String(r.id),
       r.name,
@@ -70,7 +93,9 @@ const stores: Command = {
       console.log(`${p.real_name || args[0]} 名下门店：`);
       return printStores(partnerStoreRows(ctx.db, p.id));
     }
-    const ids = ctx.db.prepare('SELECT id FROM stores WHERE partner_id IS NULL ORDER BY id').all() as { id: number }[];
+    const ids = ctx.db.prepare('SELECT id FROM stores WHERE partner_id IS NULL ORDER BY id').all() as {
+      id: number;
+    }[];
     console.log('未绑定的平台门店：');
     printStores(ids.map((r) => storeRowById(ctx.db, r.id)!));
   },
@@ -84,7 +109,8 @@ const storeSales: Command = {
     const usage = this.usage;
     const row = storeArg(ctx, args[0], usage);
     const mtd = yuanArg(args[1], '本月 GMV ');
-    const qavg = args[2] === undefined ? row.platform_valid_gmv_quarter_avg_cents : yuanArg(args[2], '季度月均 ');
+    const qavg =
+      args[2] === undefined ? row.platform_valid_gmv_quarter_avg_cents : yuanArg(args[2], '季度月均 ');
     const t = nowIso();
     ctx.db
       .prepare(
@@ -96,9 +122,30 @@ const storeSales: Command = {
 };
 
 const STATE_FIELDS: Record<string, { column: string; values: string[] | null; label: string }> = {
-  bind: { column: 'bind_status', values: ['pending_store_confirm', 'pending_admin_review', 'active', 'suspended', 'rejected', 'cancelled', 'expired', 'ended'], label: '绑定状态' },
-  status: { column: 'status', values: ['active', 'pending_qualification', 'renovating', 'inactive'], label: '营业状态' },
-  qualify: { column: 'qualify_status', values: ['pending', 'qualified', 'maintain_ok', 'maintain_lost', 'closed'], label: '门槛状态' },
+  bind: {
+    column: 'bind_status',
+    values: [
+      'pending_store_confirm',
+      'pending_admin_review',
+      'active',
+      'suspended',
+      'rejected',
+      'cancelled',
+      'expired',
+      'ended',
+    ],
+    label: '绑定状态',
+  },
+  status: {
+    column: 'status',
+    values: ['active', 'pending_qualification', 'renovating', 'inactive'],
+    label: '营业状态',
+  },
+  qualify: {
+    column: 'qualify_status',
+    values: ['pending', 'qualified', 'maintain_ok', 'maintain_lost', 'closed'],
+    label: '门槛状态',
+  },
   area: { column: 'area_class', values: ['tier1', 'tier2', 'tier3', 'none'], label: '区类' },
   'lost-month': { column: 'maintain_lost_month', values: null, label: '维持失效月份' },
 };
@@ -116,23 +163,33 @@ const storeState: Command = {
     const t = nowIso();
     if (field === 'coords') {
       if (value === 'none') {
-        ctx.db.prepare('UPDATE stores SET lat = NULL, lng = NULL, updated_at = ? WHERE id = ?').run(t, row.id);
+        ctx.db
+          .prepare('UPDATE stores SET lat = NULL, lng = NULL, updated_at = ? WHERE id = ?')
+          .run(t, row.id);
         return console.log(`${row.name}：已清除坐标`);
       }
       const m = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(value);
       const lat = m ? Number(m[1]) : NaN;
       const lng = m ? Number(m[2]) : NaN;
-      if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) throw new Error('坐标格式："纬度,经度"，如 30.2741,120.1551');
-      ctx.db.prepare('UPDATE stores SET lat = ?, lng = ?, updated_at = ? WHERE id = ?').run(lat, lng, t, row.id);
+      if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180))
+        throw new Error('坐标格式："纬度,经度"，如 30.2741,120.1551');
+      ctx.db
+        .prepare('UPDATE stores SET lat = ?, lng = ?, updated_at = ? WHERE id = ?')
+        .run(lat, lng, t, row.id);
       return console.log(`${row.name}：坐标 ${lat},${lng}`);
     }
     const spec = Object.hasOwn(STATE_FIELDS, field) ? STATE_FIELDS[field] : undefined;
-    if (!spec) throw new Error(`未知字段：${field}（可用 ${[...Object.keys(STATE_FIELDS), 'coords'].join('、')}）`);
-    if (spec.values && !spec.values.includes(value)) throw new Error(`${spec.label}可取：${spec.values.join('、')}`);
-    if (field === 'lost-month' && value !== 'none' && !/^\d{4}-\d{2}$/.test(value)) throw new Error('月份格式：YYYY-MM，或 none');
+    if (!spec)
+      throw new Error(`未知字段：${field}（可用 ${[...Object.keys(STATE_FIELDS), 'coords'].join('、')}）`);
+    if (spec.values && !spec.values.includes(value))
+      throw new Error(`${spec.label}可取：${spec.values.join('、')}`);
+    if (field === 'lost-month' && value !== 'none' && !/^\d{4}-\d{2}$/.test(value))
+      throw new Error('月份格式：YYYY-MM，或 none');
     const stored = value === 'none' ? null : value;
     // Column names come from the fixed table above, never from the command line.
-    ctx.db.prepare(`UPDATE stores SET ${spec.column} = ?, updated_at = ? WHERE id = ?`).run(stored, t, row.id);
+    ctx.db
+      .prepare(`UPDATE stores SET ${spec.column} = ?, updated_at = ? WHERE id = ?`)
+      .run(stored, t, row.id);
     console.log(`${row.name}：${spec.label} → ${stored ?? '（空）'}`);
   },
 };
@@ -145,7 +202,9 @@ const storesRelease: Command = {
     if (!args[0]) throw new Error(`用法：${this.usage}`);
     const p = partnerByPhone(ctx, args[0]);
     const res = ctx.db
-      .prepare('UPDATE stores SET partner_id = NULL, bind_status = NULL, bound_at = NULL, updated_at = ? WHERE partner_id = ?')
+      .prepare(
+        'UPDATE stores SET partner_id = NULL, bind_status = NULL, bound_at = NULL, updated_at = ? WHERE partner_id = ?',
+      )
       .run(nowIso(), p.id);
     console.log(`已解除 ${res.changes} 家门店的绑定`);
   },
@@ -157,11 +216,16 @@ const threshold: Command = {
   help: '设定某区类的准入与维持门槛（0 表示未配置）',
   run(args, ctx) {
     const [cls, entry, maintain] = args;
-    const row = ctx.db.prepare('SELECT label FROM store_thresholds WHERE area_class = ?').get(cls ?? '') as { label: string } | undefined;
+    const row = ctx.db.prepare('SELECT label FROM store_thresholds WHERE area_class = ?').get(cls ?? '') as
+      { label: string } | undefined;
     if (!row) throw new Error(`用法：${this.usage}`);
     const e = yuanArg(entry, '准入门槛');
     const m = yuanArg(maintain, '维持门槛');
-    ctx.db.prepare('UPDATE store_thresholds SET entry_cents = ?, maintain_cents = ?, updated_at = ? WHERE area_class = ?').run(e, m, nowIso(), cls);
+    ctx.db
+      .prepare(
+        'UPDATE store_thresholds SET entry_cents = ?, maintain_cents = ?, updated_at = ? WHERE area_class = ?',
+      )
+      .run(e, m, nowIso(), cls);
     console.log(`${row.label}：准入 ¥${yuan(e)}，维持 ¥${yuan(m)}`);
   },
 };
@@ -190,7 +254,8 @@ const storesFail: Command = {
   run(args, ctx) {
     const v = (args[0] || '').trim();
     const parts = v.split(',').filter(Boolean);
-    if (v !== 'off' && (!parts.length || parts.some((p) => p !== 'stores' && p !== 'thresholds'))) throw new Error(`用法：${this.usage}`);
+    if (v !== 'off' && (!parts.length || parts.some((p) => p !== 'stores' && p !== 'thresholds')))
+      throw new Error(`用法：${this.usage}`);
     setMeta(ctx.db, 'stores_fail', v === 'off' ? '' : parts.join(','));
     console.log(v === 'off' ? '门店读取已恢复' : `读取失败：${parts.join('、')}`);
   },
@@ -203,7 +268,10 @@ const tasksFail: Command = {
   run(args, ctx) {
     const v = (args[0] || '').trim();
     const known = Object.keys(TASK_SOURCES);
-    const parts = v.split(',').map((s) => s.trim()).filter(Boolean);
+    const parts = v
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
     const valid = v === 'off' || v === 'all' || (parts.length > 0 && parts.every((p) => known.includes(p)));
     if (!valid) throw new Error(`用法：${this.usage}`);
     setMeta(ctx.db, 'tasks_fail', v === 'off' ? '' : parts.join(','));
@@ -212,4 +280,13 @@ const tasksFail: Command = {
   },
 };
 
-export const storeCommands: Command[] = [stores, storeSales, storeState, storesRelease, threshold, gmvNote, storesFail, tasksFail];
+export const storeCommands: Command[] = [
+  stores,
+  storeSales,
+  storeState,
+  storesRelease,
+  threshold,
+  gmvNote,
+  storesFail,
+  tasksFail,
+];

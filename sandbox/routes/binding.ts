@@ -26,7 +26,12 @@ import {
 
 const MOBILE_RE = /^1[3-9]\d{9}$/;
 
-const storeIdSchema = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer', minimum: 1 }] } as const;
+const storeIdSchema = {
+  anyOf: [
+    { type: 'string', maxLength: 20 },
+    { type: 'integer', minimum: 1 },
+  ],
+} as const;
 
 export default function bindingArea(app: FastifyInstance, ctx: Ctx) {
   const db = ctx.db;
@@ -114,7 +119,8 @@ export default function bindingArea(app: FastifyInstance, ctx: Ctx) {
         }
         if (phone === req.partner.phone) invalid('店长手机号不能是你自己的手机号', 'MANAGER_IS_PARTNER');
         const mine = mineStatus(db, store, req.partner.id);
-        if (mine) refuse(`你已发起过这家店的绑定（${BIND_STATE_LABELS[mine] ?? mine}），无需重复发起`, 'BIND_EXISTS');
+        if (mine)
+          refuse(`你已发起过这家店的绑定（${BIND_STATE_LABELS[mine] ?? mine}），无需重复发起`, 'BIND_EXISTS');
         return insertBindRequest(db, {
           storeId,
           partnerId: req.partner.id,
@@ -141,7 +147,10 @@ export default function bindingArea(app: FastifyInstance, ctx: Ctx) {
 
   app.get(
     '/api/partner/bind/requests',
-    { schema: { querystring: { type: 'object', properties: {}, additionalProperties: true } }, preHandler: active },
+    {
+      schema: { querystring: { type: 'object', properties: {}, additionalProperties: true } },
+      preHandler: active,
+    },
     async (req) => {
       const requests = partnerRequests(db, req.partner.id);
       return ok({ requests, total: requests.length });
@@ -152,7 +161,11 @@ export default function bindingArea(app: FastifyInstance, ctx: Ctx) {
     '/api/partner/bind/:requestId/cancel',
     {
       schema: {
-        params: { type: 'object', required: ['requestId'], properties: { requestId: { type: 'string', pattern: '^[0-9]{1,12}$' } } },
+        params: {
+          type: 'object',
+          required: ['requestId'],
+          properties: { requestId: { type: 'string', pattern: '^[0-9]{1,12}$' } },
+        },
       },
       preHandler: active,
     },

@@ -116,7 +116,11 @@ function parseList<T>(json: string | null): T[] {
 function tiersOf(row: PlanRow): TierConfig[] {
   return parseList<TierConfig>(row.tiers)
     .filter((t) => Number.isInteger(t?.threshold_bps) && Number.isInteger(t?.amount_cents))
-    .map((t, i) => ({ seq: Number.isInteger(t.seq) ? t.seq : i + 1, threshold_bps: t.threshold_bps, amount_cents: t.amount_cents }))
+    .map((t, i) => ({
+      seq: Number.isInteger(t.seq) ? t.seq : i + 1,
+      threshold_bps: t.threshold_bps,
+      amount_cents: t.amount_cents,
+    }))
     .sort((a, b) => a.threshold_bps - b.threshold_bps || a.seq - b.seq);
 }
 
@@ -129,7 +133,12 @@ export function planConfig(row: PlanRow) {
     name: row.name,
     calc_mode: row.calc_mode,
     scope: { kind: row.scope_kind, values: parseList<string>(row.scope_values) },
-    target: { basis: row.target_basis, base_cents: row.base_target_cents, coef: row.target_coef, stores: row.target_stores },
+    target: {
+      basis: row.target_basis,
+      base_cents: row.base_target_cents,
+      coef: row.target_coef,
+      stores: row.target_stores,
+    },
     cap_cents: row.cap_cents,
     commission_bps: row.commission_bps,
     payout_month_day: row.payout_month_day,
@@ -150,7 +159,10 @@ export function canonicalJson(value: unknown): string {
 }
 
 export function configHash(row: PlanRow): string {
-  return crypto.createHash('sha256').update(canonicalJson(planConfig(row))).digest('hex');
+  return crypto
+    .createHash('sha256')
+    .update(canonicalJson(planConfig(row)))
+    .digest('hex');
 }
 
 /** Records the plan's current configuration as a published version. */
@@ -172,7 +184,11 @@ export type NewPlan = Omit<PlanRow, 'version' | 'published_at' | 'updated_at' | 
 
 export function insertPlan(db: Db, plan: NewPlan): PlanRow {
   const at = nowIso();
-  const tiers = (plan.tiers ?? []).map((t, i) => ({ seq: i + 1, threshold_bps: t.threshold_bps, amount_cents: t.amount_cents }));
+  const tiers = (plan.tiers ?? []).map((t, i) => ({
+    seq: i + 1,
+    threshold_bps: t.threshold_bps,
+    amount_cents: t.amount_cents,
+  }));
   db.prepare(
     `INSERT INTO incentive_plans (id, series, period, seq, name, status, calc_mode, scope_kind, scope_values, target_basis,
        base_target_cents, target_coef, target_stores, cap_cents, commission_bps, payout_month_day, effective_at, tiers, notes,
@@ -207,7 +223,11 @@ export interface PlanChanges {
  * Publishes a new version of a plan, with the given changes if any. Its fingerprint changes,
  * so every partner is asked to read and confirm it again.
  */
-export function publishPlanVersion(db: Db, planId: string, changes: PlanChanges = {}): { plan: PlanRow; config_hash: string } {
+export function publishPlanVersion(
+  db: Db,
+  planId: string,
+  changes: PlanChanges = {},
+): { plan: PlanRow; config_hash: string } {
   return db.transaction(() => {
     const row = planById(db, planId);
     if (!row) throw new Error(`没有这个激励方案：${planId}`);
@@ -220,7 +240,13 @@ export function publishPlanVersion(db: Db, planId: string, changes: PlanChanges 
       notes: changes.notes === undefined ? row.notes : changes.notes,
       status: changes.status ?? row.status,
       tiers: changes.tiers
-        ? JSON.stringify(changes.tiers.map((t, i) => ({ seq: i + 1, threshold_bps: t.threshold_bps, amount_cents: t.amount_cents })))
+        ? JSON.stringify(
+            changes.tiers.map((t, i) => ({
+              seq: i + 1,
+              threshold_bps: t.threshold_bps,
+              amount_cents: t.amount_cents,
+            })),
+          )
         : row.tiers,
       version: row.version + 1,
       published_at: at,
@@ -247,7 +273,8 @@ function appliesTo(db: Db, row: PlanRow, partner: Pick<PartnerRow, 'id' | 'phone
   if (row.scope_kind === 'all') return true;
   const values = parseList<string>(row.scope_values).map(String);
   if (row.scope_kind === 'city') return partnerCities(db, partner.id).cities.some((c) => values.includes(c));
-  if (row.scope_kind === 'area_tier') return partnerCities(db, partner.id).adcodes.some((a) => values.includes(a));
+  if (row.scope_kind === 'area_tier')
+    return partnerCities(db, partner.id).adcodes.some((a) => values.includes(a));
   return values.includes(partner.phone);
 }
 
@@ -273,10 +300,17 @@ function visiblePlan(db: Db, partner: PartnerRow, planId: string): PlanRow {
 function storeColumns(db: Db): string[] {
   const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stores'").get();
   if (!table) return [];
-  return (db.prepare("SELECT name FROM pragma_table_info('stores')").all() as { name: string }[]).map((c) => c.name);
+  return (db.prepare("SELECT name FROM pragma_table_info('stores')").all() as { name: string }[]).map(
+    (c) => c.name,
+  );
 }
 
-const GMV_COLUMNS = ['platform_valid_gmv_mtd_cents', 'gmv_mtd_cents', 'monthly_sales_cents', 'month_sales_cents'];
+const GMV_COLUMNS = [
+  'platform_valid_gmv_mtd_cents',
+  'gmv_mtd_cents',
+  'monthly_sales_cents',
+  'month_sales_cents',
+];
 
 /** This month's valid channel sales and valid store count of the partner's stores (0 while there is no store table). */
 export function storeFacts(db: Db, partnerId: number): { gmv_cents: number; valid_stores: number } {
@@ -303,9 +337,15 @@ export function storeFacts(db: Db, partnerId: number): { gmv_cents: number; vali
 
 function targetRow(db: Db, planId: string, partnerId: number) {
   return db
-    .prepare('SELECT base_target_cents, final_actual_cents, final_valid_stores FROM incentive_targets WHERE plan_id = ? AND partner_id = ?')
+    .prepare(
+      'SELECT base_target_cents, final_actual_cents, final_valid_stores FROM incentive_targets WHERE plan_id = ? AND partner_id = ?',
+    )
     .get(planId, partnerId) as
-    | { base_target_cents: number | null; final_actual_cents: number | null; final_valid_stores: number | null }
+    | {
+        base_target_cents: number | null;
+        final_actual_cents: number | null;
+        final_valid_stores: number | null;
+      }
     | undefined;
 }
 
@@ -331,7 +371,14 @@ export function planProgress(db: Db, row: PlanRow, partnerId: number) {
   const achieved = achievementBps(actual, targetCents);
 
   const metrics = [
-    { key: 'gmv', label: '渠道有效销售额', unit: 'cents', actual, target: targetCents, achieved_bps: achieved },
+    {
+      key: 'gmv',
+      label: '渠道有效销售额',
+      unit: 'cents',
+      actual,
+      target: targetCents,
+      achieved_bps: achieved,
+    },
   ];
   if (row.target_stores && row.target_stores > 0) {
     metrics.push({
@@ -361,7 +408,9 @@ export function planProgress(db: Db, row: PlanRow, partnerId: number) {
   } else {
     // The highest tier reached pays; lower tiers are not added on top.
     let hit: TierConfig | undefined;
-    for (const t of tierList) if (achieved !== null && t.threshold_bps <= achieved && (!hit || t.threshold_bps > hit.threshold_bps)) hit = t;
+    for (const t of tierList)
+      if (achieved !== null && t.threshold_bps <= achieved && (!hit || t.threshold_bps > hit.threshold_bps))
+        hit = t;
     raw = hit ? hit.amount_cents : 0;
     const next = tierList.find((t) => achieved === null || t.threshold_bps > achieved);
     if (next) {
@@ -423,13 +472,20 @@ export function rollForward(db: Db): void {
   const period = currentPeriod();
   const here = db.prepare('SELECT 1 FROM incentive_plans WHERE period = ?').get(period);
   if (here) return;
-  const last = db.prepare('SELECT MAX(period) AS p FROM incentive_plans WHERE period < ?').get(period) as { p: string | null };
+  const last = db.prepare('SELECT MAX(period) AS p FROM incentive_plans WHERE period < ?').get(period) as {
+    p: string | null;
+  };
   if (!last.p) return;
   db.transaction(() => {
     const olds = db
-      .prepare("SELECT * FROM incentive_plans WHERE period = ? AND status IN ('active', 'pending') ORDER BY seq, id")
+      .prepare(
+        "SELECT * FROM incentive_plans WHERE period = ? AND status IN ('active', 'pending') ORDER BY seq, id",
+      )
       .all(last.p) as PlanRow[];
-    const partners = db.prepare("SELECT id, phone FROM partners WHERE status = 'active'").all() as { id: number; phone: string }[];
+    const partners = db.prepare("SELECT id, phone FROM partners WHERE status = 'active'").all() as {
+      id: number;
+      phone: string;
+    }[];
     for (const old of olds) {
       for (const partner of partners) {
         if (!appliesTo(db, old, partner)) continue;
@@ -456,7 +512,10 @@ export function rollForward(db: Db): void {
           });
         }
       }
-      db.prepare("UPDATE incentive_plans SET status = 'closed', updated_at = ? WHERE id = ?").run(nowIso(), old.id);
+      db.prepare("UPDATE incentive_plans SET status = 'closed', updated_at = ? WHERE id = ?").run(
+        nowIso(),
+        old.id,
+      );
       const id = `INC-${period.replace('-', '')}-${old.series}`;
       if (planById(db, id)) continue;
       insertPlan(db, {
@@ -551,7 +610,9 @@ export default function incentiveArea(app: FastifyInstance, ctx: Ctx) {
     `INSERT INTO incentive_acks (plan_id, partner_id, config_hash, version, device_id, acked_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(plan_id, partner_id, config_hash) DO NOTHING`,
   );
-  const findAck = db.prepare('SELECT acked_at FROM incentive_acks WHERE plan_id = ? AND partner_id = ? AND config_hash = ?');
+  const findAck = db.prepare(
+    'SELECT acked_at FROM incentive_acks WHERE plan_id = ? AND partner_id = ? AND config_hash = ?',
+  );
   const recentDispute = db.prepare(
     'SELECT id, sla_due_at, created_at FROM incentive_disputes WHERE plan_id = ? AND partner_id = ? AND reason = ? ORDER BY id DESC LIMIT 1',
   );
@@ -663,8 +724,7 @@ export default function incentiveArea(app: FastifyInstance, ctx: Ctx) {
       const row = visiblePlan(db, req.partner, planId);
 
       const last = recentDispute.get(row.id, req.partner.id, reason) as
-        | { id: number; sla_due_at: string; created_at: string }
-        | undefined;
+        { id: number; sla_due_at: string; created_at: string } | undefined;
       if (last && nowMs() - Date.parse(last.created_at) < REPEAT_WINDOW_MS) {
         return ok({ dispute: { id: last.id, plan_id: row.id, status: 'open', sla_due_at: last.sla_due_at } });
       }
@@ -688,7 +748,13 @@ export default function incentiveArea(app: FastifyInstance, ctx: Ctx) {
         slaDue,
       );
       return ok({
-        dispute: { id: Number(res.lastInsertRowid), plan_id: row.id, status: 'open', created_at: new Date(at).toISOString(), sla_due_at: slaDue },
+        dispute: {
+          id: Number(res.lastInsertRowid),
+          plan_id: row.id,
+          status: 'open',
+          created_at: new Date(at).toISOString(),
+          sla_due_at: slaDue,
+        },
       });
     },
   );

@@ -65,7 +65,8 @@ export function ownStore(db: Db, partner: PartnerRow, rawId: unknown): BindStore
   if (!store) missing('门店');
   if (holderOf(store) !== partner.id) {
     // The partner's own store whose binding closed: say why, and what brings it back.
-    const closed = store.partner_id === partner.id && store.bind_status ? CLOSED_BINDING[store.bind_status] : undefined;
+    const closed =
+      store.partner_id === partner.id && store.bind_status ? CLOSED_BINDING[store.bind_status] : undefined;
     if (closed) refuse(closed, 'BIND_CLOSED');
     fail(403, 'STORE_NOT_YOURS', '这家门店不在你名下，不能操作');
   }
@@ -77,7 +78,14 @@ export const currentCompliance = currentReview;
 
 function complianceView(db: Db, storeId: number) {
   const row = currentCompliance(db, storeId);
-  if (!row) return { store_id: String(storeId), compliance_id: null, status: 'not_submitted', overdue: false, materials: [] };
+  if (!row)
+    return {
+      store_id: String(storeId),
+      compliance_id: null,
+      status: 'not_submitted',
+      overdue: false,
+      materials: [],
+    };
   const materials = db
     .prepare('SELECT material_type, uploaded_at FROM store_materials WHERE compliance_id = ? ORDER BY id')
     .all(row.id) as { material_type: string; uploaded_at: string }[];
@@ -137,7 +145,12 @@ const STATUS_LABELS: Record<string, string> = {
  * pending review closes the store for good; an approval that lapsed sends the store back to waiting
  * for documents. (Approval and rejection of a pending review belong to the store file's review desk.)
  */
-export function closeCompliance(db: Db, storeId: number, decision: 'denied' | 'expired', remark: string | null = null) {
+export function closeCompliance(
+  db: Db,
+  storeId: number,
+  decision: 'denied' | 'expired',
+  remark: string | null = null,
+) {
   return db.transaction(() => {
     const store = storeById(db, storeId);
     if (!store) missing('门店');
@@ -145,30 +158,37 @@ export function closeCompliance(db: Db, storeId: number, decision: 'denied' | 'e
     if (!row) refuse(`门店 ${storeId} 还没有提交过资质`);
     const from = decision === 'denied' ? 'pending' : 'approved';
     if (row.status !== from) {
-      refuse(`门店 ${storeId} 的资质当前为「${STATUS_LABELS[row.status] ?? row.status}」，只有「${STATUS_LABELS[from]}」的可以改为「${STATUS_LABELS[decision]}」`);
+      refuse(
+        `门店 ${storeId} 的资质当前为「${STATUS_LABELS[row.status] ?? row.status}」，只有「${STATUS_LABELS[from]}」的可以改为「${STATUS_LABELS[decision]}」`,
+      );
     }
     const note = remark?.trim() || null;
     const at = nowIso();
     if (decision === 'denied') {
       if (!note) invalid('请写明不予入驻的原因');
-      db.prepare("UPDATE store_compliance SET status = 'denied', recheck_pending = 0, reviewed_at = ?, review_remark = ? WHERE id = ?").run(
-        at,
-        note,
-        row.id,
-      );
+      db.prepare(
+        "UPDATE store_compliance SET status = 'denied', recheck_pending = 0, reviewed_at = ?, review_remark = ? WHERE id = ?",
+      ).run(at, note, row.id);
       db.prepare("UPDATE stores SET status = 'inactive', updated_at = ? WHERE id = ?").run(at, storeId);
     } else {
       db.prepare("UPDATE store_compliance SET status = 'expired', review_remark = ? WHERE id = ?").run(
         note ?? '资质已过复核期，请更新证照后重新提交',
         row.id,
       );
-      db.prepare("UPDATE stores SET status = 'pending_qualification', updated_at = ? WHERE id = ? AND status = 'active'").run(at, storeId);
+      db.prepare(
+        "UPDATE stores SET status = 'pending_qualification', updated_at = ? WHERE id = ? AND status = 'active'",
+      ).run(at, storeId);
     }
     return { store: storeById(db, storeId)!, compliance: complianceView(db, storeId) };
   })();
 }
 
-const storeIdSchema = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer', minimum: 1 }] } as const;
+const storeIdSchema = {
+  anyOf: [
+    { type: 'string', maxLength: 20 },
+    { type: 'integer', minimum: 1 },
+  ],
+} as const;
 const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const storeParams = {
   type: 'object',
@@ -217,8 +237,10 @@ export default function onboardingArea(app: FastifyInstance, ctx: Ctx) {
       const idCard = text(b.operator_id_card).toUpperCase();
       if (!ID_CARD_RE.test(idCard)) invalid('运营员工身份证号须为 18 位', 'ID_CARD_INVALID');
       const managerPhone = text(b.manager_phone);
-      if (managerPhone && !MOBILE_RE.test(managerPhone)) invalid('店长手机号须为 11 位手机号（不填也可以）', 'MANAGER_PHONE_INVALID');
-      if (managerPhone && managerPhone === req.partner.phone) invalid('店长手机号不能是你自己的手机号', 'MANAGER_IS_PARTNER');
+      if (managerPhone && !MOBILE_RE.test(managerPhone))
+        invalid('店长手机号须为 11 位手机号（不填也可以）', 'MANAGER_PHONE_INVALID');
+      if (managerPhone && managerPhone === req.partner.phone)
+        invalid('店长手机号不能是你自己的手机号', 'MANAGER_IS_PARTNER');
       const managerName = text(b.manager_name) || null;
       if (managerName && len(managerName) > 20) invalid('店长姓名最多 20 个字');
 
@@ -229,9 +251,11 @@ export default function onboardingArea(app: FastifyInstance, ctx: Ctx) {
         const t = nowIso();
         const region = regionOfStore(db, partner.id, { adcode: null, city, district });
         const areaClass = region
-          ? ((db.prepare('SELECT area_class FROM stores WHERE adcode = ? AND area_class IS NOT NULL LIMIT 1').get(region.adcode) as
-              | { area_class: string }
-              | undefined)?.area_class ?? null)
+          ? ((
+              db
+                .prepare('SELECT area_class FROM stores WHERE adcode = ? AND area_class IS NOT NULL LIMIT 1')
+                .get(region.adcode) as { area_class: string } | undefined
+            )?.area_class ?? null)
           : null;
         const info = db
           .prepare(
@@ -257,12 +281,9 @@ export default function onboardingArea(app: FastifyInstance, ctx: Ctx) {
             t,
           );
         const storeId = Number(info.lastInsertRowid);
-        db.prepare('INSERT INTO store_onboarding (store_id, partner_id, operator_id_card, created_at) VALUES (?, ?, ?, ?)').run(
-          storeId,
-          partner.id,
-          idCard,
-          t,
-        );
+        db.prepare(
+          'INSERT INTO store_onboarding (store_id, partner_id, operator_id_card, created_at) VALUES (?, ?, ?, ?)',
+        ).run(storeId, partner.id, idCard, t);
 
         let accountError: string | null = null;
         let bind: ReturnType<typeof insertBindRequest> | null = null;
@@ -271,13 +292,17 @@ export default function onboardingArea(app: FastifyInstance, ctx: Ctx) {
           const isPartner = db.prepare('SELECT 1 FROM partners WHERE phone = ?').get(managerPhone);
           if (isPartner) accountError = '该手机号已注册为合伙人账号，不能同时作为店长账号';
           else {
-            db.prepare('INSERT INTO store_managers (phone, name, created_at) VALUES (?, ?, ?) ON CONFLICT(phone) DO UPDATE SET name = COALESCE(store_managers.name, excluded.name)').run(
-              managerPhone,
-              managerName,
-              t,
-            );
+            db.prepare(
+              'INSERT INTO store_managers (phone, name, created_at) VALUES (?, ?, ?) ON CONFLICT(phone) DO UPDATE SET name = COALESCE(store_managers.name, excluded.name)',
+            ).run(managerPhone, managerName, t);
           }
-          bind = insertBindRequest(db, { storeId, partnerId: partner.id, managerPhone, managerName, origin: 'onboarding' });
+          bind = insertBindRequest(db, {
+            storeId,
+            partnerId: partner.id,
+            managerPhone,
+            managerName,
+            origin: 'onboarding',
+          });
         }
         return { storeId, accountError, bind };
       })();
@@ -312,7 +337,10 @@ export default function onboardingArea(app: FastifyInstance, ctx: Ctx) {
       const store = ownStore(db, req.partner, b.store_id);
       const kind = b.material_type.trim();
       if (!Object.hasOwn(MATERIAL_LABELS, kind)) {
-        invalid(`不支持的材料类型「${kind}」，可上传：${REQUIRED_MATERIALS.map((k) => MATERIAL_LABELS[k]).join('、')}`, 'MATERIAL_TYPE_INVALID');
+        invalid(
+          `不支持的材料类型「${kind}」，可上传：${REQUIRED_MATERIALS.map((k) => MATERIAL_LABELS[k]).join('、')}`,
+          'MATERIAL_TYPE_INVALID',
+        );
       }
       const bytes = decodeJpeg(b.data_url);
 
@@ -331,7 +359,11 @@ export default function onboardingArea(app: FastifyInstance, ctx: Ctx) {
             'INSERT INTO store_materials (store_id, material_type, file_path, is_required, uploaded_at) VALUES (?, ?, ?, 1, ?)',
           )
           .run(store.id, kind, filePath, nowIso());
-        return ok({ file_path: filePath, material_id: Number(info.lastInsertRowid), size_bytes: bytes.length });
+        return ok({
+          file_path: filePath,
+          material_id: Number(info.lastInsertRowid),
+          size_bytes: bytes.length,
+        });
       } catch (e) {
         fs.rmSync(part, { force: true });
         fs.rmSync(full, { force: true });
@@ -347,7 +379,16 @@ export default function onboardingArea(app: FastifyInstance, ctx: Ctx) {
         params: storeParams,
         body: {
           type: 'object',
-          required: ['merchant_name', 'uscc', 'legal_name', 'legal_phone', 'bank_account_name', 'bank_name', 'bank_account_no', 'materials'],
+          required: [
+            'merchant_name',
+            'uscc',
+            'legal_name',
+            'legal_phone',
+            'bank_account_name',
+            'bank_name',
+            'bank_account_no',
+            'materials',
+          ],
           properties: {
             merchant_name: str(200),
             uscc: str(60),
@@ -373,7 +414,9 @@ export default function onboardingArea(app: FastifyInstance, ctx: Ctx) {
     },
     async (req) => {
       const store = ownStore(db, req.partner, (req.params as { storeId: string }).storeId);
-      const b = req.body as Record<string, unknown> & { materials: { material_type: string; file_path: string }[] };
+      const b = req.body as Record<string, unknown> & {
+        materials: { material_type: string; file_path: string }[];
+      };
       const merchant = required(b.merchant_name, '请填写机构名称（与营业执照一致）', 100);
       const uscc = required(b.uscc, '请填写统一社会信用代码', 30).toUpperCase();
       const legalName = required(b.legal_name, '请填写法人姓名', 30);
@@ -388,35 +431,44 @@ export default function onboardingArea(app: FastifyInstance, ctx: Ctx) {
       const chosen = new Map<string, string>();
       for (const m of b.materials) {
         const kind = m.material_type.trim();
-        if (!Object.hasOwn(MATERIAL_LABELS, kind)) invalid(`不支持的材料类型「${kind}」`, 'MATERIAL_TYPE_INVALID');
+        if (!Object.hasOwn(MATERIAL_LABELS, kind))
+          invalid(`不支持的材料类型「${kind}」`, 'MATERIAL_TYPE_INVALID');
         if (chosen.has(kind)) invalid(`「${MATERIAL_LABELS[kind]}」只能提交一份`, 'MATERIAL_DUPLICATE');
         chosen.set(kind, m.file_path.trim());
       }
       const lacking = REQUIRED_MATERIALS.filter((k) => !chosen.has(k));
-      if (lacking.length) invalid(`还差：${lacking.map((k) => MATERIAL_LABELS[k]).join('、')}`, 'MATERIALS_MISSING');
+      if (lacking.length)
+        invalid(`还差：${lacking.map((k) => MATERIAL_LABELS[k]).join('、')}`, 'MATERIALS_MISSING');
 
       const binding = store.bind_status;
       if (binding === 'suspended') refuse('绑定已被平台暂停，暂停期间不能提交资质材料', 'BIND_SUSPENDED');
-      if (binding === 'pending_store_confirm') refuse('店长还没确认绑定，确认之后才能提交资质', 'BIND_NOT_CONFIRMED');
-      if (binding === 'pending_admin_review') refuse('绑定还在平台审核中，生效后才能提交资质', 'BIND_IN_REVIEW');
-      if (binding !== 'active') refuse('这家店还没有绑定店长，无法提交资质。请先补齐店长手机号并发起绑定', 'BIND_MISSING');
+      if (binding === 'pending_store_confirm')
+        refuse('店长还没确认绑定，确认之后才能提交资质', 'BIND_NOT_CONFIRMED');
+      if (binding === 'pending_admin_review')
+        refuse('绑定还在平台审核中，生效后才能提交资质', 'BIND_IN_REVIEW');
+      if (binding !== 'active')
+        refuse('这家店还没有绑定店长，无法提交资质。请先补齐店长手机号并发起绑定', 'BIND_MISSING');
 
       const result = db.transaction(() => {
         const previous = currentCompliance(db, store.id);
-        if (previous?.status === 'pending') refuse('资质正在审核中，请等审核结果出来后再提交', 'COMPLIANCE_PENDING');
+        if (previous?.status === 'pending')
+          refuse('资质正在审核中，请等审核结果出来后再提交', 'COMPLIANCE_PENDING');
         const findMaterial = db.prepare(
           'SELECT id FROM store_materials WHERE store_id = ? AND material_type = ? AND file_path = ? AND compliance_id IS NULL',
         );
         const materialIds: number[] = [];
         for (const kind of REQUIRED_MATERIALS) {
           const row = findMaterial.get(store.id, kind, chosen.get(kind)) as { id: number } | undefined;
-          if (!row) invalid(`找不到「${MATERIAL_LABELS[kind]}」的上传文件，请重新上传这一张`, 'MATERIAL_NOT_FOUND');
+          if (!row)
+            invalid(`找不到「${MATERIAL_LABELS[kind]}」的上传文件，请重新上传这一张`, 'MATERIAL_NOT_FOUND');
           materialIds.push(row.id);
         }
         const t = now();
         const submitted = t.toISOString();
         const deadline = addHours(t, AUDIT_HOURS).toISOString();
-        const category = (db.prepare('SELECT category FROM stores WHERE id = ?').get(store.id) as { category: string | null }).category;
+        const category = (
+          db.prepare('SELECT category FROM stores WHERE id = ?').get(store.id) as { category: string | null }
+        ).category;
         const info = db
           .prepare(
             `INSERT INTO store_compliance (store_id, partner_id, status, recheck_pending, category, merchant_name, uscc, legal_name,
@@ -446,7 +498,10 @@ export default function onboardingArea(app: FastifyInstance, ctx: Ctx) {
         const link = db.prepare('UPDATE store_materials SET compliance_id = ? WHERE id = ?');
         for (const id of materialIds) link.run(complianceId, id);
         if (previous?.status !== 'approved') {
-          db.prepare("UPDATE stores SET status = 'pending_qualification', updated_at = ? WHERE id = ?").run(submitted, store.id);
+          db.prepare("UPDATE stores SET status = 'pending_qualification', updated_at = ? WHERE id = ?").run(
+            submitted,
+            store.id,
+          );
         }
         return { complianceId, submitted, deadline };
       })();

@@ -45,7 +45,11 @@ export interface StoreRow {
 // Bindings in these states no longer make the store the partner's.
 export const ENDED_BINDINGS = ['rejected', 'cancelled', 'expired', 'ended'] as const;
 
-export const AREA_CLASS_LABELS: Record<string, string> = { tier1: '一类区', tier2: '二类区', tier3: '三类区' };
+export const AREA_CLASS_LABELS: Record<string, string> = {
+  tier1: '一类区',
+  tier2: '二类区',
+  tier3: '三类区',
+};
 
 const STORE_SELECT = `
   SELECT s.*,
@@ -116,7 +120,9 @@ const noQuery = { querystring: { type: 'object', properties: {}, additionalPrope
 export default function storesArea(app: FastifyInstance, ctx: Ctx) {
   const db = ctx.db;
   const active = requireActive(ctx);
-  const thresholdRows = db.prepare('SELECT area_class, label, entry_cents, maintain_cents, updated_at FROM store_thresholds ORDER BY area_class');
+  const thresholdRows = db.prepare(
+    'SELECT area_class, label, entry_cents, maintain_cents, updated_at FROM store_thresholds ORDER BY area_class',
+  );
   const policy = db.prepare('SELECT gmv_scope_note, updated_at FROM store_threshold_policy WHERE id = 1');
 
   app.get('/api/partner/stores', { schema: noQuery, preHandler: active }, async (req) => {
@@ -128,16 +134,22 @@ export default function storesArea(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/partner/thresholds', { schema: noQuery, preHandler: active }, async () => {
     if (failingRead(db, 'thresholds')) fail(503, 'THRESHOLDS_UNAVAILABLE', '门槛配置暂时读取不到');
     const p = policy.get() as { gmv_scope_note: string | null; updated_at: string } | undefined;
-    const classes = (thresholdRows.all() as { area_class: string; label: string; entry_cents: number; maintain_cents: number; updated_at: string }[]).map(
-      (r) => ({
-        area_class: r.area_class,
-        label: r.label,
-        threshold_entry_cents: r.entry_cents,
-        threshold_maintain_cents: r.maintain_cents,
-        configured: r.entry_cents > 0 || r.maintain_cents > 0,
-        updated_at: r.updated_at,
-      }),
-    );
+    const classes = (
+      thresholdRows.all() as {
+        area_class: string;
+        label: string;
+        entry_cents: number;
+        maintain_cents: number;
+        updated_at: string;
+      }[]
+    ).map((r) => ({
+      area_class: r.area_class,
+      label: r.label,
+      threshold_entry_cents: r.entry_cents,
+      threshold_maintain_cents: r.maintain_cents,
+      configured: r.entry_cents > 0 || r.maintain_cents > 0,
+      updated_at: r.updated_at,
+    }));
     const note = p?.gmv_scope_note?.trim();
     return ok({
       ...(note ? { gmv_scope_note: note } : {}),

@@ -35,7 +35,12 @@ const DUE_SOON_HOURS = 24;
 /** Sources the operator has made fail (`tasks-fail`): 'all' fails the whole read. */
 export function failingSources(db: Db): Set<string> {
   const flag = getMeta(db, 'tasks_fail') || '';
-  return new Set(flag.split(',').map((s) => s.trim()).filter(Boolean));
+  return new Set(
+    flag
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  );
 }
 
 function tableColumns(db: Db, table: string): Set<string> | null {
@@ -50,7 +55,10 @@ function requireColumns(cols: Set<string>, table: string, names: string[]) {
   if (missing.length) throw new Error(`${table} lacks ${missing.join(', ')}`);
 }
 
-function timing(deadline: string | null | undefined, nowAt: number): Pick<TaskItem, 'deadline' | 'hours_left' | 'stage'> {
+function timing(
+  deadline: string | null | undefined,
+  nowAt: number,
+): Pick<TaskItem, 'deadline' | 'hours_left' | 'stage'> {
   const at = deadline ? Date.parse(deadline) : NaN;
   if (!Number.isFinite(at)) return { stage: 'normal' };
   const hours = Math.round(((at - nowAt) / 3_600_000) * 100) / 100;
@@ -64,7 +72,17 @@ type Reader = (db: Db, partnerId: number, nowAt: number) => TaskItem[];
 const complaintTasks: Reader = (db, partnerId, nowAt) => {
   const cols = tableColumns(db, 'complaints');
   if (!cols) return [];
-  requireColumns(cols, 'complaints', ['id', 'partner_id', 'title', 'status', 'owner_type', 'respond_deadline', 'resolve_deadline', 'store_id', 'store_name']);
+  requireColumns(cols, 'complaints', [
+    'id',
+    'partner_id',
+    'title',
+    'status',
+    'owner_type',
+    'respond_deadline',
+    'resolve_deadline',
+    'store_id',
+    'store_name',
+  ]);
   // A missed deadline hands the complaint to the platform the moment anyone looks; the list must agree.
   settleOverdue(db, partnerId);
   const rows = db
@@ -112,19 +130,34 @@ const complianceTasks: Reader = (db, partnerId, nowAt) => {
     .all(partnerId) as { id: number; name: string }[];
   if (!stores.length) return [];
   const cols = tableColumns(db, 'store_compliance');
-  let latest: ((storeId: number) => { status: string; audit_deadline: string | null } | undefined) | null = null;
+  let latest: ((storeId: number) => { status: string; audit_deadline: string | null } | undefined) | null =
+    null;
   if (cols) {
     requireColumns(cols, 'store_compliance', ['id', 'store_id', 'status', 'audit_deadline']);
-    const stmt = db.prepare('SELECT status, audit_deadline FROM store_compliance WHERE store_id = ? ORDER BY id DESC LIMIT 1');
+    const stmt = db.prepare(
+      'SELECT status, audit_deadline FROM store_compliance WHERE store_id = ? ORDER BY id DESC LIMIT 1',
+    );
     latest = (storeId) => stmt.get(storeId) as { status: string; audit_deadline: string | null } | undefined;
   }
   const out: TaskItem[] = [];
   for (const s of stores) {
     const review = latest?.(s.id);
-    const base = { kind: 'compliance', entity_id: String(s.id), store_name: s.name, link_type: 'store', link_id: String(s.id), store_id: String(s.id) };
+    const base = {
+      kind: 'compliance',
+      entity_id: String(s.id),
+      store_name: s.name,
+      link_type: 'store',
+      link_id: String(s.id),
+      store_id: String(s.id),
+    };
     switch (review?.status) {
       case 'pending':
-        out.push({ ...base, title: '资质审核中', action: '平台审核中，超过审核时限可催审', ...timing(review.audit_deadline, nowAt) });
+        out.push({
+          ...base,
+          title: '资质审核中',
+          action: '平台审核中，超过审核时限可催审',
+          ...timing(review.audit_deadline, nowAt),
+        });
         break;
       case 'need_more':
         out.push({ ...base, title: '资质需补充', action: '按审核意见补充材料后重新提交', stage: 'normal' });
@@ -140,7 +173,12 @@ const complianceTasks: Reader = (db, partnerId, nowAt) => {
       case 'denied':
         break;
       default:
-        out.push({ ...base, title: '提交门店资质', action: '上传营业执照等资质材料并提交审核', stage: 'normal' });
+        out.push({
+          ...base,
+          title: '提交门店资质',
+          action: '上传营业执照等资质材料并提交审核',
+          stage: 'normal',
+        });
     }
   }
   return out;
@@ -216,7 +254,10 @@ export function buildTasks(db: Db, partnerId: number) {
 export default function tasksArea(app: FastifyInstance, ctx: Ctx) {
   app.get(
     '/api/partner/tasks',
-    { schema: { querystring: { type: 'object', properties: {}, additionalProperties: true } }, preHandler: requireActive(ctx) },
+    {
+      schema: { querystring: { type: 'object', properties: {}, additionalProperties: true } },
+      preHandler: requireActive(ctx),
+    },
     async (req) => {
       if (failingSources(ctx.db).has('all')) fail(503, 'TASKS_UNAVAILABLE', '待办服务暂时不可用，请稍后再试');
       // The app reads this answer's members at the top level.

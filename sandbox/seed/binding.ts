@@ -27,7 +27,13 @@ interface HistoryRequest {
 
 // Earlier requests that no longer hold a store, so "我的申请" shows every closing state.
 const HISTORY: HistoryRequest[] = [
-  { owner: 'gold', store: 304, status: 'rejected', days_ago: 21, reason: '门店已与其他渠道签订独家合作，平台不予绑定' },
+  {
+    owner: 'gold',
+    store: 304,
+    status: 'rejected',
+    days_ago: 21,
+    reason: '门店已与其他渠道签订独家合作，平台不予绑定',
+  },
   { owner: 'gold', store: 305, status: 'cancelled', days_ago: 15 },
   { owner: 'gold', store: 309, status: 'expired', days_ago: 9 },
   { owner: 'gold', store: 310, status: 'ended', days_ago: 160, reason: '合伙人与门店协商一致解除绑定' },
@@ -48,15 +54,20 @@ export default function seedBinding(ctx: Ctx) {
   const t = now().getTime();
   const iso = (ms: number) => new Date(ms).toISOString();
   const partnerId = (phone: string) => {
-    const row = db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone) as { id: number } | undefined;
+    const row = db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone) as
+      { id: number } | undefined;
     if (!row) throw new Error(`demo partner ${phone} missing: the core seed must run first`);
     return row.id;
   };
 
   const managers = db
-    .prepare("SELECT DISTINCT manager_phone AS phone, manager_name AS name FROM stores WHERE manager_phone IS NOT NULL AND manager_phone <> ''")
+    .prepare(
+      "SELECT DISTINCT manager_phone AS phone, manager_name AS name FROM stores WHERE manager_phone IS NOT NULL AND manager_phone <> ''",
+    )
     .all() as { phone: string; name: string | null }[];
-  const insertManager = db.prepare('INSERT OR IGNORE INTO store_managers (phone, name, created_at) VALUES (?, ?, ?)');
+  const insertManager = db.prepare(
+    'INSERT OR IGNORE INTO store_managers (phone, name, created_at) VALUES (?, ?, ?)',
+  );
   for (const m of managers) insertManager.run(m.phone, m.name, iso(t - 200 * DAY_MS));
 
   const insert = db.prepare(
@@ -67,7 +78,9 @@ export default function seedBinding(ctx: Ctx) {
   );
 
   const bound = db
-    .prepare('SELECT id, partner_id, manager_phone, manager_name, bind_status, bound_at FROM stores WHERE partner_id IS NOT NULL AND bind_status IS NOT NULL ORDER BY id')
+    .prepare(
+      'SELECT id, partner_id, manager_phone, manager_name, bind_status, bound_at FROM stores WHERE partner_id IS NOT NULL AND bind_status IS NOT NULL ORDER BY id',
+    )
     .all() as StoreRow[];
   for (const s of bound) {
     const boundMs = s.bound_at ? Date.parse(s.bound_at) : t - 2 * DAY_MS;
@@ -95,10 +108,14 @@ export default function seedBinding(ctx: Ctx) {
 
   const storeInfo = db.prepare('SELECT manager_phone, manager_name FROM stores WHERE id = ?');
   for (const h of HISTORY) {
-    const store = storeInfo.get(h.store) as { manager_phone: string | null; manager_name: string | null } | undefined;
+    const store = storeInfo.get(h.store) as
+      { manager_phone: string | null; manager_name: string | null } | undefined;
     if (!store) continue;
     const created = t - h.days_ago * DAY_MS;
-    const closed = h.status === 'expired' ? created + TOKEN_HOURS * HOUR_MS : created + (h.status === 'ended' ? 90 : 1) * DAY_MS;
+    const closed =
+      h.status === 'expired'
+        ? created + TOKEN_HOURS * HOUR_MS
+        : created + (h.status === 'ended' ? 90 : 1) * DAY_MS;
     insert.run({
       store_id: h.store,
       partner_id: partnerId(DEMO_PHONES[h.owner]),

@@ -22,7 +22,8 @@ const LADDER_TIERS = [
 ];
 
 function partnerId(ctx: Ctx, phone: string): number | undefined {
-  return (ctx.db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone) as { id: number } | undefined)?.id;
+  return (ctx.db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone) as { id: number } | undefined)
+    ?.id;
 }
 
 /**
@@ -41,7 +42,9 @@ function targetFor(ctx: Ctx, plan: PlanRow, partner: number, achievementBps: num
 
 function ack(ctx: Ctx, plan: PlanRow, partner: number, atIso: string) {
   ctx.db
-    .prepare('INSERT INTO incentive_acks (plan_id, partner_id, config_hash, version, device_id, acked_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO incentive_acks (plan_id, partner_id, config_hash, version, device_id, acked_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(plan.id, partner, configHash(plan), plan.version, 'seed-device', atIso);
 }
 
@@ -68,7 +71,12 @@ function ladderAmount(bps: number): [number | null, number] {
   return hit ? [hit.threshold_bps, hit.amount_cents] : [null, 0];
 }
 
-function seedHistory(ctx: Ctx, partner: number, period: string, history: [number, [number, number] | null][]) {
+function seedHistory(
+  ctx: Ctx,
+  partner: number,
+  period: string,
+  history: [number, [number, number] | null][],
+) {
   history.forEach(([bps, commission], i) => {
     const p = shiftPeriod(period, -(i + 1));
     // Awards are booked with the statement of the month after the period; the latest one is not paid yet.
