@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import AppShell from './AppShell';
 import { restoreSessionFromNative } from './session';
 import '../notify/pushMoments';
-import '../stores/startupCheck';
+import '../stores/newstore/startupCheck';
 
 async function start() {
   // Inside the phone app the session may live in native storage; the shell decides its face from it,

@@ -21,7 +21,7 @@ export function prepareImageBundle(): Promise<string> {
         minify: true,
         target: 'es2020',
         lib: {
-          entry: path.join(root, 'onboarding/prepareUploadImage.ts'),
+          entry: path.join(root, 'ui/prepareUploadImage.ts'),
           formats: ['iife'],
           name: 'PrepareImage',
         },

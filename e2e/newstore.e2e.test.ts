@@ -229,13 +229,11 @@ describe('new store', () => {
     await page.getByRole('button', { name: '店长已确认，继续上传' }).click();
 
     for (const [i, kind] of ['business_license', 'health_permit', 'storefront_photo'].entries()) {
-      await page
-        .locator(`input[data-kind="${kind}"]`)
-        .setInputFiles({
-          name: `${kind}.jpg`,
-          mimeType: 'image/jpeg',
-          buffer: await photo(page, 60 + i * 90, 800, 600),
-        });
+      await page.locator(`input[data-kind="${kind}"]`).setInputFiles({
+        name: `${kind}.jpg`,
+        mimeType: 'image/jpeg',
+        buffer: await photo(page, 60 + i * 90, 800, 600),
+      });
     }
     for (const label of ['营业执照', '公共场所卫生许可证', '门头照'])
       await page.getByRole('button', { name: `${label}：已上传` }).waitFor({ timeout: 20_000 });
@@ -264,13 +262,11 @@ describe('new store', () => {
         n: number;
       }
     ).n;
-    await page
-      .locator('input[data-kind="storefront_photo"]')
-      .setInputFiles({
-        name: 'IMG_0001.HEIC',
-        mimeType: 'image/jpeg',
-        buffer: await photo(page, 200, 200, 200),
-      });
+    await page.locator('input[data-kind="storefront_photo"]').setInputFiles({
+      name: 'IMG_0001.HEIC',
+      mimeType: 'image/jpeg',
+      buffer: await photo(page, 200, 200, 200),
+    });
     await page
       .getByText('门头照：iPhone 的 HEIC 格式暂不支持，请先在相册里转成 JPG，或直接截图后再传')
       .waitFor();

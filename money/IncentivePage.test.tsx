@@ -79,12 +79,10 @@ function mockApi(plans: IncentivePlan[] = [ladder, commission]) {
   const incentive = vi
     .spyOn(partnerApi, 'incentive')
     .mockResolvedValue({ enabled: true, period: '2026-11', plans });
-  const history = vi
-    .spyOn(partnerApi, 'incentiveHistory')
-    .mockImplementation(async (offset = 0) => ({
-      awards: awards(offset + 1, offset >= 20 ? 3 : 10),
-      has_more: offset < 20,
-    }));
+  const history = vi.spyOn(partnerApi, 'incentiveHistory').mockImplementation(async (offset = 0) => ({
+    awards: awards(offset + 1, offset >= 20 ? 3 : 10),
+    has_more: offset < 20,
+  }));
   return { incentive, history };
 }
 

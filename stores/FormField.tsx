@@ -1,6 +1,6 @@
 import { useId, type ReactNode } from 'react';
-import type { FieldSpec } from './newStore';
-import './binding.css';
+import type { FieldSpec } from './newstore/newStore';
+import './bind/binding.css';
 
 export interface FieldControl {
   /** For the input the label points at. */

@@ -11,7 +11,7 @@ import {
   suspendStoreBinding,
   type BindRequestRow,
 } from '../bindRequests';
-import { closeCompliance, currentCompliance } from '../routes/onboarding';
+import { closeCompliance, currentCompliance } from '../routes/storeOnboarding';
 import { approveReview, rejectReview } from './storefile';
 
 // The platform's side of bindings and new-store reviews, for trying both roads of the app.

@@ -9,7 +9,7 @@ import messagesArea from './messages';
 import pushArea from './push';
 import incentiveArea from './incentive';
 import bindingArea from './binding';
-import onboardingArea from './onboarding';
+import onboardingArea from './storeOnboarding';
 import storefileArea from './storefile';
 
 export type Area = (app: FastifyInstance, ctx: Ctx) => void;

@@ -1,0 +1,181 @@
+import { useEffect, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { partnerApi } from '../../app/partnerApi';
+import {
+  EmptyState,
+  HeroHeader,
+  Notice,
+  Panel,
+  PanelBody,
+  PanelFooter,
+  PanelPage,
+  SegmentTabs,
+  SkeletonLines,
+  StatusDot,
+} from '../../ui/panel';
+import {
+  STORE_STATUS,
+  archivePlace,
+  toneLabel,
+  type ArchiveRecord,
+  type SelectionItem,
+  type UrgeState,
+} from './archive';
+import { messageOf, textOf } from '../detail/storeDetail';
+import ArchiveProfileTab from './ArchiveProfileTab';
+import ArchiveComplianceTab from './ArchiveComplianceTab';
+import ArchiveServicesTab from './ArchiveServicesTab';
+import ArchiveSelectionsTab from './ArchiveSelectionsTab';
+import './storefile.css';
+
+const TABS = [
+  { key: 'profile', label: '档案' },
+  { key: 'compliance', label: '资质' },
+  { key: 'services', label: '服务' },
+  { key: 'selections', label: '选品' },
+];
+
+function selectionItems(body: unknown): SelectionItem[] {
+  const items = body && typeof body === 'object' ? (body as { items?: unknown }).items : undefined;
+  return Array.isArray(items) ? (items.filter((x) => x && typeof x === 'object') as SelectionItem[]) : [];
+}
+
+function StoreArchiveScreenBody({ id }: { id: string }) {
+  const navigate = useNavigate();
+  const [tab, setTab] = useState('profile');
+  const [loading, setLoading] = useState(true);
+  const [archive, setArchive] = useState<ArchiveRecord | null>(null);
+  const [archiveError, setArchiveError] = useState('');
+  const [selections, setSelections] = useState<SelectionItem[] | null>(null);
+  const [selectionsError, setSelectionsError] = useState('');
+  const [urge, setUrge] = useState<UrgeState | null>(null);
+  const [sending, setSending] = useState(false);
+  const [urgeMessage, setUrgeMessage] = useState('');
+  const [urgeError, setUrgeError] = useState('');
+
+  useEffect(() => {
+    let alive = true;
+    // Both reads are applied together, once both have settled.
+    Promise.allSettled([partnerApi.storeArchive<ArchiveRecord>(id), partnerApi.storeSelections(id)]).then(
+      ([a, s]) => {
+        if (!alive) return;
+        if (a.status === 'fulfilled') {
+          const record = a.value && typeof a.value === 'object' ? a.value : {};
+          setArchive(record);
+          setUrge(record.compliance?.urge ?? null);
+          setArchiveError('');
+        } else {
+          setArchive(null);
+          setArchiveError(messageOf(a.reason, '加载失败'));
+        }
+        if (s.status === 'fulfilled') {
+          setSelections(selectionItems(s.value));
+          setSelectionsError('');
+        } else {
+          setSelectionsError(messageOf(s.reason, '加载失败'));
+        }
+        setLoading(false);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [id]);
+
+  const store = archive?.store && typeof archive.store === 'object' ? archive.store : null;
+  const storeId = encodeURIComponent(id);
+  const status = toneLabel(STORE_STATUS, store?.status);
+  const notFound = !loading && !archiveError && !store;
+  // The tabs keep their own rules without a store; only the profile needs one.
+  const showTabs = !loading;
+
+  async function sendUrge() {
+    setSending(true);
+    setUrgeMessage('');
+    setUrgeError('');
+    try {
+      const answer = await partnerApi.urgeApproval<{ urge?: UrgeState; message?: string }>(id);
+      if (answer.urge) setUrge(answer.urge);
+      setUrgeMessage(textOf(answer.message));
+    } catch (err) {
+      setUrgeError(messageOf(err, '催审失败'));
+    } finally {
+      setSending(false);
+    }
+  }
+
+  const goCompliance = () => navigate(`/stores/${storeId}/compliance`);
+
+  return (
+    <PanelPage>
+      <HeroHeader
+        brand
+        eyebrow="门店档案 · 只读"
+        title={store ? textOf(store.name) || '门店档案' : loading ? '加载中' : '门店档案'}
+        meta={
+          store ? (
+            <span className="p2-sf-meta">
+              <StatusDot tone={status.tone}>{status.label}</StatusDot>
+              <span>{archivePlace(store)}</span>
+            </span>
+          ) : undefined
+        }
+        right={
+          <span className="p2-sf-hero-actions">
+            <button
+              type="button"
+              className="p2-sf-push"
+              disabled={!store}
+              onClick={() => navigate(`/stores/${storeId}/push`)}
+            >
+              门店投流
+            </button>
+            <button type="button" className="p2-back" onClick={() => navigate(-1)}>
+              ← 返回
+            </button>
+          </span>
+        }
+      />
+      <PanelBody>
+        <SegmentTabs items={TABS} current={tab} onChange={setTab} />
+        {archiveError ? <Notice tone="bad">读取门店档案失败：{archiveError}</Notice> : null}
+        {loading ? (
+          <Panel>
+            <SkeletonLines count={4} />
+          </Panel>
+        ) : null}
+        {showTabs && tab === 'profile' && store ? (
+          <ArchiveProfileTab store={store} services={archive?.services} />
+        ) : null}
+        {showTabs && tab === 'compliance' ? (
+          <ArchiveComplianceTab
+            compliance={archive?.compliance}
+            urge={{
+              state: urge,
+              sending,
+              message: urgeMessage,
+              error: urgeError,
+              onUrge: () => void sendUrge(),
+            }}
+            onSubmit={goCompliance}
+            nowMs={Date.now()}
+          />
+        ) : null}
+        {showTabs && tab === 'services' ? <ArchiveServicesTab services={archive?.services} /> : null}
+        {tab === 'selections' ? <ArchiveSelectionsTab items={selections} error={selectionsError} /> : null}
+        {notFound ? (
+          <Panel>
+            <EmptyState title="没有找到这家门店" hint="可能已解除绑定，或链接已失效。" />
+          </Panel>
+        ) : null}
+        <PanelFooter />
+      </PanelBody>
+    </PanelPage>
+  );
+}
+
+/** A new store in the same route starts a fresh screen: tab, reads and results belong to one store. */
+export default function StoreArchiveScreen() {
+  const { id = '' } = useParams();
+  return <StoreArchiveScreenBody key={id} id={id} />;
+}

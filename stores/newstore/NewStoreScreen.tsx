@@ -1,0 +1,308 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { partnerApi } from '../../app/partnerApi';
+import { prepareUploadImage } from '../../ui/prepareUploadImage';
+import { HeroHeader, Notice, Panel, PanelBody, PanelFooter, PanelPage, SkeletonLines } from '../../ui/panel';
+import { BindingPanel, type BindingResult } from './BindingPanel';
+import { ComplianceStep } from './ComplianceStep';
+import {
+  complianceBody,
+  createStoreBody,
+  emptyComplianceForm,
+  emptyStoreForm,
+  emptyTiles,
+  missingLabels,
+  remarkOf,
+  resumeStep,
+  validateCompliance,
+  validateStore,
+  type ComplianceFields,
+  type ComplianceKey,
+  type ComplianceRecord,
+  type FieldErrors,
+  type StoreForm,
+  type StoreKey,
+  type Tile,
+  type Tiles,
+} from './newStore';
+import { NewStoreStepBar } from './NewStoreStepBar';
+import { ReviewStep } from './ReviewStep';
+import { StoreInfoForm } from './StoreInfoForm';
+import { messageOf } from '../bind/storeBind';
+import { useAlive } from '../../app/useAlive';
+import '../bind/binding.css';
+
+interface CreatedStore {
+  store_id?: string | number;
+  manager_account_error?: string | null;
+  bind_created?: boolean;
+  confirm_url?: string | null;
+  confirm_expires_at?: string | null;
+}
+
+/** One screen for both roads: `/stores/new` walks all three steps, `/stores/:id/compliance` resumes at step 2 or 3. */
+export default function NewStoreScreen() {
+  const routeId = useParams().id;
+  // Both routes draw this same component: a new road (or another store) must start from a clean slate.
+  return <NewStoreFlow key={routeId === undefined ? 'new' : `store:${routeId}`} routeId={routeId} />;
+}
+
+function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
+  const navigate = useNavigate();
+  const resume = routeId !== undefined;
+  const alive = useAlive();
+
+  const [step, setStep] = useState<1 | 2 | 3>(resume ? 2 : 1);
+  const [loading, setLoading] = useState(resume);
+  // Kept as the server gave it (text or number), so later requests carry the same value back.
+  const [storeId, setStoreId] = useState<string | number | null>(resume ? routeId : null);
+  const [warning, setWarning] = useState('');
+  const [errorNotice, setErrorNotice] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const [storeForm, setStoreForm] = useState<StoreForm>(emptyStoreForm);
+  const [storeErrors, setStoreErrors] = useState<FieldErrors<StoreKey>>({});
+  const [binding, setBinding] = useState<BindingResult | null>(null);
+
+  const [record, setRecord] = useState<ComplianceRecord | null>(null);
+  const [complianceForm, setComplianceForm] = useState<ComplianceFields>(emptyComplianceForm);
+  const [complianceErrors, setComplianceErrors] = useState<FieldErrors<ComplianceKey>>({});
+  const [tiles, setTiles] = useState<Tiles>(emptyTiles);
+
+  // The main buttons sit at the end of long forms while the error notice stands at the top: after a press
+  // that went wrong, the first problem is brought into view, or the press would seem to do nothing.
+  const pageRef = useRef<HTMLDivElement>(null);
+  const [problemPress, setProblemPress] = useState(0);
+  useEffect(() => {
+    if (problemPress === 0) return;
+    const first = pageRef.current?.querySelector<HTMLElement>('.p2-notice-bad, .p2-field.has-error');
+    first?.scrollIntoView?.({ block: 'center' });
+  }, [problemPress]);
+  const showProblem = () => setProblemPress((n) => n + 1);
+
+  useEffect(() => {
+    if (!resume || routeId === undefined) return;
+    let live = true;
+    partnerApi
+      .onboardingCompliance<ComplianceRecord>(routeId)
+      .then((data) => {
+        if (!live) return;
+        setRecord(data);
+        setStep(resumeStep(data));
+      })
+      .catch((e) => {
+        if (!live) return;
+        setErrorNotice(messageOf(e, '读取失败'));
+        setStep(2);
+      })
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, [resume, routeId]);
+
+  const back = () => navigate(-1);
+
+  async function onCreate() {
+    const errors = validateStore(storeForm);
+    setStoreErrors(errors);
+    if (sending) return;
+    if (Object.keys(errors).length > 0) {
+      showProblem();
+      return;
+    }
+    setSending(true);
+    setErrorNotice('');
+    try {
+      const data = await partnerApi.onboardingCreateStore<CreatedStore>(createStoreBody(storeForm));
+      if (!alive.current) return;
+      setStoreId(
+        typeof data.store_id === 'number' || (typeof data.store_id === 'string' && data.store_id !== '')
+          ? data.store_id
+          : null,
+      );
+      setWarning(
+        data.manager_account_error
+          ? `门店已创建，但店长账号没建成：${data.manager_account_error}。请联系平台处理。`
+          : '',
+      );
+      setBinding({
+        created: data.bind_created === true,
+        link: data.confirm_url ? data.confirm_url : null,
+        expiry: data.confirm_expires_at ? data.confirm_expires_at : null,
+        acknowledged: false,
+      });
+      setStep(2);
+    } catch (e) {
+      if (alive.current) {
+        setErrorNotice(messageOf(e, '创建失败'));
+        showProblem();
+      }
+    } finally {
+      if (alive.current) setSending(false);
+    }
+  }
+
+  function patchTile(kind: string, change: (t: Tile) => Tile) {
+    setTiles((all) => ({ ...all, [kind]: change(all[kind]) }));
+  }
+
+  function onOpenPicker(): boolean {
+    if (storeId === null) {
+      setErrorNotice('门店还没创建成功，无法上传');
+      showProblem();
+      return false;
+    }
+    return true;
+  }
+
+  async function onPicked(kind: string, file: File) {
+    const id = storeId;
+    if (id === null) {
+      setErrorNotice('门店还没创建成功，无法上传');
+      return;
+    }
+    patchTile(kind, (t) => ({ ...t, path: '', busy: true, error: '' }));
+    try {
+      const dataUrl = await prepareUploadImage(file);
+      if (!alive.current) return;
+      patchTile(kind, (t) => ({ ...t, preview: dataUrl }));
+      const res = await partnerApi.onboardingUpload<{ file_path?: string }>({
+        store_id: id,
+        material_type: kind,
+        data_url: dataUrl,
+      });
+      if (!alive.current) return;
+      if (!res.file_path) throw new Error('上传失败');
+      patchTile(kind, (t) => ({ ...t, path: String(res.file_path), busy: false }));
+    } catch (e) {
+      if (alive.current)
+        patchTile(kind, (t) => ({ ...t, path: '', busy: false, error: messageOf(e, '上传失败') }));
+    }
+  }
+
+  async function onSubmit() {
+    if (sending) return;
+    const errors = validateCompliance(complianceForm);
+    setComplianceErrors(errors);
+    const missing = missingLabels(tiles);
+    if (missing.length > 0) {
+      setErrorNotice(`还差：${missing.join('、')}`);
+      showProblem();
+      return;
+    }
+    if (Object.keys(errors).length > 0) {
+      showProblem();
+      return;
+    }
+    if (storeId === null) return;
+    setSending(true);
+    setErrorNotice('');
+    try {
+      const data = await partnerApi.onboardingSubmitCompliance<ComplianceRecord>(
+        storeId,
+        complianceBody(complianceForm, tiles),
+      );
+      if (!alive.current) return;
+      setRecord({
+        compliance_id: data.compliance_id,
+        submitted_at: data.submitted_at,
+        audit_deadline: data.audit_deadline,
+        status: 'pending',
+        overdue: false,
+      });
+      setStep(3);
+    } catch (e) {
+      if (alive.current) {
+        setErrorNotice(messageOf(e, '提交失败'));
+        showProblem();
+      }
+    } finally {
+      if (alive.current) setSending(false);
+    }
+  }
+
+  function onResubmit() {
+    // Photos already handed in belong to that submission; a new one needs its own.
+    setTiles(emptyTiles());
+    setComplianceErrors({});
+    setErrorNotice('');
+    setStep(2);
+  }
+
+  let content;
+  if (loading) {
+    content = (
+      <Panel title="正在读取资质状态">
+        <SkeletonLines count={3} />
+      </Panel>
+    );
+  } else if (step === 1) {
+    content = (
+      <StoreInfoForm
+        form={storeForm}
+        errors={storeErrors}
+        onChange={(k, v) => setStoreForm((f) => ({ ...f, [k]: v }))}
+        sending={sending}
+        onCancel={back}
+        onCreate={() => void onCreate()}
+      />
+    );
+  } else if (step === 2 && binding && !binding.acknowledged) {
+    content = (
+      <BindingPanel
+        result={binding}
+        onArchive={() => navigate(`/stores/${encodeURIComponent(String(storeId ?? ''))}/archive`)}
+        onAcknowledge={() => setBinding({ ...binding, acknowledged: true })}
+      />
+    );
+  } else if (step === 2) {
+    content = (
+      <ComplianceStep
+        remark={remarkOf(record)}
+        tiles={tiles}
+        onOpenPicker={onOpenPicker}
+        onPicked={(kind, file) => void onPicked(kind, file)}
+        form={complianceForm}
+        errors={complianceErrors}
+        onChange={(k, v) => setComplianceForm((f) => ({ ...f, [k]: v }))}
+        resume={resume}
+        sending={sending}
+        onBack={() => {
+          if (resume) back();
+          else {
+            setErrorNotice('');
+            setStep(1);
+          }
+        }}
+        onSubmit={() => void onSubmit()}
+      />
+    );
+  } else {
+    content = (
+      <ReviewStep record={record ?? {}} onStores={() => navigate('/stores')} onResubmit={onResubmit} />
+    );
+  }
+
+  return (
+    <PanelPage>
+      <HeroHeader
+        brand
+        onBack={back}
+        eyebrow={resume ? '门店资质' : '门店注册'}
+        title={resume ? '提交资质' : '开设新门店'}
+      />
+      <PanelBody>
+        <div ref={pageRef}>
+          {!loading && step !== 3 ? <NewStoreStepBar step={step} resume={resume} /> : null}
+          {warning ? <Notice tone="warn">{warning}</Notice> : null}
+          {errorNotice ? <Notice tone="bad">{errorNotice}</Notice> : null}
+          {content}
+        </div>
+        <PanelFooter />
+      </PanelBody>
+    </PanelPage>
+  );
+}

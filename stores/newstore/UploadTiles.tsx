@@ -1,0 +1,83 @@
+import { useRef } from 'react';
+import { Panel } from '../../ui/panel';
+import type { Tiles } from './newStore';
+import { UPLOAD_SLOTS } from './uploadSlots';
+
+export function UploadTiles({
+  tiles,
+  onOpen,
+  onPicked,
+}: {
+  tiles: Tiles;
+  /** Asked before the picker opens; false keeps it shut. */
+  onOpen: (kind: string) => boolean;
+  onPicked: (kind: string, file: File) => void;
+}) {
+  const pickers = useRef<Record<string, HTMLInputElement | null>>({});
+  const failed = UPLOAD_SLOTS.filter((s) => {
+    const t = tiles[s.material_type];
+    return t && !t.path && !t.busy && t.error;
+  });
+  return (
+    <Panel title="资质材料" note="三张都要传，缺一项无法提交" accent="gold">
+      <div className="p2-ns-tiles">
+        {UPLOAD_SLOTS.map((slot) => {
+          const tile = tiles[slot.material_type];
+          const tag = tile.path ? ['已上传', 'is-done'] : tile.busy ? ['处理中', 'is-busy'] : ['待上传', ''];
+          return (
+            <div key={slot.material_type}>
+              <button
+                type="button"
+                className={tile.busy ? 'p2-ns-tile is-busy' : 'p2-ns-tile'}
+                aria-label={`${slot.label}：${tag[0]}`}
+                onClick={() => {
+                  if (onOpen(slot.material_type)) pickers.current[slot.material_type]?.click();
+                }}
+              >
+                <span className="p2-ns-tile-face">
+                  {tile.preview ? (
+                    <img src={tile.preview} alt={slot.label} />
+                  ) : (
+                    <>
+                      <span className="p2-ns-plus" aria-hidden="true">
+                        ＋
+                      </span>
+                      {tile.busy ? '上传中…' : '点击拍照 / 选图'}
+                    </>
+                  )}
+                </span>
+                <span className="p2-ns-tile-caption">
+                  {slot.label}
+                  <span className={tag[1] ? `p2-ns-tag ${tag[1]}` : 'p2-ns-tag'}>{tag[0]}</span>
+                </span>
+              </button>
+              <input
+                ref={(el) => {
+                  pickers.current[slot.material_type] = el;
+                }}
+                className="p2-ns-picker"
+                type="file"
+                accept="image/*"
+                data-kind={slot.material_type}
+                aria-hidden="true"
+                tabIndex={-1}
+                onChange={(e) => {
+                  const file = e.target.files?.[0];
+                  // Cleared each time, so the same photo can be picked again after a failure.
+                  e.target.value = '';
+                  if (file) onPicked(slot.material_type, file);
+                }}
+              />
+            </div>
+          );
+        })}
+      </div>
+      {failed.map((s) => (
+        <div key={s.material_type} className="p2-bind-error" role="alert">
+          {s.label}：{tiles[s.material_type].error}
+        </div>
+      ))}
+      <p className="p2-bind-hint">{UPLOAD_SLOTS.map((s) => s.hint).join('；')}</p>
+    </Panel>
+  );
+}
