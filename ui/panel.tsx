@@ -361,3 +361,46 @@ export function PanelFooter() {
     </footer>
   );
 }
+
+export interface PanelButtonProps {
+  children?: ReactNode;
+  onClick?: () => void;
+  /** `primary`: filled rose; `ghost`: white with a rose outline. */
+  variant?: 'primary' | 'ghost';
+  /** `small` for buttons inside a row or a panel's header. */
+  size?: 'normal' | 'small';
+  /** Takes the whole width of its container. */
+  block?: boolean;
+  disabled?: boolean;
+  type?: 'button' | 'submit';
+  className?: string;
+  'aria-label'?: string;
+}
+
+/** The panel pages' one button. A busy request shows its label ending in "中…" and the button disabled. */
+export function PanelButton({
+  children,
+  onClick,
+  variant = 'primary',
+  size = 'normal',
+  block = false,
+  disabled = false,
+  type = 'button',
+  className,
+  'aria-label': ariaLabel,
+}: PanelButtonProps) {
+  const classes = [
+    'p2-btn',
+    variant === 'ghost' ? 'is-ghost' : '',
+    size === 'small' ? 'is-small' : '',
+    block ? 'is-block' : '',
+    className ?? '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <button type={type} className={classes} disabled={disabled} onClick={onClick} aria-label={ariaLabel}>
+      {children}
+    </button>
+  );
+}

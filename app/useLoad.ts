@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { errorMessage } from './errorMessage';
+import { takePreloaded } from './preload';
+
+export interface Load<T> {
+  /** The last answer read for the current key; kept while a reload runs and after a failed one. */
+  data: T | undefined;
+  /** Message of the last read when it failed (the screen's fallback when the failure has none), else null. */
+  error: string | null;
+  /** The failure itself, for the few screens that look at its code. */
+  failure: unknown;
+  /** A read is on its way and there is nothing to show yet. */
+  loading: boolean;
+  /** A read is on its way while an earlier answer is on show. */
+  reloading: boolean;
+  /** Reads again; resolves once that read has settled (or was overtaken). Never rejects. */
+  reload(): Promise<void>;
+  /** Replaces the answer on show after a write the screen made itself. */
+  setData(next: T | ((previous: T | undefined) => T)): void;
+}
+
+interface State<T> {
+  key: string | null;
+  data: T | undefined;
+  error: string | null;
+  failure: unknown;
+  pending: boolean;
+}
+
+function fresh<T>(key: string | null): State<T> {
+  return { key, data: undefined, error: null, failure: undefined, pending: key !== null };
+}
+
+export interface LoadOptions {
+  /** Shown when a failure carries no message of its own. */
+  fallback?: string;
+}
+
+/**
+ * One read of a screen: loads when the screen opens (taking the read the route already started, if any),
+ * again on `reload`, and anew whenever `key` changes. Replies to an older read, or arriving after the screen
+ * closed, change nothing. `key` names the request (its path and query); null means there is nothing to read.
+ */
+export function useLoad<T>(key: string | null, read: () => Promise<T>, options: LoadOptions = {}): Load<T> {
+  const fallback = options.fallback ?? '加载失败';
+  const [state, setState] = useState<State<T>>(() => fresh(key));
+  // A new key is a new screen as far as the reader is concerned: nothing of the old answer stays on show.
+  let current = state;
+  if (state.key !== key) {
+    current = fresh(key);
+    setState(current);
+  }
+
+  const readRef = useRef(read);
+  const fallbackRef = useRef(fallback);
+  useLayoutEffect(() => {
+    readRef.current = read;
+    fallbackRef.current = fallback;
+  });
+
+  const generation = useRef(0);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const run = useCallback((forKey: string, promise: Promise<T>): Promise<void> => {
+    const gen = ++generation.current;
+    const mine = () => alive.current && gen === generation.current;
+    return promise.then(
+      (data) => {
+        if (mine()) setState({ key: forKey, data, error: null, failure: undefined, pending: false });
+      },
+      (failure: unknown) => {
+        if (mine())
+          setState((s) => ({
+            key: forKey,
+            data: s.key === forKey ? s.data : undefined,
+            error: errorMessage(failure, fallbackRef.current),
+            failure,
+            pending: false,
+          }));
+      },
+    );
+  }, []);
+
+  const start = (forKey: string, preloaded: boolean) => {
+    let promise: Promise<T> | undefined = preloaded ? takePreloaded<T>(forKey) : undefined;
+    if (!promise) {
+      try {
+        promise = readRef.current();
+      } catch (e) {
+        promise = Promise.reject(e);
+      }
+    }
+    return run(forKey, promise);
+  };
+
+  // Started while the first commit is applied rather than after the first paint, so the request is under way
+  // while the skeletons are drawn.
+  useLayoutEffect(() => {
+    if (key === null) {
+      generation.current += 1;
+      return;
+    }
+    void start(key, true);
+    // `start` reads the latest `read` through a ref; only a new key asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+
+  const keyRef = useRef(key);
+  useLayoutEffect(() => {
+    keyRef.current = key;
+  }, [key]);
+
+  const reload = useCallback((): Promise<void> => {
+    const forKey = keyRef.current;
+    if (forKey === null) return Promise.resolve();
+    setState((s) => (s.key === forKey ? { ...s, pending: true } : fresh<T>(forKey)));
+    return start(forKey, false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const setData = useCallback((next: T | ((previous: T | undefined) => T)) => {
+    setState((s) => ({
+      ...s,
+      data: typeof next === 'function' ? (next as (previous: T | undefined) => T)(s.data) : next,
+    }));
+  }, []);
+
+  const hasData = current.data !== undefined;
+  return {
+    data: current.data,
+    error: current.error,
+    failure: current.failure,
+    loading: current.pending && !hasData,
+    reloading: current.pending && hasData,
+    reload,
+    setData,
+  };
+}
