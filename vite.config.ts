@@ -84,7 +84,7 @@ export default defineConfig({
             // What the login face needs of the app's own code, as one chunk instead of a dozen small requests.
             {
               name: 'core',
-              test: /[\\/](app[\\/](transport|session|nativeStorage|platform|config|constants|apiPaths|api[\\/](send|authOps))|ui[\\/](classic|brand|openExternal))\.tsx?$/,
+              test: /[\\/](app[\\/](transport|session|nativeStorage|platform|config|constants|api[\\/](paths|send|authOps))|ui[\\/](classic|brand|openExternal))\.tsx?$/,
               priority: 5,
             },
           ],

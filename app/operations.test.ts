@@ -1,8 +1,8 @@
 import { expect, it, vi } from 'vitest';
-import { partnerApi } from './partnerApi';
-import { applyApi } from './applyApi';
-import { profileApi } from './profileApi';
-import { regionChangeApi } from './regionChangeApi';
+import { partnerApi } from './api/partnerApi';
+import { applyApi } from './api/applyApi';
+import { profileApi } from './api/profileApi';
+import { regionChangeApi } from './api/regionChangeApi';
 
 type Row = [
   name: string,

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
-import { partnerApi } from '../app/partnerApi';
+import { partnerApi } from '../app/api/partnerApi';
 import { ApiError } from '../app/transport';
 import IncentiveAckSheet from './IncentiveAckSheet';
 import type { IncentivePlan } from './incentive';

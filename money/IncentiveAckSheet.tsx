@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { partnerApi } from '../app/partnerApi';
+import { partnerApi } from '../app/api/partnerApi';
 import { ErrorLine, PrimaryButton } from '../ui/classic';
 import { formatYuan } from '../ui/format';
 import {

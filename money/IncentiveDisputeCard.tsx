@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { partnerApi } from '../app/partnerApi';
+import { partnerApi } from '../app/api/partnerApi';
 import { Card, ErrorLine, PrimaryButton, SecondaryButton } from '../ui/classic';
 import { isReasonLongEnough } from './incentive';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { vi } from 'vitest';
-import { partnerApi } from '../app/partnerApi';
+import { partnerApi } from '../app/api/partnerApi';
 import { ApiError } from '../app/transport';
 import IncentivePage from './IncentivePage';
 import type { IncentiveAward, IncentivePlan } from './incentive';

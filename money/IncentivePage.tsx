@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { partnerApi } from '../app/partnerApi';
+import { partnerApi } from '../app/api/partnerApi';
 import { Card, ChipButton, ClassicPage, ErrorLine, PageHeader } from '../ui/classic';
 import IncentiveAckSheet from './IncentiveAckSheet';
 import IncentiveCalculator from './IncentiveCalculator';

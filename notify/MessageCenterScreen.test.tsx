@@ -11,7 +11,7 @@ const api = vi.hoisted(() => ({
   ackMessage: vi.fn(),
   readAllMessages: vi.fn(),
 }));
-vi.mock('../app/partnerApi', () => ({ partnerApi: api }));
+vi.mock('../app/api/partnerApi', () => ({ partnerApi: api }));
 
 const { default: MessageCenterScreen } = await import('./MessageCenterScreen');
 

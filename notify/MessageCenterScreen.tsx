@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { partnerApi } from '../app/partnerApi';
+import { partnerApi } from '../app/api/partnerApi';
 import { deviceDescription } from '../app/device';
 import {
   Badge,

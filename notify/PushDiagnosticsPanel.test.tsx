@@ -8,7 +8,7 @@ const api = vi.hoisted(() => ({
   reportPushProbe: vi.fn(),
   registerPushToken: vi.fn(),
 }));
-vi.mock('../app/partnerApi', () => ({ partnerApi: api }));
+vi.mock('../app/api/partnerApi', () => ({ partnerApi: api }));
 
 const { default: PushDiagnosticsPanel, pushHint } = await import('./PushDiagnosticsPanel');
 

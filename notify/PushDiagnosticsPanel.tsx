@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { partnerApi } from '../app/partnerApi';
+import { partnerApi } from '../app/api/partnerApi';
 import { Badge, classicColors } from '../ui/classic';
 import { formatDateTime } from '../ui/format';
 import { lastProbeSettled, providerLabel, registerPush, type PushTokenResult } from './push';

@@ -1,6 +1,6 @@
 // Obtaining, reporting and withdrawing this phone's push token. Every attempt is also sent to the
 // server as a probe, so the platform can see why a phone gets no notifications.
-import { partnerApi, type PushProbe } from '../app/partnerApi';
+import { partnerApi, type PushProbe } from '../app/api/partnerApi';
 import { isNative, pushPlugin } from '../app/platform';
 import { STORAGE_KEYS, persistKey, readKey } from '../app/nativeStorage';
 import { appVersion } from '../app/constants';

@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import RegisterScreen from './RegisterScreen';
 import { codeSentLine } from './registerForm';
-import { applyApi } from '../app/applyApi';
+import { applyApi } from '../app/api/applyApi';
 import { SessionStore } from '../app/session';
 import { ApiError } from '../app/transport';
 
-vi.mock('../app/applyApi', () => ({ applyApi: { sendCode: vi.fn(), register: vi.fn() } }));
+vi.mock('../app/api/applyApi', () => ({ applyApi: { sendCode: vi.fn(), register: vi.fn() } }));
 
 const sendCode = vi.mocked(applyApi.sendCode);
 const register = vi.mocked(applyApi.register);

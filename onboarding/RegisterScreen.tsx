@@ -10,7 +10,7 @@ import {
   TextField,
   textStyles,
 } from '../ui/classic';
-import { applyApi } from '../app/applyApi';
+import { applyApi } from '../app/api/applyApi';
 import { SessionStore, partnerFromRegistration } from '../app/session';
 import { readConsentFlag, writeConsentFlag } from '../app/consent';
 import { CODE_MAX, PHONE_MAX, digitsOnly, isValidCode, isValidPhone, messageOf } from '../app/loginForm';

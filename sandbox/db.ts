@@ -53,3 +53,19 @@ export function setMeta(db: Db, key: string, value: string): void {
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, value);
 }
+
+/**
+ * Statements of a data module, prepared once per database the first time they are needed. A module writes
+ * `const q = statements((db) => ({ byId: db.prepare('…'), … }))` and calls `q(db).byId.get(id)`.
+ */
+export function statements<T>(make: (db: Db) => T): (db: Db) => T {
+  const made = new WeakMap<Db, T>();
+  return (db) => {
+    let s = made.get(db);
+    if (!s) {
+      s = make(db);
+      made.set(db, s);
+    }
+    return s;
+  };
+}

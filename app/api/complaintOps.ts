@@ -1,6 +1,6 @@
 /** Complaint handling; these endpoints answer with top-level members, so all go through callApiRaw. */
 import { callApiRaw } from '../transport';
-import { given, nonEmptyList, query, seg } from '../apiPaths';
+import { given, nonEmptyList, query, seg } from './paths';
 import { postRaw } from './send';
 
 type Id = string | number;

@@ -1,6 +1,6 @@
 /** The partner's agreements: electronic signing and the paper originals. */
 import { callApi } from '../transport';
-import { given, seg } from '../apiPaths';
+import { given, seg } from './paths';
 import { post } from './send';
 
 type Id = string | number;

@@ -1,6 +1,6 @@
 /** Feedback tickets and their screenshots. */
 import { callApi } from '../transport';
-import { given, nonEmptyList, query, seg } from '../apiPaths';
+import { given, nonEmptyList, query, seg } from './paths';
 import { post } from './send';
 
 type Id = string | number;

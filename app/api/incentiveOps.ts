@@ -1,6 +1,6 @@
 /** Incentive plans: the current plan, acknowledgement, award history and disputes. */
 import { callApi } from '../transport';
-import { given, query, seg } from '../apiPaths';
+import { given, query, seg } from './paths';
 import { post } from './send';
 
 type Id = string | number;

@@ -1,6 +1,6 @@
 /** The message center. */
 import { callApi } from '../transport';
-import { given, isBlank, query, seg } from '../apiPaths';
+import { given, isBlank, query, seg } from './paths';
 import { post } from './send';
 
 type Id = string | number;

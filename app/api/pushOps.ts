@@ -1,6 +1,6 @@
 /** Push notification tokens and their diagnostics. */
 import { callApi, jsonBody } from '../transport';
-import { listArg, query } from '../apiPaths';
+import { listArg, query } from './paths';
 import { post } from './send';
 
 export interface PushRegistration {

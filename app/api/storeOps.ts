@@ -1,6 +1,6 @@
 /** Stores, binding, new-store onboarding, paid promotion ("push"), tasks and check-in. */
 import { callApi, callApiRaw } from '../transport';
-import { given, query, seg } from '../apiPaths';
+import { given, query, seg } from './paths';
 import { post } from './send';
 
 type Id = string | number;

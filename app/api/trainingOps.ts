@@ -1,6 +1,6 @@
 /** The compliance exam and the training material. */
 import { callApi } from '../transport';
-import { given, listArg, query, seg } from '../apiPaths';
+import { given, listArg, query, seg } from './paths';
 import { post } from './send';
 
 type Id = string | number;

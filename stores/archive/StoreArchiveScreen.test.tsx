@@ -2,10 +2,10 @@ import { act, render, screen, within, configure } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { partnerApi } from '../../app/partnerApi';
+import { partnerApi } from '../../app/api/partnerApi';
 import StoreArchiveScreen from './StoreArchiveScreen';
 
-vi.mock('../../app/partnerApi', () => ({
+vi.mock('../../app/api/partnerApi', () => ({
   partnerApi: { storeArchive: vi.fn(), storeSelections: vi.fn(), urgeApproval: vi.fn() },
 }));
 

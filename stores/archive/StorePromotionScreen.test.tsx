@@ -1,10 +1,10 @@
 import { act, render, screen, configure } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { partnerApi } from '../../app/partnerApi';
+import { partnerApi } from '../../app/api/partnerApi';
 import StorePromotionScreen from './StorePromotionScreen';
 
-vi.mock('../../app/partnerApi', () => ({
+vi.mock('../../app/api/partnerApi', () => ({
   partnerApi: { storeDetail: vi.fn(), pushOrders: vi.fn(), pushQuote: vi.fn() },
 }));
 

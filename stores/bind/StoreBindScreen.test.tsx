@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { partnerApi } from '../../app/partnerApi';
+import { partnerApi } from '../../app/api/partnerApi';
 import { copyText } from '../../app/platform';
 import { formatDateTime } from '../../ui/format';
 import StoreBindScreen from './StoreBindScreen';
 
-vi.mock('../../app/partnerApi', () => ({
+vi.mock('../../app/api/partnerApi', () => ({
   partnerApi: { bindStoreSearch: vi.fn(), bindRequest: vi.fn(), bindRequests: vi.fn(), bindCancel: vi.fn() },
 }));
 vi.mock('../../app/platform', () => ({ copyText: vi.fn() }));

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { partnerApi } from '../../app/partnerApi';
+import { partnerApi } from '../../app/api/partnerApi';
 import { copyText } from '../../app/platform';
 import { HeroHeader, Panel, PanelBody, PanelFooter, PanelPage, SegmentTabs } from '../../ui/panel';
 import { BindConfirmPanel } from './BindConfirmPanel';

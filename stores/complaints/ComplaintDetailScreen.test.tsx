@@ -10,7 +10,7 @@ const api = vi.hoisted(() => ({
   planComplaint: vi.fn(),
   appendComplaintMessage: vi.fn(),
 }));
-vi.mock('../../app/partnerApi', () => ({ partnerApi: api }));
+vi.mock('../../app/api/partnerApi', () => ({ partnerApi: api }));
 
 const { default: ComplaintDetailScreen } = await import('./ComplaintDetailScreen');
 

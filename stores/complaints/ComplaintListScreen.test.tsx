@@ -3,7 +3,7 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ complaints: vi.fn() }));
-vi.mock('../../app/partnerApi', () => ({ partnerApi: api }));
+vi.mock('../../app/api/partnerApi', () => ({ partnerApi: api }));
 
 const { default: ComplaintListScreen } = await import('./ComplaintListScreen');
 

@@ -2,11 +2,11 @@ import { act, render, screen, configure } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { partnerApi } from '../../app/partnerApi';
+import { partnerApi } from '../../app/api/partnerApi';
 import * as platform from '../../app/platform';
 import CheckinScreen from './CheckinScreen';
 
-vi.mock('../../app/partnerApi', () => ({
+vi.mock('../../app/api/partnerApi', () => ({
   partnerApi: { storeDetail: vi.fn(), checkins: vi.fn(), checkin: vi.fn() },
 }));
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { partnerApi } from '../../app/partnerApi';
+import { partnerApi } from '../../app/api/partnerApi';
 import { SessionStore } from '../../app/session';
 import {
   Badge,

@@ -1,6 +1,6 @@
 import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { partnerApi } from '../../app/partnerApi';
+import { partnerApi } from '../../app/api/partnerApi';
 import { SessionStore } from '../../app/session';
 import { HeroHeader, Notice, PanelBody, PanelFooter, PanelPage, StatusDot } from '../../ui/panel';
 import {

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { partnerApi } from '../../app/partnerApi';
+import { partnerApi } from '../../app/api/partnerApi';
 import StoreListScreen from './StoreListScreen';
 import type { StoreRecord } from '../storeState';
 
-vi.mock('../../app/partnerApi', () => ({
+vi.mock('../../app/api/partnerApi', () => ({
   partnerApi: { stores: vi.fn(), thresholds: vi.fn() },
 }));
 

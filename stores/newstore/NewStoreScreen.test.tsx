@@ -3,13 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import QRCode from 'qrcode';
-import { partnerApi } from '../../app/partnerApi';
+import { partnerApi } from '../../app/api/partnerApi';
 import { copyText } from '../../app/platform';
 import { prepareUploadImage } from '../../ui/prepareUploadImage';
 import NewStoreScreen from './NewStoreScreen';
 import { useQrCode } from './useQrCode';
 
-vi.mock('../../app/partnerApi', () => ({
+vi.mock('../../app/api/partnerApi', () => ({
   partnerApi: {
     onboardingCreateStore: vi.fn(),
     onboardingUpload: vi.fn(),

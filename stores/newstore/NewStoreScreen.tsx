@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { partnerApi } from '../../app/partnerApi';
+import { partnerApi } from '../../app/api/partnerApi';
 import { prepareUploadImage } from '../../ui/prepareUploadImage';
 import { HeroHeader, Notice, Panel, PanelBody, PanelFooter, PanelPage, SkeletonLines } from '../../ui/panel';
 import { BindingPanel, type BindingResult } from './BindingPanel';

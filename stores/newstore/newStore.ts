@@ -1,5 +1,5 @@
 // Forms, rules and review states of opening a store and handing in its qualification documents.
-import type { ComplianceForm, CreateStoreForm } from '../../app/partnerApi';
+import type { ComplianceForm, CreateStoreForm } from '../../app/api/partnerApi';
 import type { Tone } from '../../ui/panel';
 import { UPLOAD_SLOTS } from './uploadSlots';
 

@@ -1,5 +1,5 @@
-import { callApi, jsonBody } from './transport';
-import { given, listArg } from './apiPaths';
+import { callApi, jsonBody } from '../transport';
+import { given, listArg } from './paths';
 
 export interface LicenceInput {
   biz_name: string;

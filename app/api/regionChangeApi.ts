@@ -1,5 +1,5 @@
-import { callApi, jsonBody } from './transport';
-import { isBlank, listArg } from './apiPaths';
+import { callApi, jsonBody } from '../transport';
+import { isBlank, listArg } from './paths';
 
 /** An active partner's request to change the districts of the agreement. */
 export const regionChangeApi = {

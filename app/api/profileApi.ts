@@ -1,4 +1,4 @@
-import { callApi, jsonBody } from './transport';
+import { callApi, jsonBody } from '../transport';
 
 export interface ProfileFields {
   nickname?: string | null;
