@@ -32,6 +32,8 @@ const ComplaintListScreen = lazy(() => import('../stores/complaints/ComplaintLis
 const ComplaintDetailScreen = lazy(() => import('../stores/complaints/ComplaintDetailScreen'));
 const MessageCenterScreen = lazy(() => import('../notify/MessageCenterScreen'));
 const PushPage = lazy(() => import('../notify/PushPage'));
+const FeedbackScreen = lazy(() => import('../support/FeedbackScreen'));
+const FeedbackTicketScreen = lazy(() => import('../support/FeedbackTicketScreen'));
 
 const soon = (title: string) => () => <ComingSoonScreen title={title} />;
 
@@ -67,8 +69,8 @@ export const workbenchRoutes: RouteEntry[] = [
   { path: '/complaints', render: () => <ComplaintListScreen /> },
   { path: '/complaints/:id', render: () => <ComplaintDetailScreen /> },
   { path: '/messages', render: () => <MessageCenterScreen /> },
-  { path: '/feedback', render: soon('意见反馈') },
-  { path: '/feedback/:id', render: soon('反馈详情') },
+  { path: '/feedback', render: () => <FeedbackScreen /> },
+  { path: '/feedback/:id', render: () => <FeedbackTicketScreen /> },
   { path: '/exam', render: soon('培训考试') },
   { path: '/training/materials/:id', render: soon('培训资料') },
   { path: '/contracts', render: soon('我的合同') },

@@ -7,33 +7,39 @@ import type { Browser, Page } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-let bundled: Promise<string> | null = null;
+const bundles = new Map<string, Promise<string>>();
 
-/** The module as the app ships it, as one script that sets `window.PrepareImage`. */
-export function prepareImageBundle(): Promise<string> {
-  bundled ??= (async () => {
-    const out = await build({
-      configFile: false,
-      logLevel: 'silent',
-      root,
-      build: {
-        write: false,
-        minify: true,
-        target: 'es2020',
-        lib: {
-          entry: path.join(root, 'ui/prepareUploadImage.ts'),
-          formats: ['iife'],
-          name: 'PrepareImage',
+/** A module of the app as it ships, as one script that sets `window[name]` to its exports. */
+export function moduleBundle(entry: string, name: string): Promise<string> {
+  const id = `${entry}#${name}`;
+  let bundled = bundles.get(id);
+  if (!bundled) {
+    bundled = (async () => {
+      const out = await build({
+        configFile: false,
+        logLevel: 'silent',
+        root,
+        build: {
+          write: false,
+          minify: true,
+          target: 'es2020',
+          lib: { entry: path.join(root, entry), formats: ['iife'], name },
         },
-      },
-    });
-    const outputs = Array.isArray(out) ? out : [out];
-    for (const o of outputs) {
-      if ('output' in o) for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code;
-    }
-    throw new Error('no bundle produced');
-  })();
+      });
+      const outputs = Array.isArray(out) ? out : [out];
+      for (const o of outputs) {
+        if ('output' in o) for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code;
+      }
+      throw new Error('no bundle produced');
+    })();
+    bundles.set(id, bundled);
+  }
   return bundled;
+}
+
+/** The upload image preparation, as `window.PrepareImage`. */
+export function prepareImageBundle(): Promise<string> {
+  return moduleBundle('ui/prepareUploadImage.ts', 'PrepareImage');
 }
 
 // Runs in the page. Pictures are painted (gradients, shapes, text-like bars) so JPEG has real work to do.

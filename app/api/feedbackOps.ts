@@ -1,9 +1,12 @@
 /** Feedback tickets and their screenshots. */
 import { callApi } from '../transport';
+import type { feedbackContract } from '../../sandbox/contract/feedback';
+import type { DataOf } from '../../sandbox/contract/common';
 import { given, nonEmptyList, query, seg } from './paths';
 import { post } from './send';
 
 type Id = string | number;
+type C = typeof feedbackContract;
 
 export interface FeedbackTicket {
   category: string;
@@ -14,11 +17,11 @@ export interface FeedbackTicket {
 }
 
 export const feedbackOps = {
-  uploadFeedbackImage<T = any>(image: string) {
-    return post<T>('/api/partner/feedback/images', { image });
+  uploadFeedbackImage(image: string) {
+    return post<DataOf<C['uploadFeedbackImage']>>('/api/partner/feedback/images', { image });
   },
-  submitFeedback<T = any>(ticket: FeedbackTicket) {
-    return post<T>('/api/partner/feedback', {
+  submitFeedback(ticket: FeedbackTicket) {
+    return post<DataOf<C['submitFeedback']>>('/api/partner/feedback', {
       category: ticket.category,
       body: ticket.body,
       images: nonEmptyList(ticket.images),
@@ -26,8 +29,8 @@ export const feedbackOps = {
       anonymous: ticket.anonymous,
     });
   },
-  feedbackList<T = any>(status?: string | null, cursor?: number | null, limit?: number | null) {
-    return callApi<T>(
+  feedbackList(status?: string | null, cursor?: number | null, limit?: number | null) {
+    return callApi<DataOf<C['feedbackList']>>(
       `/api/partner/feedback${query([
         ['cursor', cursor ?? 0],
         ['limit', limit ?? 20],
@@ -35,13 +38,15 @@ export const feedbackOps = {
       ])}`,
     );
   },
-  feedbackDetail<T = any>(ticketId: Id) {
-    return callApi<T>(`/api/partner/feedback/${seg(ticketId)}`);
+  feedbackDetail(ticketId: Id) {
+    return callApi<DataOf<C['feedbackDetail']>>(`/api/partner/feedback/${seg(ticketId)}`);
   },
-  appendFeedbackMessage<T = any>(ticketId: Id, text: string) {
-    return post<T>(`/api/partner/feedback/${seg(ticketId)}/messages`, { body: text });
+  appendFeedbackMessage(ticketId: Id, text: string) {
+    return post<DataOf<C['appendFeedbackMessage']>>(`/api/partner/feedback/${seg(ticketId)}/messages`, {
+      body: text,
+    });
   },
-  rateFeedback<T = any>(ticketId: Id, score: number) {
-    return post<T>(`/api/partner/feedback/${seg(ticketId)}/satisfaction`, { score });
+  rateFeedback(ticketId: Id, score: number) {
+    return post<DataOf<C['rateFeedback']>>(`/api/partner/feedback/${seg(ticketId)}/satisfaction`, { score });
   },
 };

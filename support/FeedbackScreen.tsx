@@ -1,0 +1,125 @@
+import { useEffect, useRef, useState } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { partnerApi } from '../app/api/partnerApi';
+import { useLoad } from '../app/useLoad';
+import {
+  Badge,
+  Card,
+  ChipButton,
+  ClassicPage,
+  ErrorLine,
+  PageFooter,
+  PageHeader,
+  textStyles,
+} from '../ui/classic';
+import FeedbackForm from './FeedbackForm';
+import {
+  LIST_LIMIT,
+  TEXTS,
+  phoneOf,
+  readTicketList,
+  statusColor,
+  statusLabel,
+  successText,
+  ticketMeta,
+  type TicketCard,
+} from './feedback';
+import './support.css';
+
+const LIST_KEY = `/api/partner/feedback?cursor=0&limit=${LIST_LIMIT}`;
+
+function useBack(): () => void {
+  const navigate = useNavigate();
+  return () => {
+    // Opened directly (nothing of ours before it): the start page rather than out of the app.
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (idx > 0) navigate(-1);
+    else navigate('/', { replace: true });
+  };
+}
+
+function TicketRow({ ticket }: { ticket: TicketCard }) {
+  return (
+    <Link to={`/feedback/${ticket.id}`} className="card fb-ticket">
+      <div className="fb-ticket-head">
+        <span>{ticket.categoryLabel}</span>
+        <Badge color={statusColor(ticket.status)}>{statusLabel(ticket.status)}</Badge>
+      </div>
+      <div className="fb-ticket-body">{ticket.body}</div>
+      <div className={`${textStyles.subText} fb-ticket-meta`}>{ticketMeta(ticket)}</div>
+    </Link>
+  );
+}
+
+export default function FeedbackScreen() {
+  const back = useBack();
+  const list = useLoad(LIST_KEY, () => partnerApi.feedbackList(null, 0, LIST_LIMIT), {
+    fallback: TEXTS.loadFailed,
+  });
+  // Only to fill in the contact; a failure here changes nothing on the page.
+  const me = useLoad('/api/partner/me', () => partnerApi.me());
+  const [formOpen, setFormOpen] = useState(false);
+  const [success, setSuccess] = useState<string | null>(null);
+  const [formError, setFormError] = useState<string | null>(null);
+
+  // The submit button sits far below the error line: bring a refusal into view.
+  const errorBox = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (formError) errorBox.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [formError]);
+
+  const tickets = readTicketList(list.data);
+  const error = formError ?? list.error;
+
+  return (
+    <ClassicPage>
+      <PageHeader
+        title="意见反馈"
+        onBack={back}
+        right={
+          <ChipButton aria-pressed={formOpen} onClick={() => setFormOpen((v) => !v)}>
+            {formOpen ? '收起' : '我要反馈'}
+          </ChipButton>
+        }
+      />
+      <div className="page-body">
+        {success ? <Card className="fb-success">{success}</Card> : null}
+        <div ref={errorBox}>
+          <ErrorLine>{error}</ErrorLine>
+        </div>
+        <FeedbackForm
+          open={formOpen}
+          initialContact={phoneOf(me.data)}
+          onStart={() => {
+            setFormError(null);
+            setSuccess(null);
+          }}
+          onError={setFormError}
+          onSubmitted={(answer) => {
+            setSuccess(successText(answer));
+            setFormOpen(false);
+            void list.reload();
+          }}
+        />
+        {tickets.length === 0 ? (
+          list.loading ? (
+            <Card>
+              <div className={textStyles.subText}>加载中…</div>
+            </Card>
+          ) : (
+            <Card>
+              <div className={textStyles.cardTitle}>还没有提交过反馈。</div>
+              <div className={textStyles.subText}>
+                结算金额有疑问、门店不配合、怀疑有人窜货，都可以在这里提。2 个工作日内首次回复，结算类 1
+                个工作日。
+              </div>
+            </Card>
+          )
+        ) : (
+          tickets.map((t) => <TicketRow key={t.id} ticket={t} />)
+        )}
+      </div>
+      <PageFooter />
+    </ClassicPage>
+  );
+}
