@@ -11,6 +11,7 @@ import incentiveArea from './incentive';
 import bindingArea from './binding';
 import onboardingArea from './storeOnboarding';
 import storefileArea from './storefile';
+import earningsArea from './earnings';
 
 export type Area = (app: FastifyInstance, ctx: Ctx) => void;
 
@@ -27,4 +28,5 @@ export const areas: Area[] = [
   bindingArea,
   onboardingArea,
   storefileArea,
+  earningsArea,
 ];
