@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestServer, loginAs, authHeader, partnerIdOf, type TestServer } from './testing';
 import { DEMO_PHONES } from './seed/demo';
@@ -16,6 +17,7 @@ import {
 } from './data/earnings';
 import { earningsCommands } from './operator/earnings';
 import type { EarningsData } from './contract/earnings';
+import { DEMO_COEFFICIENTS, DEMO_POLICY, DEMO_SETTLEMENT_RULES } from './seed/earnings';
 
 let server: TestServer;
 
@@ -188,4 +190,48 @@ describe('policy withdrawal', () => {
     expect((await earnings(token)).body.data.policy).toMatchObject({ version: '2026.10' });
     expect(() => operator('earnings-policy-restore')).toThrow('已有生效');
   });
+});
+
+describe('the agreements’ remuneration annex', () => {
+  const LEVELS = [
+    ['probation', '实习合伙人'],
+    ['regular', '正式合伙人'],
+    ['gold', '金牌合伙人'],
+    ['city', '城市合伙人'],
+  ] as const;
+  const pct = (bps: number | null) => (bps === null ? '暂不开放' : `${(bps / 100).toFixed(2)}%`);
+  const yuan = (cents: number) => `¥${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
+
+  it.each(['agreement-individual.txt', 'agreement-sole-proprietor.txt'])(
+    '%s states the policy, coefficients and timetable the sandbox applies',
+    (file) => {
+      const text = fs.readFileSync(new URL(`../money/${file}`, import.meta.url), 'utf8').replace(/\r/g, '');
+      const annex = text.slice(text.indexOf('\n附件三'), text.indexOf('\n附件四'));
+      const p = DEMO_POLICY;
+      expect(annex).toContain(`有效流水的 ${pct(p.net_commission_rate_bps)}`);
+      for (const [key, label] of LEVELS)
+        expect(annex).toContain(
+          `| ${label} | ${pct(p[`rate_tier1_${key}_bps`])} | ${pct(p[`rate_tier23_${key}_bps`])} |`,
+        );
+      expect(annex).toContain(
+        `每家门店 ${yuan(p.signup_fee_cents)}，分三期各 ${yuan(p.signup_fee_cents / 3)}`,
+      );
+      for (const [label, cents] of [
+        ['月度之星', p.bonus_star_cents],
+        ['连续达标', p.bonus_streak_cents],
+        ['新区域首签', p.bonus_new_region_cents],
+        ['金牌续约', p.bonus_renewal_cents],
+      ] as const)
+        expect(annex).toContain(`| ${label} | ${yuan(cents)} |`);
+      for (const c of DEMO_COEFFICIENTS)
+        expect(annex).toContain(`| ${c.label} | ${c.coefficient.toFixed(2)} |`);
+      const r = DEMO_SETTLEMENT_RULES;
+      expect(annex).toContain(
+        `确认截止为考核期次月 ${r.confirm_month_day} 日 24:00，或结算单送达后 ${r.confirm_workdays} 个工作日届满之日 24:00`,
+      );
+      expect(annex).toContain(
+        `付款日为考核期次月 ${r.pay_month_day} 日，或结算单确认后 ${r.pay_workdays} 个工作日届满之日`,
+      );
+    },
+  );
 });
