@@ -6,6 +6,7 @@ import { notifyCommands } from './notify';
 import { storefileCommands } from './storefile';
 import { bindingCommands } from './binding';
 import { feedbackCommands } from './feedback';
+import { earningsCommands } from './earnings';
 
 export interface Command {
   name: string;
@@ -23,4 +24,5 @@ export const commands: Command[] = [
   ...storefileCommands,
   ...bindingCommands,
   ...feedbackCommands,
+  ...earningsCommands,
 ];

@@ -12,6 +12,7 @@ import bindingArea from './binding';
 import onboardingArea from './storeOnboarding';
 import storefileArea from './storefile';
 import feedbackArea from './feedback';
+import earningsArea from './earnings';
 
 export type Area = (app: FastifyInstance, ctx: Ctx) => void;
 
@@ -29,4 +30,5 @@ export const areas: Area[] = [
   onboardingArea,
   storefileArea,
   feedbackArea,
+  earningsArea,
 ];

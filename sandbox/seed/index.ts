@@ -9,6 +9,7 @@ import seedIncentive from './incentive';
 import seedStorefile from './storefile';
 import seedBinding from './binding';
 import seedFeedback from './feedback';
+import seedEarnings from './earnings';
 
 export type Seed = (ctx: Ctx) => void;
 
@@ -22,6 +23,7 @@ export const seeds: Seed[] = [
   seedMessages,
   seedIncentive,
   seedFeedback,
+  seedEarnings,
 ];
 
 /** Seeds an empty database once. Returns true when it did. */
