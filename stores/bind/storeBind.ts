@@ -48,11 +48,12 @@ const STATES: Record<string, { label: string; color: StateColor }> = {
   ended: { label: '已解除', color: 'neutral' },
 };
 
+// Text colours: the tones' ink shades.
 const COLORS: Record<StateColor, string> = {
-  gold: panelColors.gold,
-  green: panelColors.ok,
-  red: panelColors.bad,
-  neutral: panelColors.idle,
+  gold: panelColors.goldInk,
+  green: panelColors.okInk,
+  red: panelColors.badInk,
+  neutral: panelColors.idleInk,
 };
 
 export interface ColoredText {
@@ -109,8 +110,8 @@ export function resultSub(store: FoundStore): string {
 /** The text at the right of a result: the first of its own state, no manager, occupied, free. */
 export function resultRight(store: FoundStore): ColoredText {
   if (store.mine_status) return bindStateView(store.mine_status);
-  if (store.manager_phone_registered === false) return { text: '未登记店长', color: panelColors.bad };
-  if (store.occupied) return { text: '已有合伙人', color: panelColors.gold };
+  if (store.manager_phone_registered === false) return { text: '未登记店长', color: panelColors.badInk };
+  if (store.occupied) return { text: '已有合伙人', color: panelColors.goldInk };
   return { text: '可绑定', color: panelColors.sub };
 }
 
