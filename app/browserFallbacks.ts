@@ -3,6 +3,12 @@
  * platform.ts (and only there) when no phone plugin serves.
  */
 
+/**
+ * One fix from the WebView's geolocation. A failure is passed on exactly as the service gave it (a
+ * WebView may fail with plain text, or with a message and no code): the caller's text rule reads the
+ * code only when there is a numeric one, and the words otherwise. Only a WebView without any
+ * geolocation gets a failure of ours, "position unavailable".
+ */
 export function webPosition(opts: PositionOptions): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
@@ -11,13 +17,9 @@ export function webPosition(opts: PositionOptions): Promise<GeolocationPosition>
       return;
     }
     try {
-      geo.getCurrentPosition(
-        resolve,
-        (err) => reject({ code: err?.code ?? 2, message: err?.message ?? '' }),
-        opts,
-      );
+      geo.getCurrentPosition(resolve, reject, opts);
     } catch (err) {
-      reject({ code: 2, message: err instanceof Error ? err.message : String(err) });
+      reject(err);
     }
   });
 }

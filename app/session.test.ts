@@ -62,6 +62,42 @@ describe('session', () => {
     expect(localStorage.getItem('partner.device.id')).toBe(first);
   });
 
+  // Older WebViews lack crypto.randomUUID, or refuse it outside a secure context.
+  it.each<[string, Partial<Crypto> | undefined, string]>([
+    [
+      'getRandomValues only',
+      {
+        getRandomValues: <T extends ArrayBufferView | null>(b: T) => (
+          b instanceof Uint8Array && b.fill(0xab),
+          b
+        ),
+      },
+      'abababab-abab-4bab-abab-abababababab',
+    ],
+    [
+      'randomUUID that throws',
+      {
+        randomUUID: () => {
+          throw new DOMException('insecure context');
+        },
+        getRandomValues: <T extends ArrayBufferView | null>(b: T) => (
+          b instanceof Uint8Array && b.fill(0xff),
+          b
+        ),
+      },
+      'ffffffff-ffff-4fff-bfff-ffffffffffff',
+    ],
+    ['no crypto at all', undefined, '80808080-8080-4080-8080-808080808080'],
+  ])('creates a version-4 identifier with %s', async (_name, crypto, expected) => {
+    vi.stubGlobal('crypto', crypto);
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    vi.resetModules();
+    const fresh = await import('./session');
+    expect(fresh.SessionStore.deviceId()).toBe(expected);
+    expect(fresh.SessionStore.deviceId()).toBe(expected);
+    expect(localStorage.getItem('partner.device.id')).toBe(expected);
+  });
+
   it('returns a stored device identifier unchanged', () => {
     localStorage.setItem('partner.device.id', 'kept-id');
     expect(SessionStore.deviceId()).toBe('kept-id');

@@ -4,6 +4,7 @@
  * All of it lives under fixed localStorage keys (mirrored natively, see
  * nativeStorage.ts) so it survives app restarts.
  */
+import { isRecord, member, record } from '../ui/wire';
 import { termsVersion } from './constants';
 import { STORAGE_KEYS, persistKey, readKey, restoreSessionFromNative } from './nativeStorage';
 
@@ -61,7 +62,7 @@ export const SessionStore = {
     if (!text) return null;
     try {
       const value: unknown = JSON.parse(text);
-      return value && typeof value === 'object' && !Array.isArray(value) ? (value as PartnerRecord) : null;
+      return isRecord(value) ? value : null;
     } catch {
       return null;
     }
@@ -109,15 +110,8 @@ export const SessionStore = {
     const text = readKey(STORAGE_KEYS.consent);
     if (!text) return '';
     try {
-      const value: unknown = JSON.parse(text);
-      if (
-        value &&
-        typeof value === 'object' &&
-        typeof (value as { version?: unknown }).version === 'string'
-      ) {
-        return (value as { version: string }).version;
-      }
-      return '';
+      const version = member(JSON.parse(text), 'version');
+      return typeof version === 'string' ? version : '';
     } catch {
       return '';
     }
@@ -130,13 +124,11 @@ export function partnerFromLogin(result: {
   apply_status?: string | null;
   [k: string]: unknown;
 }): PartnerRecord {
-  const partner = (
-    result?.partner && typeof result.partner === 'object' ? result.partner : {}
-  ) as PartnerRecord;
+  const partner = record(result?.partner);
   return {
     ...partner,
-    status: partner.status,
-    apply_status: result?.apply_status ?? null,
+    status: typeof partner.status === 'string' ? partner.status : undefined,
+    apply_status: typeof result?.apply_status === 'string' ? result.apply_status : null,
   };
 }
 

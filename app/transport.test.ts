@@ -93,6 +93,10 @@ describe('callApi results and failures', () => {
     ['JSON null', 'null', {}],
     ['falsy data kept', '{"data":0}', 0],
     ['list data', '{"data":[1,2]}', [1, 2]],
+    // An envelope that spells out "no error" is a success.
+    ['error null beside data', '{"data":{"n":1},"error":null}', { n: 1 }],
+    ['error empty beside data', '{"data":{"n":1},"error":""}', { n: 1 }],
+    ['error false beside data', '{"data":{"n":1},"error":false}', { n: 1 }],
   ])('200 with %s', async (_name, body, expected) => {
     stubFetch(200, body);
     await expect(callApi('/p')).resolves.toEqual(expected);
@@ -156,9 +160,13 @@ describe('callApi results and failures', () => {
 });
 
 describe('callApiRaw', () => {
-  it('returns the whole body', async () => {
-    stubFetch(200, '{"items":[1],"data":{"x":1}}');
-    await expect(callApiRaw('/p')).resolves.toEqual({ items: [1], data: { x: 1 } });
+  it.each([
+    ['{"items":[1],"data":{"x":1}}', { items: [1], data: { x: 1 } }],
+    ['{"items":[],"error":null}', { items: [], error: null }],
+    ['{"item":{"id":1},"error":""}', { item: { id: 1 }, error: '' }],
+  ])('returns the whole body of %s', async (body, expected) => {
+    stubFetch(200, body);
+    await expect(callApiRaw('/p')).resolves.toEqual(expected);
   });
 
   it.each([

@@ -5,6 +5,7 @@
  * raises plain errors. Both attach the bearer token and clear the session on
  * the first 401.
  */
+import { member, text } from '../ui/wire';
 import { config } from './config';
 import { SessionStore } from './session';
 
@@ -86,14 +87,6 @@ async function send(path: string, opts: CallOptions): Promise<Reply> {
     }
   }
   return { status: response.status, ok: response.status >= 200 && response.status <= 299, body };
-}
-
-function member(body: unknown, key: string): unknown {
-  return body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function hasError(body: unknown): boolean {

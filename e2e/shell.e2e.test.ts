@@ -145,19 +145,39 @@ describe('navigation', () => {
 });
 
 describe('page crash', () => {
-  it('a page that fails on malformed data shows the crash screen; leaving the path recovers; 返回首页 restarts at /', async () => {
+  it('a page that fails while drawing shows the crash screen; leaving the path recovers; 返回首页 restarts at /', async () => {
     const page = await newPhonePage(browser, 'about:blank');
     const logged: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error') logged.push(m.text());
     });
     try {
-      // A store name that is not text: the store list cannot draw it.
+      // No shape of an answer takes a page down, so the failure is planted: the first store's name
+      // throws when the store list reads it.
+      await page.addInitScript(() => {
+        const parse = JSON.parse;
+        JSON.parse = function (
+          text: string,
+          reviver?: (this: unknown, key: string, value: unknown) => unknown,
+        ) {
+          const value = parse.call(this, text, reviver);
+          for (const store of value?.data?.stores ?? []) {
+            if (store?.name !== '__throws_when_read__') continue;
+            Object.defineProperty(store, 'name', {
+              enumerable: true,
+              get() {
+                throw new Error('unreadable store name');
+              },
+            });
+          }
+          return value;
+        };
+      });
       await page.route('**/api/partner/stores', async (route) => {
         const res = await route.fetch();
         const body = await res.json();
         const list = Array.isArray(body.data) ? body.data : (body.data?.stores ?? body.data?.items);
-        if (Array.isArray(list) && list.length) list[0].name = { text: 'x'.repeat(400) };
+        if (Array.isArray(list) && list.length) list[0].name = '__throws_when_read__';
         await route.fulfill({ response: res, json: body });
       });
       await loginByApi(page, sandbox, GOLD, '/stores');

@@ -11,6 +11,7 @@ import LegalText from './LegalText';
 import { deviceIdLabel } from './deviceLabel';
 import { SessionStore } from '../app/session';
 import { termsVersion } from '../app/constants';
+import { classicColors } from '../ui/classic';
 
 function Where() {
   return <div data-testid="where">{useLocation().pathname}</div>;
@@ -78,7 +79,7 @@ describe('PoliciesPage', () => {
     SessionStore.recordConsent();
     at('/policies', <PoliciesPage />);
     const badge = screen.getByText(`已同意 ${termsVersion}`);
-    expect(badge).toHaveStyle({ color: '#2E7D4F' });
+    expect(badge).toHaveStyle({ color: classicColors.ok });
     expect(screen.getByText(`当前 ${termsVersion}`)).toBeInTheDocument();
     expect(screen.getByText('你已同意当前版本。条款改版后会重新征求同意。')).toBeInTheDocument();
   });
@@ -86,7 +87,7 @@ describe('PoliciesPage', () => {
   it('without consent: "—" in the warn tone, and the entries open their pages', async () => {
     const user = userEvent.setup();
     at('/policies', <PoliciesPage />);
-    expect(screen.getByText('已同意 —')).toHaveStyle({ color: '#B7701A' });
+    expect(screen.getByText('已同意 —')).toHaveStyle({ color: classicColors.warn });
     expect(screen.getByText('当前版本尚未确认。下次获取验证码时会再次弹出供你阅读。')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: /《隐私政策》/ }));
     expect(screen.getByTestId('where')).toHaveTextContent('/legal/privacy');

@@ -4,6 +4,7 @@ import { MemoryRouter } from 'react-router';
 import { vi } from 'vitest';
 import { partnerApi } from '../app/api/partnerApi';
 import { ApiError } from '../app/transport';
+import { classicColors } from '../ui/classic';
 import IncentivePage from './IncentivePage';
 import type { IncentiveAward, IncentivePlan } from './incentive';
 
@@ -171,7 +172,7 @@ describe('IncentivePage', () => {
     expect(screen.getByText('奖励 1').nextSibling?.textContent).toBe('2026-10 · 达成率 +21.0% · 20% 档');
     expect(screen.getByText('奖励 2').nextSibling?.textContent).toBe('2026-10 · 达成率 +21.0%');
     expect(screen.getByText('奖励 2').closest('.award-row')?.querySelector('.award-amount')).toHaveStyle({
-      color: '#D0342C',
+      color: classicColors.bad,
     });
     expect(screen.getByText('奖励 2').closest('.award-row')).toHaveTextContent('已冲回');
     await user.click(screen.getByRole('button', { name: '查看更早的记录' }));

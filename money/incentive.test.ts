@@ -1,10 +1,16 @@
 import {
+  awardStatusLabel,
+  effectiveDate,
   formatAchievement,
   formatGap,
   formatRate,
   formatThreshold,
   isReasonLongEnough,
+  metricsOf,
+  planName,
+  planStatusLabel,
   previewLine,
+  scopeLabel,
   selectPlan,
   targetText,
   tierBarPercent,
@@ -95,7 +101,25 @@ describe('trial calculator', () => {
     [{ ...commission, cap_cents: 150001 }, 130, 150000, '对应超额 30%'],
     // A ladder without tiers pays nothing.
     [{ ...ladder, tiers: [] }, 150, 0, '对应超额 50%'],
-  ])('%#: rate %s', (plan, rate, amount, line) => {
+    // A commission plan without a target has no excess amount to pay on.
+    [{ id: 'C0', calc_mode: 'commission', commission_bps: 250, cap_cents: 120000 }, 130, 0, '对应超额 30%'],
+    [{ ...commission, target: null }, 130, 0, '对应超额 30%'],
+    [{ ...commission, target: { basis: 'manual', cents: null } }, 130, 0, '对应超额 30%'],
+    // Tiers the server sent broken: no readable threshold is never hit, an unreadable amount pays 0.
+    [
+      {
+        ...ladder,
+        tiers: [
+          null,
+          { threshold_bps: '1000', amount_cents: 50000 },
+          { threshold_bps: 2000, amount_cents: { cents: 1 } },
+        ] as unknown as IncentivePlan['tiers'],
+      },
+      125,
+      0,
+      '对应超额 25% · 命中 20% 档',
+    ],
+  ])('%#: rate %s', (plan: IncentivePlan, rate, amount, line) => {
     const r = trialCalc(plan, rate);
     expect(r.amountCents).toBe(amount);
     expect(trialLine(r)).toBe(line);
@@ -157,6 +181,43 @@ it('describes the target by its basis', () => {
   expect(targetText({ target: { basis: 'unknown' } })).toBe('待配置（辖区暂无门店基数）');
   expect(targetText({ target: { basis: 'manual' } })).toBe('平台按区类目标手填');
   expect(targetText({ target: { basis: 'area_class' }, target_coef: 1.2 })).toBe('按区类目标 × 系数 1.2');
+});
+
+it.each<[string, unknown, string]>([
+  ['an ISO time', '2026-11-01T00:00:00+08:00', '2026-11-01'],
+  ['a bare date', '2026-11-01', '2026-11-01'],
+  ['digits', 20261101, '20261101'],
+  ['nothing', null, ''],
+  ['an object', { at: '2026-11-01' }, ''],
+  ['a flag', true, ''],
+])('effective date of %s', (_name, at, date) => {
+  expect(effectiveDate({ effective_at: at as string })).toBe(date);
+});
+
+it.each<[string, (v: unknown) => string, unknown, string]>([
+  ['plan status', planStatusLabel, 'active', '生效中'],
+  ['plan status', planStatusLabel, 'archived', 'archived'],
+  ['plan status', planStatusLabel, null, ''],
+  ['plan status', planStatusLabel, 'constructor', 'constructor'],
+  ['plan status', planStatusLabel, { s: 1 }, '—'],
+  ['award status', awardStatusLabel, 'clawed_back', '已冲回'],
+  ['award status', awardStatusLabel, ['paid'], '—'],
+  ['scope', scopeLabel, 'area_tier', '指定区类'],
+  ['scope', scopeLabel, 'constructor', '指定合作方'],
+  ['scope', scopeLabel, {}, '指定合作方'],
+  ['plan name', (name) => planName({ name: name as string }), '', '当期方案'],
+  ['plan name', (name) => planName({ name: name as string }), { zh: '奖' }, '当期方案'],
+  ['plan name', (name) => planName({ name: name as string }), '门店阶梯奖', '门店阶梯奖'],
+])('%s %j reads %j', (_kind, label, value, text) => {
+  expect(label(value)).toBe(text);
+});
+
+it('reads a plan without progress as no progress', () => {
+  expect(previewLine({ id: 'n', progress: null })).toBe('达成率 —');
+  expect(metricsOf({ progress: null })).toEqual([]);
+  expect(metricsOf({ progress: { metrics: [null, 3, { key: 'k' }] as unknown as [] } })).toEqual([
+    { key: 'k' },
+  ]);
 });
 
 it('builds the preview line from the server progress', () => {

@@ -2,6 +2,8 @@
 // the formatters of the incentive page and sheet, the tier bars and the trial calculator.
 // The server computes all real progress and amounts; nothing here is sent back.
 import { formatYuan } from '../ui/format';
+import { labelOf } from '../ui/labels';
+import { finite, isRecord, text } from '../ui/wire';
 
 export interface IncentiveTier {
   seq?: number;
@@ -91,19 +93,23 @@ const SCOPE_LABELS: Record<string, string> = {
   area_tier: '指定区类',
 };
 
-/** Unknown statuses are shown as sent. */
-export function planStatusLabel(status: string | null | undefined): string {
-  const code = status ?? '';
-  return PLAN_STATUS_LABELS[code] ?? code;
+function absent(v: unknown): boolean {
+  return v === null || v === undefined || v === '';
 }
 
-export function awardStatusLabel(status: string | null | undefined): string {
-  const code = status ?? '';
-  return AWARD_STATUS_LABELS[code] ?? code;
+/** Unknown statuses are shown as sent; none gives '' (no tag), one that is not a text "—". */
+export function planStatusLabel(status: unknown): string {
+  return absent(status) ? '' : labelOf(PLAN_STATUS_LABELS, status);
 }
 
-export function scopeLabel(kind: string | null | undefined): string {
-  return SCOPE_LABELS[kind ?? ''] ?? '指定合作方';
+export function awardStatusLabel(status: unknown): string {
+  return absent(status) ? '' : labelOf(AWARD_STATUS_LABELS, status);
+}
+
+export function scopeLabel(kind: unknown): string {
+  return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(SCOPE_LABELS, kind)
+    ? SCOPE_LABELS[kind]
+    : '指定合作方';
 }
 
 export function isCommission(plan: Pick<IncentivePlan, 'calc_mode'>): boolean {
@@ -115,33 +121,38 @@ export function calcModeLabel(plan: Pick<IncentivePlan, 'calc_mode'>): string {
 }
 
 export function planName(plan: Pick<IncentivePlan, 'name'>): string {
-  return plan.name ? plan.name : '当期方案';
+  return text(plan.name) || '当期方案';
 }
 
 export function tiersOf(plan: Pick<IncentivePlan, 'tiers'>): IncentiveTier[] {
-  return Array.isArray(plan.tiers) ? plan.tiers.filter((t) => !!t && typeof t === 'object') : [];
+  return Array.isArray(plan.tiers) ? plan.tiers.filter(isRecord) : [];
 }
 
 export function metricsOf(plan: Pick<IncentivePlan, 'progress'>): IncentiveMetric[] {
   const list = plan.progress?.metrics;
-  return Array.isArray(list) ? list.filter((m) => !!m && typeof m === 'object') : [];
+  return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
-/** The date part of `effective_at`, or '' when there is none. */
+/** A text as it is, a number in digits; '' for anything else. */
+function raw(v: unknown): string {
+  const n = finite(v);
+  return n === null ? text(v) : String(n);
+}
+
+/** The date part of `effective_at` (its first ten characters), or '' when there is none. */
 export function effectiveDate(plan: Pick<IncentivePlan, 'effective_at'>): string {
-  const at = plan.effective_at;
-  return at === null || at === undefined ? '' : String(at).slice(0, 10);
+  return raw(plan.effective_at).slice(0, 10);
 }
 
 export function targetText(plan: Pick<IncentivePlan, 'target' | 'target_coef'>): string {
   const basis = plan.target?.basis;
   if (basis === 'unknown') return '待配置（辖区暂无门店基数）';
   if (basis === 'manual') return '平台按区类目标手填';
-  return `按区类目标 × 系数 ${plan.target_coef ?? ''}`;
+  return `按区类目标 × 系数 ${raw(plan.target_coef)}`;
 }
 
 function isNumber(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
+  return finite(v) !== null;
 }
 
 /** Rounds to `decimals` places, halves away from zero, without the binary surprises of toFixed. */
@@ -187,7 +198,7 @@ export function formatGap(threshold: unknown, achievement: unknown, gap?: unknow
 
 /** Fill of a tier bar in percent (0..100). */
 export function tierBarPercent(tier: IncentiveTier, achievedBps: unknown): number {
-  if (tier.achieved) return 100;
+  if (tier.achieved === true) return 100;
   if (!isNumber(achievedBps) || !isNumber(tier.threshold_bps)) return 0;
   const pct = (achievedBps / Math.max(1, tier.threshold_bps)) * 100;
   return Math.min(100, Math.max(0, pct));
@@ -195,7 +206,7 @@ export function tierBarPercent(tier: IncentiveTier, achievedBps: unknown): numbe
 
 /** The plan whose id is selected, else the first, else none. */
 export function selectPlan(plans: IncentivePlan[] | undefined, selectedId: string): IncentivePlan | null {
-  const list = plans ?? [];
+  const list = Array.isArray(plans) ? plans.filter(isRecord) : [];
   return list.find((p) => p.id === selectedId) ?? list[0] ?? null;
 }
 
@@ -229,7 +240,8 @@ export interface TrialResult {
 /** The sandbox bonus for an assumed completion rate; uses only the plan record. */
 export function trialCalc(plan: IncentivePlan, rate: number): TrialResult {
   const x = (rate - 100) * 100;
-  const tiers = tiersOf(plan);
+  // A tier without a readable threshold can be neither hit nor aimed at.
+  const tiers = tiersOf(plan).filter((t) => isNumber(t.threshold_bps));
   const cap = isNumber(plan.cap_cents) ? plan.cap_cents : Infinity;
   let amount = 0;
   let hit: IncentiveTier | null = null;
@@ -245,7 +257,7 @@ export function trialCalc(plan: IncentivePlan, rate: number): TrialResult {
       for (const t of tiers) {
         if (t.threshold_bps <= x && (!hit || t.threshold_bps > hit.threshold_bps)) hit = t;
       }
-      amount = hit ? Math.min(hit.amount_cents, cap) : 0;
+      amount = hit ? Math.min(finite(hit.amount_cents) ?? 0, cap) : 0;
     }
   }
   const next = tiers.find((t) => t.threshold_bps > x) ?? null;

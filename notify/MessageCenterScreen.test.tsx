@@ -84,7 +84,7 @@ describe('message center', () => {
   it('switches category with a fresh first page and reads all of that category', async () => {
     api.messages.mockResolvedValueOnce({ items: [msg(1)], next_cursor: null });
     api.messages.mockResolvedValueOnce({
-      items: [msg(5, { category: 'policy', read: false })],
+      items: [msg(5, { category: 'policy', read: false }), msg(6, { category: 'trade' })],
       next_cursor: null,
     });
     const user = userEvent.setup();
@@ -98,7 +98,10 @@ describe('message center', () => {
 
     await user.click(screen.getByRole('button', { name: '全部已读（本类）' }));
     expect(api.readAllMessages).toHaveBeenCalledWith('policy');
-    await waitFor(() => expect(screen.getByText('消息 5').closest('button')).toHaveClass('is-read'));
+    await waitFor(() => expect(screen.getByText('消息 6').closest('button')).toHaveClass('is-read'));
+    // A notice that still needs signing stays unread, as it does on the server and on the chip.
+    expect(screen.getByText('消息 5').closest('button')).toHaveClass('is-unread');
+    expect(screen.getByText(/· 未读 · 需签署$/)).toBeInTheDocument();
   });
 
   it('reads all with no category from "all", and shows a failure in the error line', async () => {

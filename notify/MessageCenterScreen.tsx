@@ -17,6 +17,8 @@ import {
   MESSAGE_CATEGORIES,
   categoryColor,
   categoryLabel,
+  markAllRead,
+  messageItems,
   messageLinkTarget,
   messageTime,
   needsAck,
@@ -102,7 +104,7 @@ export default function MessageCenterScreen() {
         PAGE_SIZE,
       );
       if (!alive.current || seq !== loadSeq.current) return;
-      const got = Array.isArray(page?.items) ? page.items : [];
+      const got = messageItems(page?.items);
       setItems((prev) => (append ? [...prev, ...got] : got));
       setCursor(typeof page?.next_cursor === 'number' ? page.next_cursor : null);
     } catch (e) {
@@ -168,7 +170,7 @@ export default function MessageCenterScreen() {
     try {
       await partnerApi.readAllMessages(category === 'all' ? undefined : category);
       if (!alive.current) return;
-      setItems((list) => list.map((m) => ({ ...m, read: true })));
+      setItems(markAllRead);
       void reloadCounts();
     } catch (e) {
       if (alive.current) setError(errorText(e, '批量已读失败'));

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { categoryLabel, messageLinkTarget, messageTime, needsAck, unreadOf } from './messages';
+import {
+  categoryLabel,
+  markAllRead,
+  messageItems,
+  messageLinkTarget,
+  messageTime,
+  needsAck,
+  unreadOf,
+} from './messages';
 
 describe('messageLinkTarget', () => {
   it.each([
@@ -19,6 +27,9 @@ describe('messageLinkTarget', () => {
     ['booking', 'B1', null],
     ['complaint', '3', null],
     [null, null, null],
+    ['page', 404, '/404'],
+    ['page', { path: '/x' }, null],
+    ['page', ['stores'], null],
   ])('%s %j → %j', (link_type, link_id, path) => {
     expect(messageLinkTarget({ link_type, link_id })).toBe(path);
   });
@@ -32,12 +43,38 @@ describe('message helpers', () => {
     expect(unreadOf(counts, 'policy')).toBe(0);
   });
 
-  it('labels a badge by category, the raw code when unknown, — when empty', () => {
-    expect([categoryLabel('policy'), categoryLabel('promo'), categoryLabel('')]).toEqual([
-      '政策',
-      'promo',
-      '—',
+  it.each([
+    ['policy', '政策'],
+    ['promo', 'promo'],
+    ['', '—'],
+    [undefined, '—'],
+    ['all', 'all'],
+    [{}, '—'],
+    [7, '—'],
+  ])('labels a badge of category %j as %j', (key, label) => {
+    expect(categoryLabel(key)).toBe(label);
+  });
+
+  it('marks all read except the policy notices still waiting to be signed', () => {
+    const list = [
+      { id: 1, category: 'policy', read: false },
+      { id: 2, category: 'policy', read: true },
+      { id: 3, category: 'trade', read: false },
+      { id: 4, category: 'ops' },
+    ];
+    expect(markAllRead(list)).toEqual([
+      { id: 1, category: 'policy', read: false },
+      { id: 2, category: 'policy', read: true },
+      { id: 3, category: 'trade', read: true },
+      { id: 4, category: 'ops', read: true },
     ]);
+  });
+
+  it('keeps only the object entries of a page, their members as texts', () => {
+    expect(
+      messageItems([null, 3, 'x', [], { id: {}, title: { t: 1 }, body: ['b'], category: 5, read: 'yes' }]),
+    ).toEqual([{ id: '', title: '', body: '', category: '', read: false }]);
+    expect(messageItems({ items: [] })).toEqual([]);
   });
 
   it('asks for an acknowledgement only of unread policy messages', () => {

@@ -1,5 +1,6 @@
 // Message center logic: categories, where a message leads, and how its time reads.
 import { classicColors } from '../ui/classic';
+import { objects, text } from '../ui/wire';
 
 export type CategoryKey = 'all' | 'trade' | 'task' | 'policy' | 'ops';
 
@@ -35,17 +36,31 @@ export interface UnreadCounts {
   by_category: Record<string, number>;
 }
 
-export function categoryOf(key: string | undefined): MessageCategory | undefined {
+export function categoryOf(key: unknown): MessageCategory | undefined {
   return MESSAGE_CATEGORIES.find((c) => c.key === key && c.key !== 'all');
 }
 
-export function categoryColor(key: string | undefined): string {
+export function categoryColor(key: unknown): string {
   return categoryOf(key)?.color ?? classicColors.sub;
 }
 
-/** The badge text: the category's label, the raw code when it has none, "—" when empty. */
-export function categoryLabel(key: string | undefined): string {
-  return categoryOf(key)?.label ?? (key || '—');
+/** The badge text: the category's label, the raw code when it has none, "—" when empty or not a text. */
+export function categoryLabel(key: unknown): string {
+  const known = categoryOf(key);
+  if (known) return known.label;
+  return typeof key === 'string' && key !== '' ? key : '—';
+}
+
+/** The object entries of a page's `items`, their text members as texts whatever the server put there. */
+export function messageItems(list: unknown): PartnerMessage[] {
+  return objects(list).map((m) => ({
+    ...m,
+    id: typeof m.id === 'number' || typeof m.id === 'string' ? m.id : '',
+    category: text(m.category),
+    title: text(m.title),
+    body: text(m.body),
+    read: m.read === true,
+  }));
 }
 
 /** The unread count shown on a category chip: the total for "all", the category's entry otherwise. */
@@ -59,10 +74,19 @@ export function needsAck(m: PartnerMessage): boolean {
 }
 
 /**
+ * The list after a successful read-all: every message read, except the policy notices still waiting
+ * for their acknowledgement. The server keeps those unread too, so the cards, the chips and the server
+ * keep telling the same story.
+ */
+export function markAllRead(list: PartnerMessage[]): PartnerMessage[] {
+  return list.map((m) => (needsAck(m) || m.read === true ? m : { ...m, read: true }));
+}
+
+/**
  * The app path a message leads to, or null. A page link may only name a path inside the app: its
  * leading slashes are dropped so "//host/x" cannot become an address on another site.
  */
-export function messageLinkTarget(m: Pick<PartnerMessage, 'link_type' | 'link_id'>): string | null {
+export function messageLinkTarget(m: { link_type?: unknown; link_id?: unknown }): string | null {
   switch (m.link_type) {
     case 'earnings':
       return '/earnings';
@@ -71,7 +95,8 @@ export function messageLinkTarget(m: Pick<PartnerMessage, 'link_type' | 'link_id
     case 'feedback':
       return '/feedback';
     case 'page': {
-      const raw = m.link_id === null || m.link_id === undefined ? '' : String(m.link_id);
+      const id = m.link_id;
+      const raw = typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
       // Browsers read a backslash like a slash, so it is dropped as well.
       const rest = raw.trim().replace(/^[/\\]+/, '');
       return rest === '' ? null : `/${rest}`;

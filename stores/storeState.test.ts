@@ -150,21 +150,36 @@ describe('meterOf', () => {
     expect(meterOf(s, v)).toEqual({ ratio: 0, gapText: '门槛待配置', gapStyle: null });
   });
 
-  it('tones the bar by the state only while short of the threshold', () => {
-    const entering = { ...base, qualify_status: 'pending' };
-    expect(meterOf(entering, deriveStoreState(entering))).toEqual({
-      ratio: 1 / 3,
-      tone: 'warn',
-      gapText: '¥1万 / ¥3万',
-      gapStyle: 'bad',
-    });
-    const lost = { ...base, qualify_status: 'maintain_lost', platform_valid_gmv_quarter_avg_cents: 500_000 };
-    expect(meterOf(lost, deriveStoreState(lost))).toMatchObject({ tone: 'bad', gapText: '¥5千 / ¥2万' });
-    expect(meterOf(base, deriveStoreState(base))).toEqual({
-      ratio: 1.25,
-      gapText: '¥2.5万 / ¥2万',
-      gapStyle: 'good',
-    });
+  it.each<[string, Partial<StoreRecord>, ReturnType<typeof meterOf>]>([
+    [
+      'entering, short of entry',
+      { qualify_status: 'pending' },
+      { ratio: 1 / 3, tone: 'warn', gapText: '¥1万 / ¥3万', gapStyle: 'bad' },
+    ],
+    [
+      'maintenance lost',
+      { qualify_status: 'maintain_lost', platform_valid_gmv_quarter_avg_cents: 500_000 },
+      { ratio: 0.25, tone: 'bad', gapText: '¥5千 / ¥2万', gapStyle: 'bad' },
+    ],
+    [
+      'maintain_ok but below the maintenance threshold',
+      { qualify_status: 'maintain_ok', platform_valid_gmv_quarter_avg_cents: 1_500_000 },
+      { ratio: 0.75, tone: 'warn', gapText: '¥1.5万 / ¥2万', gapStyle: 'bad' },
+    ],
+    [
+      'exactly at the maintenance threshold',
+      { platform_valid_gmv_quarter_avg_cents: 2_000_000 },
+      { ratio: 1, gapText: '¥2万 / ¥2万', gapStyle: 'good' },
+    ],
+    [
+      'entering exactly at the entry threshold',
+      { qualify_status: 'pending', platform_valid_gmv_mtd_cents: 3_000_000 },
+      { ratio: 1, gapText: '¥3万 / ¥3万', gapStyle: 'good' },
+    ],
+    ['above the threshold', {}, { ratio: 1.25, gapText: '¥2.5万 / ¥2万', gapStyle: 'good' }],
+  ])('tones the bar by the state only while short of the threshold: %s', (_name, patch, meter) => {
+    const s = { ...base, ...patch };
+    expect(meterOf(s, deriveStoreState(s))).toEqual(meter);
   });
 });
 
@@ -200,6 +215,15 @@ describe('grouping and order', () => {
     expect(attention.map((e) => e.store.id)).toEqual(['half', 'an', 'li', 'zhao']);
     expect(other.map((e) => e.store.id)).toEqual(['o2', 'o1']);
   });
+
+  // 李 (li) sorts before 张 (zhang) in pinyin, after it by code point.
+  it.each([[['张', '李']], [['李', '张']]])(
+    'orders a progress tie by pinyin whatever the server order: %j',
+    (names) => {
+      const stores = names.map((name) => ({ ...base, id: name, name, has_coords: false }));
+      expect(groupStores(stores).attention.map((e) => e.store.name)).toEqual(['李', '张']);
+    },
+  );
 });
 
 describe('list facts', () => {
@@ -250,17 +274,54 @@ describe('buildStoreListModel', () => {
     ]);
   });
 
-  it.each([
-    ['search leaves nothing', 'all', 'xyz', { title: '没有匹配的门店', hint: '换个关键词试试。' }],
-    ['risk tab is clear', 'risk', '', { title: '没有匹配的门店', hint: '没有需要关注的门店' }],
-    ['other tab is empty', 'other', '', { title: '没有匹配的门店', hint: '暂无门店' }],
-  ] as const)('empty block when %s', (_n, tab, q, empty) => {
-    const stores = tab === 'risk' ? [base] : tab === 'other' ? [{ ...base, has_coords: false }] : [base];
+  const noCoords = { ...base, id: 'n', has_coords: false };
+  it.each<[string, StoreRecord[], 'all' | 'risk' | 'other', string, { title: string; hint: string } | null]>([
+    ['search leaves nothing', [base], 'all', 'xyz', { title: '没有匹配的门店', hint: '换个关键词试试。' }],
+    ['risk tab is clear', [base], 'risk', '', { title: '没有匹配的门店', hint: '没有需要关注的门店' }],
+    ['other tab is empty', [noCoords], 'other', '', { title: '没有匹配的门店', hint: '暂无门店' }],
+    // Never above results.
+    ['all tab with stores', [base, noCoords], 'all', '', null],
+    ['search finds one', [base, noCoords], 'all', '店', null],
+    ['risk tab with attention stores', [base, noCoords], 'risk', '', null],
+    ['other tab with other stores', [base, noCoords], 'other', '', null],
+  ])('empty block when %s', (_n, stores, tab, q, empty) => {
     expect(buildStoreListModel(stores, tab, q).empty).toEqual(empty);
   });
 
   it('has no empty block without stores (the screen shows its own)', () => {
     expect(buildStoreListModel([], 'all', '').empty).toBeNull();
+  });
+
+  it('keeps only the object entries of the answer and reads their members as texts', () => {
+    const hostile = {
+      id: { n: 1 },
+      name: { zh: '店' },
+      address: ['西溪路'],
+      city: 7,
+      district: false,
+      category: null,
+      bind_status: {},
+      qualify_status: [],
+      threshold_entry_cents: false,
+      platform_valid_gmv_mtd_cents: { cents: 5 },
+      pending_promo_count: 'many',
+      has_coords: true,
+    };
+    const m = buildStoreListModel([null, 5, 'store', [base], hostile], 'all', '西溪');
+    expect([m.total, m.promoPending, m.facts]).toEqual([
+      1,
+      0,
+      { locationSummary: null, showCategory: false },
+    ]);
+    expect(buildStoreListModel([null, 5, 'store', [base], hostile], 'all', '').panels).toEqual([
+      expect.objectContaining({ key: 'other', entries: [expect.anything()] }),
+    ]);
+    const [entry] = groupStores([hostile]).other;
+    expect(entry.store).toMatchObject({ id: '', name: '', address: '', city: '', district: '' });
+    expect(entry.view).toMatchObject({ tone: 'info', label: '准入中', current: 0, target: 0 });
+    expect(meterOf(entry.store, entry.view)).toEqual({ ratio: 0, gapText: '门槛待配置', gapStyle: null });
+    expect(placeAndCategory(entry.store, m.facts)).toBe('');
+    expect(groupStores('not a list')).toEqual({ attention: [], other: [] });
   });
 });
 
@@ -283,6 +344,9 @@ describe('formatYuanCompact', () => {
     [Number.NaN, '—'],
     ['abc', '—'],
     [Infinity, '—'],
+    [false, '—'],
+    [{ cents: 1 }, '—'],
+    ['9'.repeat(400), '—'],
   ])('%s cents → %s', (cents, expected) => {
     expect(formatYuanCompact(cents)).toBe(expected);
   });

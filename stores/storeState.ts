@@ -1,5 +1,6 @@
 // Store standing as the list and the home screen explain it: one rule table, grouping, order,
 // search and the compact money text of the threshold meter.
+import { numeric, objects, text } from '../ui/wire';
 
 export type StoreTone = 'ok' | 'warn' | 'bad' | 'info' | 'idle';
 
@@ -37,16 +38,39 @@ export interface StoreStateView {
 
 /** Amounts that are absent or unreadable count as 0. */
 export function amountOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
+  return numeric(value) ?? 0;
+}
+
+const TEXT_MEMBERS = [
+  'name',
+  'address',
+  'city',
+  'district',
+  'category',
+  'status',
+  'bind_status',
+  'qualify_status',
+  'maintain_lost_month',
+] as const;
+
+/**
+ * A store of the answer as the list reads and draws it: its text members are texts ('' for anything
+ * else the server put there), its id a text or a number; the other members stay as sent.
+ */
+export function storeOf(raw: Record<string, unknown>): StoreRecord {
+  const store: StoreRecord = { ...raw, id: typeof raw.id === 'number' ? raw.id : text(raw.id) };
+  for (const key of TEXT_MEMBERS) store[key] = text(raw[key]);
+  return store;
+}
+
+/** The object entries of the `stores` answer, read as stores. */
+export function storesOf(list: unknown): StoreRecord[] {
+  return objects(list).map(storeOf);
 }
 
 function isPendingQualify(store: StoreRecord): boolean {
-  return store.qualify_status == null || store.qualify_status === '' || store.qualify_status === 'pending';
+  const q = text(store.qualify_status);
+  return q === '' || q === 'pending';
 }
 
 export function deriveStoreState(store: StoreRecord): StoreStateView {
@@ -86,7 +110,7 @@ export function deriveStoreState(store: StoreRecord): StoreStateView {
     return view('warn', '待补资质', true, '资质审核通过前不能上架项目与商品');
   if (store.status === 'inactive') return view('idle', '已停业', false);
   if (store.qualify_status === 'maintain_lost') {
-    const month = typeof store.maintain_lost_month === 'string' ? store.maintain_lost_month.trim() : '';
+    const month = text(store.maintain_lost_month).trim();
     return view('bad', '维持失效', true, month ? `${month} 起季度月均低于维持门槛` : '季度月均低于维持门槛');
   }
   if (store.qualify_status === 'closed') return view('idle', '已注销', false);
@@ -123,33 +147,34 @@ export interface StoreGroups {
   other: StoreEntry[];
 }
 
-/** Splits the list; attention stores by progress (smallest first, ties by pinyin), the others as the server sent them. */
-export function groupStores(stores: StoreRecord[]): StoreGroups {
+/**
+ * Splits the list; attention stores by progress (smallest first, ties by pinyin), the others as the
+ * server sent them. Entries that are not objects are left out.
+ */
+export function groupStores(list: unknown): StoreGroups {
   const attention: StoreEntry[] = [];
   const other: StoreEntry[] = [];
-  for (const store of stores) {
+  for (const store of storesOf(list)) {
     const view = deriveStoreState(store);
     const entry = { store, view, attention: view.attention || !hasCoords(store) };
     (entry.attention ? attention : other).push(entry);
   }
   attention.sort(
-    (a, b) =>
-      progressOf(a.view) - progressOf(b.view) ||
-      compareNames(String(a.store.name ?? ''), String(b.store.name ?? '')),
+    (a, b) => progressOf(a.view) - progressOf(b.view) || compareNames(text(a.store.name), text(b.store.name)),
   );
   return { attention, other };
 }
 
-export function matchesSearch(store: StoreRecord, text: string): boolean {
-  const q = text.trim();
+export function matchesSearch(store: StoreRecord, search: string): boolean {
+  const q = search.trim();
   if (!q) return true;
-  return String(store.name ?? '').includes(q) || String(store.address ?? '').includes(q);
+  return text(store.name).includes(q) || text(store.address).includes(q);
 }
 
 function distinctTrimmed(values: unknown[]): string[] {
   const seen = new Set<string>();
   for (const v of values) {
-    const t = typeof v === 'string' ? v.trim() : '';
+    const t = text(v).trim();
     if (t) seen.add(t);
   }
   return [...seen];
@@ -178,10 +203,10 @@ export function placeAndCategory(store: StoreRecord, facts: ListFacts): string {
   const place = facts.locationSummary
     ? ''
     : [store.city, store.district]
-        .map((p) => (typeof p === 'string' ? p.trim() : ''))
+        .map((p) => text(p).trim())
         .filter(Boolean)
         .join(' ');
-  const category = facts.showCategory && typeof store.category === 'string' ? store.category.trim() : '';
+  const category = facts.showCategory ? text(store.category).trim() : '';
   return [place, category].filter(Boolean).join(' · ');
 }
 
@@ -197,7 +222,7 @@ export interface StoreMeter {
 
 export function meterOf(store: StoreRecord, view: StoreStateView): StoreMeter | null {
   if (view.tone === 'idle') return null;
-  if (store.bind_status && NO_METER_BINDS.has(store.bind_status)) return null;
+  if (NO_METER_BINDS.has(text(store.bind_status))) return null;
   if (!(view.target > 0)) return { ratio: 0, gapText: '门槛待配置', gapStyle: null };
   const ratio = view.current / view.target;
   const reached = ratio >= 1;
@@ -221,11 +246,11 @@ function compactPart(v: number): string {
   return (tenths / 10).toFixed(1);
 }
 
-/** Short money text for tight rows: ¥1.2万, ¥1.5千, ¥860. */
+/** Short money text for tight rows: ¥1.2万, ¥1.5千, ¥860; absent counts as 0, anything unreadable is "—". */
 export function formatYuanCompact(cents: unknown): string {
-  const raw = cents == null ? 0 : typeof cents === 'number' ? cents : Number(cents);
+  const raw = cents === null || cents === undefined ? 0 : numeric(cents);
+  if (raw === null) return '—';
   const y = raw / 100;
-  if (!Number.isFinite(y)) return '—';
   const a = Math.abs(y);
   if (a >= 10000) return `¥${compactPart(y / 10000)}万`;
   if (a >= 1000) return `¥${compactPart(y / 1000)}千`;
@@ -259,7 +284,8 @@ export interface StoreListModel {
   empty: { title: string; hint?: string } | null;
 }
 
-export function buildStoreListModel(stores: StoreRecord[], tab: StoreTab, search: string): StoreListModel {
+export function buildStoreListModel(list: unknown, tab: StoreTab, search: string): StoreListModel {
+  const stores = storesOf(list);
   const groups = groupStores(stores);
   const q = search.trim();
   const pick = (entries: StoreEntry[]) => entries.filter((e) => matchesSearch(e.store, q));

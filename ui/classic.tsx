@@ -12,11 +12,11 @@ export const classicColors = {
   sub: '#6E6460',
   hairline: '#E9E1D8',
   page: '#F7F3EE',
-  ok: '#2E7D4F',
-  warn: '#B7701A',
-  bad: '#D0342C',
-  info: '#A9822F',
-  idle: '#8E8E93',
+  ok: '#2A7248',
+  warn: '#925915',
+  bad: '#BD2F28',
+  info: '#7F6123',
+  idle: '#65656A',
   goldPale: '#F7EFDF',
 } as const;
 

@@ -21,7 +21,14 @@ describe('formatYuan', () => {
     [Number.NaN, '¥0'],
     [Number.POSITIVE_INFINITY, '¥0'],
     [-0, '¥0'],
-  ] as const)('%j → %s', (cents, text) => {
+    // What a hostile or broken answer may hold instead of cents.
+    [false, '¥0'],
+    [true, '¥0'],
+    [{ amount: 100 }, '¥0'],
+    [[100], '¥0'],
+    ['9'.repeat(400), '¥0'],
+    ['12abc', '¥0'],
+  ])('%j → %s', (cents, text) => {
     expect(formatYuan(cents)).toBe(text);
   });
 });
@@ -39,13 +46,31 @@ describe('date-time formatters', () => {
     expect(formatDateTime(iso)).toBe(full);
   });
 
-  it.each([[''], ['   '], [null], [undefined], ['not a date'], ['2026-13-45T99:00:00Z']])(
-    'shows a dash for %j',
-    (value) => {
-      expect(formatShortDateTime(value)).toBe('—');
-      expect(formatDateTime(value)).toBe('—');
-    },
-  );
+  it('takes a timestamp in milliseconds as that moment', () => {
+    expect(formatShortDateTime(local.getTime())).toBe('03-05 09:07');
+    expect(formatDateTime(local.getTime())).toBe('2026-03-05 09:07');
+  });
+
+  it.each([
+    [''],
+    ['   '],
+    [null],
+    [undefined],
+    ['not a date'],
+    ['2026-13-45T99:00:00Z'],
+    ['x'.repeat(100_000)],
+    [false],
+    [{ at: '2026-03-05' }],
+    [['2026-03-05']],
+    [Number.NaN],
+    [Number.POSITIVE_INFINITY],
+    // A finite number beyond the range of a date.
+    [1e20],
+    [new Date(Number.NaN)],
+  ])('shows a dash for %j', (value) => {
+    expect(formatShortDateTime(value)).toBe('—');
+    expect(formatDateTime(value)).toBe('—');
+  });
 });
 
 describe('labelOf', () => {
@@ -57,7 +82,14 @@ describe('labelOf', () => {
     ['', '—'],
     [null, '—'],
     [undefined, '—'],
-  ] as const)('%j → %s', (code, text) => {
+    ['toString', 'toString'],
+    ['__proto__', '__proto__'],
+    // Not a text: never handed back for React to draw.
+    [{}, '—'],
+    [['open'], '—'],
+    [false, '—'],
+    [7, '—'],
+  ])('%j → %s', (code, text) => {
     expect(labelOf(map, code)).toBe(text);
   });
 });

@@ -13,12 +13,12 @@ const centYuan = new Intl.NumberFormat('en-US', {
   signDisplay: 'negative',
 });
 
-/** "¥1,234.56" for 123456; "¥1,000" for 100000; anything unreadable counts as "¥0". */
-export function formatYuan(cents: number | string | null | undefined): string {
-  let value: number;
+/** "¥1,234.56" for 123456; "¥1,000" for 100000; anything unreadable (false, an object, "abc") counts as "¥0". */
+export function formatYuan(cents: unknown): string {
+  let value = Number.NaN;
   if (cents === null || cents === undefined) value = 0;
   else if (typeof cents === 'number') value = cents;
-  else {
+  else if (typeof cents === 'string') {
     const text = cents.trim();
     value = text === '' ? 0 : Number(text);
   }
@@ -28,29 +28,28 @@ export function formatYuan(cents: number | string | null | undefined): string {
   return `¥${text}`;
 }
 
-type TimeInput = string | number | Date | null | undefined;
-
-function toDate(value: TimeInput): Date | null {
-  if (value === null || value === undefined) return null;
-  if (value instanceof Date) return Number.isFinite(value.getTime()) ? value : null;
-  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
-  const text = value.trim();
-  if (text === '') return null;
-  const date = new Date(text);
+/** A time text, a timestamp in milliseconds or a Date; anything else reads as no time. */
+function toDate(value: unknown): Date | null {
+  let date: Date;
+  if (value instanceof Date) date = value;
+  // A finite number can still lie outside the range a Date holds (1e20 gives an invalid Date).
+  else if (typeof value === 'number') date = new Date(value);
+  else if (typeof value === 'string' && value.trim() !== '') date = new Date(value.trim());
+  else return null;
   return Number.isFinite(date.getTime()) ? date : null;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Local "MM-DD HH:mm"; "—" for an empty or unreadable time. */
-export function formatShortDateTime(iso: TimeInput): string {
+export function formatShortDateTime(iso: unknown): string {
   const d = toDate(iso);
   if (!d) return EMPTY;
   return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 /** Local "YYYY-MM-DD HH:mm"; "—" for an empty or unreadable time. */
-export function formatDateTime(iso: TimeInput): string {
+export function formatDateTime(iso: unknown): string {
   const d = toDate(iso);
   if (!d) return EMPTY;
   return `${d.getFullYear()}-${formatShortDateTime(d)}`;

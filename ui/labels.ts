@@ -1,5 +1,8 @@
-/** Display text of a status or category code: "—" when empty, the code itself when the map lacks it. */
-export function labelOf(map: Record<string, string>, code: string | null | undefined): string {
-  if (code === null || code === undefined || code === '') return '—';
+/**
+ * Display text of a status or category code: "—" when empty or not a text at all, the code itself when
+ * the map lacks it. Only the map's own entries count, so a code like "constructor" shows as itself.
+ */
+export function labelOf(map: Readonly<Record<string, string>>, code: unknown): string {
+  if (typeof code !== 'string' || code === '') return '—';
   return Object.prototype.hasOwnProperty.call(map, code) ? map[code] : code;
 }

@@ -147,5 +147,6 @@ describe('labels and buttons', () => {
     expect(selectionsNote([{ status: 'submitted' }, { status: 'need_more' }, { status: 'draft' }])).toBe(
       '3 条 · 待处理 2',
     );
+    expect(selectionsNote([null, 'x', { status: 'submitted' }] as unknown as [])).toBe('1 条 · 待处理 1');
   });
 });

@@ -1,5 +1,6 @@
 // Labels, countdowns and price texts of the store archive.
 import type { Tone } from '../../ui/panel';
+import { isRecord } from '../../ui/wire';
 import { joinPresent, textOf } from '../detail/storeDetail';
 
 export interface ToneLabel {
@@ -187,7 +188,8 @@ export interface SelectionItem {
 }
 
 /** "{n} 条 · 待处理 {k}"; none when there are no requests. */
-export function selectionsNote(items: SelectionItem[]): string | null {
+export function selectionsNote(list: SelectionItem[]): string | null {
+  const items = list.filter(isRecord);
   if (items.length === 0) return null;
   const open = items.filter((s) => s.status === 'submitted' || s.status === 'need_more').length;
   return open > 0 ? `${items.length} 条 · 待处理 ${open}` : `${items.length} 条`;

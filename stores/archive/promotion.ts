@@ -1,6 +1,7 @@
 // Texts of the store's paid placement ("投流"): tiers, exposure use, points and the order history.
 import type { Tone } from '../../ui/panel';
 import { formatDateTime } from '../../ui/format';
+import { isRecord, member, objects, text } from '../../ui/wire';
 
 export const PUSH_TIER_LABELS: Record<string, string> = {
   top: '置顶（第 1 名）',
@@ -11,8 +12,8 @@ export const PUSH_TIER_LABELS: Record<string, string> = {
 export const PUSH_TIER_ORDER = ['top', 'rank15', 'rank30'] as const;
 
 export function tierLabel(tier: unknown): string {
-  if (tier === null || tier === undefined || tier === '') return '—';
-  const code = String(tier);
+  const code = typeof tier === 'number' && Number.isFinite(tier) ? String(tier) : text(tier);
+  if (code === '') return '—';
   return Object.prototype.hasOwnProperty.call(PUSH_TIER_LABELS, code) ? PUSH_TIER_LABELS[code] : code;
 }
 
@@ -54,7 +55,7 @@ export interface PushQuote {
 }
 
 export function runningOrder(orders: PushOrder[]): PushOrder | null {
-  return orders.find((o) => o.is_running === true) ?? null;
+  return orders.find((o) => isRecord(o) && o.is_running === true) ?? null;
 }
 
 export function exposureUse(o: PushOrder): string {
@@ -78,9 +79,9 @@ export function exposureRatio(o: PushOrder): number | null {
 }
 
 export function historyStatus(o: PushOrder): { label: string; tone: Tone } {
-  if (o.is_running) return { label: '生效中', tone: 'ok' };
+  if (o.is_running === true) return { label: '生效中', tone: 'ok' };
   if (o.status === 'active') return { label: '已结束', tone: 'idle' };
-  return { label: o.status ? String(o.status) : '—', tone: 'idle' };
+  return { label: text(o.status) || '—', tone: 'idle' };
 }
 
 export function historySub(o: PushOrder): string {
@@ -107,6 +108,5 @@ export function exchangeRate(q: PushQuote): string {
 }
 
 export function orderList(body: unknown): PushOrder[] {
-  const items = body && typeof body === 'object' ? (body as { items?: unknown }).items : undefined;
-  return Array.isArray(items) ? (items.filter((x) => x && typeof x === 'object') as PushOrder[]) : [];
+  return objects(member(body, 'items'));
 }

@@ -29,12 +29,12 @@ const free: FoundStore = {
 describe('found stores', () => {
   it.each<[string, Partial<FoundStore>, string, string, boolean]>([
     ['free', {}, '可绑定', panelColors.sub, true],
-    ['occupied', { occupied: true }, '已有合伙人', panelColors.gold, true],
+    ['occupied', { occupied: true }, '已有合伙人', panelColors.goldInk, true],
     [
       'without manager phone',
       { manager_phone_registered: false, occupied: true },
       '未登记店长',
-      panelColors.bad,
+      panelColors.badInk,
       false,
     ],
     // Its own state wins over everything else, and the row cannot be tapped.
@@ -42,10 +42,10 @@ describe('found stores', () => {
       'already mine and occupied',
       { mine_status: 'pending_admin_review', occupied: true, manager_phone_registered: false },
       '平台审核中',
-      panelColors.gold,
+      panelColors.goldInk,
       false,
     ],
-    ['mine in force', { mine_status: 'active' }, '已生效', panelColors.ok, false],
+    ['mine in force', { mine_status: 'active' }, '已生效', panelColors.okInk, false],
   ])('%s: right text, colour and tap', (_what, change, text, color, tappable) => {
     const store = { ...free, ...change };
     expect(resultRight(store)).toEqual({ text, color });
@@ -88,17 +88,17 @@ describe('input rules', () => {
 
 describe('requests', () => {
   it.each([
-    ['pending_store_confirm', '待店长确认', panelColors.gold],
-    ['pending_admin_review', '平台审核中', panelColors.gold],
-    ['active', '已生效', panelColors.ok],
-    ['suspended', '已暂停', panelColors.bad],
-    ['rejected', '未通过', panelColors.bad],
-    ['cancelled', '已撤回', panelColors.idle],
-    ['expired', '已超期', panelColors.idle],
-    ['ended', '已解除', panelColors.idle],
-    ['transferred', 'transferred', panelColors.idle],
-    ['', '未知', panelColors.idle],
-    [null, '未知', panelColors.idle],
+    ['pending_store_confirm', '待店长确认', panelColors.goldInk],
+    ['pending_admin_review', '平台审核中', panelColors.goldInk],
+    ['active', '已生效', panelColors.okInk],
+    ['suspended', '已暂停', panelColors.badInk],
+    ['rejected', '未通过', panelColors.badInk],
+    ['cancelled', '已撤回', panelColors.idleInk],
+    ['expired', '已超期', panelColors.idleInk],
+    ['ended', '已解除', panelColors.idleInk],
+    ['transferred', 'transferred', panelColors.idleInk],
+    ['', '未知', panelColors.idleInk],
+    [null, '未知', panelColors.idleInk],
   ])('state %j reads %s', (status, text, color) => {
     expect(bindStateView(status)).toEqual({ text, color });
   });

@@ -1,6 +1,7 @@
 // What the binding screen shows for a found store and for one of the partner's requests.
 import { panelColors } from '../../ui/panel';
 import { formatDateTime } from '../../ui/format';
+import { text } from '../../ui/wire';
 
 export interface FoundStore {
   id: string | number;
@@ -47,11 +48,12 @@ const STATES: Record<string, { label: string; color: StateColor }> = {
   ended: { label: '已解除', color: 'neutral' },
 };
 
+// Text colours: the tones' ink shades.
 const COLORS: Record<StateColor, string> = {
-  gold: panelColors.gold,
-  green: panelColors.ok,
-  red: panelColors.bad,
-  neutral: panelColors.idle,
+  gold: panelColors.goldInk,
+  green: panelColors.okInk,
+  red: panelColors.badInk,
+  neutral: panelColors.idleInk,
 };
 
 export interface ColoredText {
@@ -60,15 +62,18 @@ export interface ColoredText {
 }
 
 /** Label and colour of a request state; an unknown code shows itself, an empty one "未知", both neutral. */
-export function bindStateView(status: string | null | undefined): ColoredText {
-  const known = status ? STATES[status] : undefined;
-  if (known) return { text: known.label, color: COLORS[known.color] };
-  return { text: status ? status : '未知', color: COLORS.neutral };
+export function bindStateView(status: unknown): ColoredText {
+  const code = text(status);
+  if (Object.prototype.hasOwnProperty.call(STATES, code)) {
+    const known = STATES[code];
+    return { text: known.label, color: COLORS[known.color] };
+  }
+  return { text: code || '未知', color: COLORS.neutral };
 }
 
 /** The requests that still wait for someone, counted on the tab. */
 export function waitingCount(requests: BindRequestItem[]): number {
-  return requests.filter((r) => r.status === 'pending_store_confirm' || r.status === 'pending_admin_review')
+  return requests.filter((r) => r?.status === 'pending_store_confirm' || r?.status === 'pending_admin_review')
     .length;
 }
 
@@ -88,9 +93,9 @@ export function isMobile(text: string): boolean {
 }
 
 /** "{city} {district}", empty parts left out; '' when both are empty. */
-export function placeText(city?: string | null, district?: string | null): string {
+export function placeText(city?: unknown, district?: unknown): string {
   return [city, district]
-    .map((p) => (p ?? '').trim())
+    .map((p) => text(p).trim())
     .filter(Boolean)
     .join(' ');
 }
@@ -105,8 +110,8 @@ export function resultSub(store: FoundStore): string {
 /** The text at the right of a result: the first of its own state, no manager, occupied, free. */
 export function resultRight(store: FoundStore): ColoredText {
   if (store.mine_status) return bindStateView(store.mine_status);
-  if (store.manager_phone_registered === false) return { text: '未登记店长', color: panelColors.bad };
-  if (store.occupied) return { text: '已有合伙人', color: panelColors.gold };
+  if (store.manager_phone_registered === false) return { text: '未登记店长', color: panelColors.badInk };
+  if (store.occupied) return { text: '已有合伙人', color: panelColors.goldInk };
   return { text: '可绑定', color: panelColors.sub };
 }
 
@@ -117,11 +122,12 @@ export function canSelect(store: FoundStore): boolean {
 /** "{name}（{city} {district}）", the bracket only when there is a place. */
 export function selectedStoreText(store: FoundStore): string {
   const place = placeText(store.city, store.district);
-  return place ? `${store.name ?? ''}（${place}）` : `${store.name ?? ''}`;
+  return place ? `${text(store.name)}（${place}）` : text(store.name);
 }
 
 export function requestTitle(r: BindRequestItem): string {
-  return r.store_name ? r.store_name : String(r.store_id ?? '');
+  const id = r.store_id;
+  return text(r.store_name) || (typeof id === 'number' && Number.isFinite(id) ? String(id) : text(id));
 }
 
 export function requestSub(r: BindRequestItem): string {
@@ -130,7 +136,7 @@ export function requestSub(r: BindRequestItem): string {
 
 export function waitingLine(r: BindRequestItem): string {
   const validity = r.token_expires_at ? `，${formatDateTime(r.token_expires_at)} 前有效` : '';
-  return `等待店长（${r.manager_phone_masked || '—'}）用验证码确认${validity}。`;
+  return `等待店长（${text(r.manager_phone_masked) || '—'}）用验证码确认${validity}。`;
 }
 
 export function reasonsOf(r: BindRequestItem): string[] {

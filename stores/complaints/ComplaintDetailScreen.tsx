@@ -16,6 +16,7 @@ import { formatDateTime } from '../../ui/format';
 import {
   authorLabel,
   categoryLabel,
+  complaintDetailOf,
   deadlineRemaining,
   detailStatusTone,
   handlerLabel,
@@ -117,16 +118,10 @@ function ComplaintDetail({ id }: { id: string }) {
 
   const read = useCallback(async () => {
     try {
-      const body = await partnerApi.complaint<ComplaintDetail>(id);
+      const body = await partnerApi.complaint<unknown>(id);
       if (!alive.current) return;
-      if (body && body.item) {
-        setDetail({
-          item: body.item,
-          readonly: body.readonly === true,
-          messages: Array.isArray(body.messages) ? body.messages : [],
-          timing: body.timing ?? null,
-        });
-      }
+      const next = complaintDetailOf(body);
+      if (next) setDetail(next);
     } catch (e) {
       if (alive.current) setError(errorText(e, '加载失败'));
     } finally {

@@ -9,6 +9,8 @@ import {
   isMyComplaint,
   kindLabel,
   handlerLabel,
+  complaintDetailOf,
+  respondedOrLater,
   sortComplaints,
   statusLabel,
   type Complaint,
@@ -88,29 +90,104 @@ describe('who must act and in which order', () => {
 });
 
 describe('labels', () => {
-  it('maps codes and falls back to the code itself', () => {
-    expect(categoryLabel('attitude')).toBe('服务态度');
-    expect(categoryLabel('service')).toBe('服务态度');
-    expect(categoryLabel('')).toBe('未分类');
-    expect(categoryLabel(null)).toBe('未分类');
-    expect(categoryLabel('mystery')).toBe('mystery');
-    expect(statusLabel('plan_submitted')).toBe('方案待确认');
-    expect(statusLabel('weird')).toBe('weird');
-    expect(statusLabel('')).toBe('—');
-    expect([authorLabel('customer'), authorLabel('bot'), authorLabel(undefined)]).toEqual([
-      '顾客',
-      'bot',
-      '—',
+  it.each<[string, (code: unknown) => string, unknown, string]>([
+    ['category', categoryLabel, 'attitude', '服务态度'],
+    ['category', categoryLabel, 'service', '服务态度'],
+    ['category', categoryLabel, '', '未分类'],
+    ['category', categoryLabel, null, '未分类'],
+    // Never "undefined" in the list's sub line.
+    ['category', categoryLabel, undefined, '未分类'],
+    ['category', categoryLabel, 'mystery', 'mystery'],
+    ['category', categoryLabel, { code: 'price' }, '—'],
+    ['status', statusLabel, 'plan_submitted', '方案待确认'],
+    ['status', statusLabel, 'weird', 'weird'],
+    ['status', statusLabel, '', '—'],
+    ['status', statusLabel, {}, '—'],
+    ['status', statusLabel, ['open'], '—'],
+    ['author', authorLabel, 'customer', '顾客'],
+    ['author', authorLabel, 'bot', 'bot'],
+    ['author', authorLabel, undefined, '—'],
+    ['author', authorLabel, 3, '—'],
+    ['kind', kindLabel, 'partner', '门店投诉我'],
+    ['kind', kindLabel, 'store', '顾客投诉门店'],
+    ['kind', kindLabel, 'x', '投诉平台'],
+    ['kind', kindLabel, {}, '投诉平台'],
+    ['handler', handlerLabel, 'partner', '我'],
+    ['handler', handlerLabel, 'store', '门店'],
+    ['handler', handlerLabel, undefined, '平台'],
+  ])('%s %j → %s', (_kind, label, code, text) => {
+    expect(label(code)).toBe(text);
+  });
+
+  // The plan-stage statuses ask for the plan itself; the detail never goes back to "① 先回应" for them.
+  it.each([
+    ['responded', true],
+    ['plan_submitted', true],
+    ['resolved', true],
+    ['closed', true],
+    ['open', false],
+    ['escalated', false],
+    ['', false],
+    [undefined, false],
+    [{}, false],
+  ])('status %j is responded or later: %s', (status, later) => {
+    expect(respondedOrLater(status)).toBe(later);
+  });
+});
+
+describe('hostile answers', () => {
+  it('keeps only the object complaints of a list and reads their members as texts', () => {
+    const list = [
+      null,
+      7,
+      'x',
+      [c(9, {})],
+      { id: { n: 1 }, title: { t: 1 }, status: {}, owner_type: 'partner', category: [], respond_deadline: 5 },
+      c(2, { owner_type: 'partner', status: 'open', respond_deadline: at(HOUR) }),
+    ];
+    const all = complaintsOfTab(list, 'all');
+    expect(all.map((x) => [x.id, x.title, x.status, x.category])).toEqual([
+      [2, '#2', 'open', ''],
+      ['', '', '', ''],
     ]);
-    expect([kindLabel('partner'), kindLabel('store'), kindLabel('x')]).toEqual([
-      '门店投诉我',
-      '顾客投诉门店',
-      '投诉平台',
+    expect(complaintsOfTab(list, 'todo')).toHaveLength(2);
+    expect(list.filter(isMyComplaint)).toHaveLength(2);
+    expect(complaintsOfTab('nothing', 'all')).toEqual([]);
+  });
+
+  it('reads a detail whose messages hold non-objects and whose members have the wrong types', () => {
+    const detail = complaintDetailOf({
+      item: {
+        id: 4,
+        title: ['t'],
+        content: { a: 1 },
+        penalty_points: '3',
+        images: 'many',
+        resolution: false,
+      },
+      readonly: 'yes',
+      messages: [
+        null,
+        'hi',
+        { id: {}, author_type: 9, body: { text: 'x' }, created_at: 'x' },
+        { id: 5, body: '好' },
+      ],
+      timing: { overdue_reason: {} },
+    });
+    expect(detail).toMatchObject({
+      item: { id: 4, title: '', content: '', penalty_points: null, images: [], resolution: '' },
+      readonly: false,
+      timing: { overdue_reason: '' },
+    });
+    expect(detail?.messages).toEqual([
+      { id: undefined, author_type: '', created_at: 'x', body: '' },
+      { id: 5, author_type: '', created_at: undefined, body: '好' },
     ]);
-    expect([handlerLabel('partner'), handlerLabel('store'), handlerLabel(undefined)]).toEqual([
-      '我',
-      '门店',
-      '平台',
-    ]);
+    expect(complaintDetailOf({ item: null, messages: [] })).toBeNull();
+    expect(complaintDetailOf('<html>')).toBeNull();
+    expect(complaintDetailOf({ item: {}, messages: {}, timing: 'late' })).toMatchObject({
+      messages: [],
+      timing: null,
+    });
   });
 });

@@ -2,7 +2,9 @@
 // Every deadline comes from the server; these helpers only count down to it.
 import type { Tone } from '../../ui/panel';
 import { labelOf } from '../../ui/labels';
+import { finite, isRecord, member, objects, text } from '../../ui/wire';
 
+/** Times stay as sent: the formatters and countdowns read any value, and "—" stands for a bad one. */
 export interface Complaint {
   id: string | number;
   title?: string;
@@ -11,10 +13,10 @@ export interface Complaint {
   owner_type?: string;
   target_type?: string;
   category?: string | null;
-  created_at?: string | null;
-  respond_deadline?: string | null;
-  resolve_deadline?: string | null;
-  platform_deadline?: string | null;
+  created_at?: unknown;
+  respond_deadline?: unknown;
+  resolve_deadline?: unknown;
+  platform_deadline?: unknown;
   penalty_points?: number | null;
   images?: unknown[] | null;
   resolution?: string | null;
@@ -22,9 +24,9 @@ export interface Complaint {
 }
 
 export interface ComplaintMessage {
-  id: string | number;
+  id?: string | number;
   author_type?: string;
-  created_at?: string | null;
+  created_at?: unknown;
   body?: string;
 }
 
@@ -33,6 +35,55 @@ export interface ComplaintDetail {
   readonly: boolean;
   messages: ComplaintMessage[];
   timing?: { overdue_reason?: string | null; [k: string]: unknown } | null;
+}
+
+function idOf(v: unknown): string | number | undefined {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
+}
+
+/** A complaint of an answer, its text members as texts whatever the server put there. */
+export function complaintOf(raw: Record<string, unknown>): Complaint {
+  return {
+    ...raw,
+    id: idOf(raw.id) ?? '',
+    title: text(raw.title),
+    content: text(raw.content),
+    status: text(raw.status),
+    owner_type: text(raw.owner_type),
+    target_type: text(raw.target_type),
+    category: text(raw.category),
+    penalty_points: finite(raw.penalty_points),
+    images: Array.isArray(raw.images) ? raw.images : [],
+    resolution: text(raw.resolution),
+  };
+}
+
+/** The object entries of a list of complaints. */
+export function complaintsOf(list: unknown): Complaint[] {
+  return objects(list).map(complaintOf);
+}
+
+/** The object entries of a complaint's message history. */
+export function complaintMessages(list: unknown): ComplaintMessage[] {
+  return objects(list).map((m) => ({
+    id: idOf(m.id),
+    author_type: text(m.author_type),
+    created_at: m.created_at,
+    body: text(m.body),
+  }));
+}
+
+/** The whole body of the `complaint` answer, or null when it holds no complaint. */
+export function complaintDetailOf(body: unknown): ComplaintDetail | null {
+  const item = member(body, 'item');
+  if (!isRecord(item)) return null;
+  const timing = member(body, 'timing');
+  return {
+    item: complaintOf(item),
+    readonly: member(body, 'readonly') === true,
+    messages: complaintMessages(member(body, 'messages')),
+    timing: isRecord(timing) ? { ...timing, overdue_reason: text(timing.overdue_reason) } : null,
+  };
 }
 
 export const STATUS_LABELS: Record<string, string> = {
@@ -65,48 +116,51 @@ export const AUTHOR_LABELS: Record<string, string> = {
 
 const ENDED = ['resolved', 'closed'];
 
-export function statusLabel(status: string | null | undefined): string {
+export function statusLabel(status: unknown): string {
   return labelOf(STATUS_LABELS, status);
 }
 
-export function categoryLabel(category: string | null | undefined): string {
+/** "未分类" for a missing or empty category. */
+export function categoryLabel(category: unknown): string {
   if (category === null || category === undefined || category === '') return '未分类';
-  return Object.prototype.hasOwnProperty.call(CATEGORY_LABELS, category)
-    ? CATEGORY_LABELS[category]
-    : category;
+  return labelOf(CATEGORY_LABELS, category);
 }
 
-export function authorLabel(author: string | null | undefined): string {
+export function authorLabel(author: unknown): string {
   return labelOf(AUTHOR_LABELS, author);
 }
 
 /** Who complains about whom, from `target_type`. */
-export function kindLabel(targetType: string | null | undefined): string {
+export function kindLabel(targetType: unknown): string {
   if (targetType === 'partner') return '门店投诉我';
   if (targetType === 'store') return '顾客投诉门店';
   return '投诉平台';
 }
 
 /** The current handler, from `owner_type`. */
-export function handlerLabel(ownerType: string | null | undefined): string {
+export function handlerLabel(ownerType: unknown): string {
   if (ownerType === 'partner') return '我';
   if (ownerType === 'store') return '门店';
   return '平台';
 }
 
-export function isMyComplaint(c: Complaint): boolean {
-  return c.owner_type === 'partner' && !ENDED.includes(c.status ?? '');
+/** Whether the partner must act on it; anything that is not a complaint object is not. */
+export function isMyComplaint(c: unknown): boolean {
+  return member(c, 'owner_type') === 'partner' && !ENDED.includes(text(member(c, 'status')));
 }
 
-function deadlineMs(iso: string | null | undefined): number | null {
+function deadlineMs(iso: unknown): number | null {
   if (typeof iso !== 'string' || iso.trim() === '') return null;
   const t = Date.parse(iso);
   return Number.isFinite(t) ? t : null;
 }
 
-/** Mine first, then earliest response deadline; unreadable deadlines last in their group; ties keep server order. */
-export function sortComplaints(list: Complaint[]): Complaint[] {
-  return list
+/**
+ * Mine first, then earliest response deadline; unreadable deadlines last in their group; ties keep
+ * server order. Entries that are not objects are left out.
+ */
+export function sortComplaints(list: unknown): Complaint[] {
+  return complaintsOf(list)
     .map((c, index) => ({ c, index, mine: isMyComplaint(c), due: deadlineMs(c.respond_deadline) }))
     .sort((a, b) => {
       if (a.mine !== b.mine) return a.mine ? -1 : 1;
@@ -122,8 +176,9 @@ export function sortComplaints(list: Complaint[]): Complaint[] {
 
 export type ComplaintTab = 'todo' | 'done' | 'all';
 
-export function complaintsOfTab(list: Complaint[], tab: ComplaintTab): Complaint[] {
-  const picked = tab === 'all' ? list : list.filter((c) => isMyComplaint(c) === (tab === 'todo'));
+export function complaintsOfTab(list: unknown, tab: ComplaintTab): Complaint[] {
+  const all = complaintsOf(list);
+  const picked = tab === 'all' ? all : all.filter((c) => isMyComplaint(c) === (tab === 'todo'));
   return sortComplaints(picked);
 }
 
@@ -134,10 +189,7 @@ export interface Countdown {
   urgency: Urgency;
 }
 
-function remaining(
-  deadline: string | null | undefined,
-  nowMs: number,
-): { text: string; hours: number | null } {
+function remaining(deadline: unknown, nowMs: number): { text: string; hours: number | null } {
   const due = deadlineMs(deadline);
   if (due === null) return { text: '—', hours: null };
   const left = due - nowMs;
@@ -150,7 +202,7 @@ function remaining(
 }
 
 /** Countdown of the list, with the urgency that colours it. */
-export function complaintCountdown(deadline: string | null | undefined, nowMs: number): Countdown {
+export function complaintCountdown(deadline: unknown, nowMs: number): Countdown {
   const r = remaining(deadline, nowMs);
   if (r.hours === null) return { text: r.text, urgency: 'normal' };
   if (r.hours < 4) return { text: r.text, urgency: 'bad' };
@@ -159,7 +211,7 @@ export function complaintCountdown(deadline: string | null | undefined, nowMs: n
 }
 
 /** Remaining time as the detail shows it beside a deadline. */
-export function deadlineRemaining(deadline: string | null | undefined, nowMs: number): string {
+export function deadlineRemaining(deadline: unknown, nowMs: number): string {
   return remaining(deadline, nowMs).text;
 }
 
@@ -172,16 +224,16 @@ export function deadlinePart(c: Complaint, nowMs: number): { label: string; coun
 }
 
 export function listStatusTone(c: Complaint): Tone {
-  if (ENDED.includes(c.status ?? '')) return 'ok';
+  if (ENDED.includes(text(c.status))) return 'ok';
   return isMyComplaint(c) ? 'warn' : 'idle';
 }
 
 export function detailStatusTone(c: Complaint, readonly: boolean): Tone {
-  if (ENDED.includes(c.status ?? '')) return 'ok';
+  if (ENDED.includes(text(c.status))) return 'ok';
   return readonly ? 'idle' : 'warn';
 }
 
 /** After the response (or further), the plan panel asks for the plan itself; before it, the plan waits. */
-export function respondedOrLater(status: string | null | undefined): boolean {
-  return ['responded', 'plan_submitted', 'resolved', 'closed'].includes(status ?? '');
+export function respondedOrLater(status: unknown): boolean {
+  return ['responded', 'plan_submitted', 'resolved', 'closed'].includes(text(status));
 }

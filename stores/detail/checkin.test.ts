@@ -27,6 +27,9 @@ describe('positionErrorText', () => {
     ['unknown code', { code: 9, message: 'kaboom' }, OTHER],
     ['nothing at all', null, OTHER],
     ['numeric text code is not a code', { code: '1', message: 'x' }, OTHER],
+    ['plain-text failure is its own message', 'not authorized to use location', DENIED],
+    ['a message without a code is read by its words alone', { message: 'kaboom' }, OTHER],
+    ['a code on the prototype, as GeolocationPositionError has it', Object.create({ code: 3 }), TIMED_OUT],
   ])('%s', (_name, err, want) => expect(positionErrorText(err)).toBe(want));
 });
 
@@ -50,6 +53,19 @@ describe('takePositionFix', () => {
   it('sends a non-finite accuracy as null', async () => {
     vi.spyOn(platform, 'getCurrentPosition').mockResolvedValue(position(Number.NaN));
     expect((await takePositionFix()).accuracy_m).toBeNull();
+  });
+
+  // Through the WebView's own geolocation, the failure reaches the text rule as the service gave it.
+  it.each([
+    ['not authorized to use location', DENIED],
+    [{ message: 'kaboom' }, OTHER],
+    [{ code: 3, message: '' }, TIMED_OUT],
+  ])('turns the WebView failure %j into its text', async (failure, text) => {
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      geolocation: { getCurrentPosition: (_ok: unknown, fail: (e: unknown) => void) => fail(failure) },
+    });
+    await expect(takePositionFix()).rejects.toThrow(text);
   });
 
   it('fails with the position error text', async () => {

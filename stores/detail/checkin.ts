@@ -17,18 +17,19 @@ const UNAVAILABLE = '暂时无法获取位置（系统定位未开启或信号�
 const OTHER = '暂时无法获取位置。请重试';
 
 /**
- * The position service's failure in words. The numeric W3C code decides first; WebViews and plugins
- * that give no code (or a wrong one) are read by their message.
+ * The position service's failure in words, from the failure as the service gave it. The numeric W3C
+ * code decides first (a code that is not a number is no code); WebViews and plugins that give no code
+ * (or a wrong one) are read by their message, and a failure that is plain text is its own message.
  */
 export function positionErrorText(err: unknown): string {
   let code: number | null = null;
   let message = '';
   if (typeof err === 'string') {
     message = err;
-  } else if (err && typeof err === 'object') {
-    const e = err as { code?: unknown; message?: unknown };
-    if (typeof e.code === 'number') code = e.code;
-    if (typeof e.message === 'string') message = e.message;
+  } else if (typeof err === 'object' && err !== null) {
+    // `in`, not own members: a GeolocationPositionError has its code and message on its prototype.
+    if ('code' in err && typeof err.code === 'number') code = err.code;
+    if ('message' in err && typeof err.message === 'string') message = err.message;
   }
   const m = message.toLowerCase();
   if (code === 1 || /denied|deny|permission|not authorized/.test(m)) return DENIED;

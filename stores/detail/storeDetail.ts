@@ -1,6 +1,7 @@
 // What the store detail page derives from the store record and its promotions: the threshold badge,
 // the gap sentence, the promotion terms and the confirmation countdown.
 import { formatYuan } from '../../ui/format';
+import { objects, member } from '../../ui/wire';
 import { amountOf } from '../storeState';
 
 export type DetailTone = 'ok' | 'warn' | 'bad' | 'idle';
@@ -58,11 +59,10 @@ const QUALIFY: Record<string, { label: string; tone: DetailTone }> = {
 };
 
 /** A missing or unknown threshold status reads as still entering. */
-export function qualifyBadge(status: string | null | undefined): { label: string; tone: DetailTone } {
-  return (
-    (status && Object.prototype.hasOwnProperty.call(QUALIFY, status) ? QUALIFY[status] : null) ??
-    QUALIFY.pending
-  );
+export function qualifyBadge(status: unknown): { label: string; tone: DetailTone } {
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(QUALIFY, status)
+    ? QUALIFY[status]
+    : QUALIFY.pending;
 }
 
 export function textOf(value: unknown): string {
@@ -137,15 +137,15 @@ function monthDay(iso: unknown): string {
 }
 
 export function discountText(p: PromotionRecord): string {
-  const value = p.discount_value;
-  if (value === null || value === undefined || value === '') return '';
+  const value = textOf(p.discount_value);
+  if (value === '') return '';
   if (p.discount_type === 'percent') return `${value}%`;
   if (p.discount_type === 'amount') {
     const cents = Number(value);
     // Whole yuan, halves rounded up.
     return Number.isFinite(cents) ? `减 ¥${Math.floor(cents / 100 + 0.5)}` : `减 ¥${value}`;
   }
-  return String(value);
+  return value;
 }
 
 /** "12-04 ~ 12-14"; a missing or unreadable end is left out. */
@@ -175,10 +175,7 @@ export function confirmCountdown(deadline: unknown, nowMs: number): string {
 export const MAX_OTHER_PROMOTIONS = 5;
 
 export function promotionArrays(body: unknown): { pending: PromotionRecord[]; items: PromotionRecord[] } {
-  const b = (body && typeof body === 'object' ? body : {}) as { pending?: unknown; items?: unknown };
-  const list = (v: unknown) =>
-    Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as PromotionRecord[]) : [];
-  return { pending: list(b.pending), items: list(b.items) };
+  return { pending: objects(member(body, 'pending')), items: objects(member(body, 'items')) };
 }
 
 /** The failure's own message, else the screen's fallback text. */

@@ -3,6 +3,7 @@ import {
   buildTodos,
   complaintCounts,
   displayName,
+  firstPlan,
   partialTasksNotice,
   partnerNumber,
   regionsText,
@@ -41,6 +42,8 @@ describe('taskLinkPath', () => {
     [{ link_type: 'page', link_id: 'exam' }, '/stores'],
     [{ link_type: 'store', store_id: 12 }, '/stores/12/archive'],
     [{}, '/stores'],
+    [{ link_type: 'complaint', link_id: { id: 7 } }, '/complaints/'],
+    [{ link_type: 'store', store_id: { id: 12 } }, '/stores'],
   ])('%j → %s', (item, path) => {
     expect(taskLinkPath(item)).toBe(path);
   });
@@ -64,16 +67,11 @@ describe('hero texts', () => {
   });
 
   it('labels tiers and passes unknown codes through', () => {
-    expect(['probation', 'junior', 'regular', 'senior', 'gold', 'city', 'vip', null].map(tierLabel)).toEqual([
-      '实习',
-      '初级',
-      '正式',
-      '高级',
-      '金牌',
-      '城市',
-      'vip',
-      '',
-    ]);
+    expect(
+      ['probation', 'junior', 'regular', 'senior', 'gold', 'city', 'vip', null, 'constructor', {}].map(
+        tierLabel,
+      ),
+    ).toEqual(['实习', '初级', '正式', '高级', '金牌', '城市', 'vip', '', 'constructor', '']);
   });
 
   it('shortens more than three regions', () => {
@@ -94,7 +92,11 @@ describe('counts', () => {
       'closed',
       undefined,
     ].map((q) => ({ qualify_status: q }));
-    expect(storeCounts(stores)).toEqual({ valid: 2, pending: 1, lost: 2 });
+    expect(storeCounts([...stores, null, 'qualified', ['pending']])).toEqual({
+      valid: 2,
+      pending: 1,
+      lost: 2,
+    });
     expect(storeCounts(undefined)).toEqual({ valid: 0, pending: 0, lost: 0 });
   });
 
@@ -104,8 +106,16 @@ describe('counts', () => {
       { status: 'open', owner_type: 'partner' },
       { status: 'responded', owner_type: 'platform' },
       { status: 'escalated' },
+      null,
+      'open',
     ];
     expect(complaintCounts(items)).toEqual({ respond: 2, plan: 1, pending: 3 });
+  });
+
+  it('takes the first plan that is a plan at all', () => {
+    expect(firstPlan({ plans: [null, 'x', { id: 'p2' }] })).toEqual({ id: 'p2' });
+    expect(firstPlan({ plans: {} as [] })).toBeNull();
+    expect(firstPlan(null)).toBeNull();
   });
 });
 

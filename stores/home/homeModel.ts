@@ -1,4 +1,5 @@
 // What the home workbench derives from its six reads: hero texts, counts and the to-do list.
+import { member, objects } from '../../ui/wire';
 
 export interface NameSource {
   nickname?: string | null;
@@ -7,8 +8,9 @@ export interface NameSource {
   [key: string]: unknown;
 }
 
+/** A trimmed text or a finite number in digits; '' for anything else. */
 function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 /** The stored login copy wins, so the title is right before `me` answers. */
@@ -44,7 +46,7 @@ const TIER_LABELS: Record<string, string> = {
 /** '' when there is no tier; an unknown code shows as it is. */
 export function tierLabel(tier: unknown): string {
   const code = text(tier);
-  return code ? (TIER_LABELS[code] ?? code) : '';
+  return Object.prototype.hasOwnProperty.call(TIER_LABELS, code) ? TIER_LABELS[code] : code;
 }
 
 export function regionsText(labels: unknown): string {
@@ -64,7 +66,7 @@ export function storeCounts(stores: unknown): StoreCounts {
   const counts = { valid: 0, pending: 0, lost: 0 };
   if (!Array.isArray(stores)) return counts;
   for (const s of stores) {
-    const q = (s as { qualify_status?: unknown } | null)?.qualify_status;
+    const q = member(s, 'qualify_status');
     if (q === 'qualified' || q === 'maintain_ok') counts.valid += 1;
     else if (q === 'pending') counts.pending += 1;
     else if (q === 'maintain_lost') counts.lost += 1;
@@ -84,7 +86,7 @@ export function complaintCounts(items: unknown): ComplaintCounts {
   let plan = 0;
   if (Array.isArray(items)) {
     for (const c of items) {
-      const status = (c as { status?: unknown } | null)?.status;
+      const status = member(c, 'status');
       if (status === 'open') respond += 1;
       else if (status === 'responded') plan += 1;
     }
@@ -140,11 +142,12 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
-export function taskLinkPath(item: TaskItem): string {
-  if (item.link_type === 'complaint') return `/complaints/${encodeURIComponent(String(item.link_id ?? ''))}`;
+export function taskLinkPath(item: { link_type?: unknown; link_id?: unknown; store_id?: unknown }): string {
+  if (item.link_type === 'complaint') return `/complaints/${encodeURIComponent(text(item.link_id))}`;
   if (item.link_type === 'earnings') return '/earnings';
   if (item.link_type === 'page' && item.link_id === 'contract') return '/contracts';
-  if (present(item.store_id)) return `/stores/${encodeURIComponent(String(item.store_id))}/archive`;
+  const store = text(item.store_id);
+  if (store) return `/stores/${encodeURIComponent(store)}/archive`;
   return '/stores';
 }
 
@@ -171,13 +174,14 @@ export interface IncentivePlan {
 export interface IncentiveAnswer {
   enabled?: boolean;
   period?: string | null;
-  plans?: IncentivePlan[] | null;
+  /** Read through `firstPlan`: the server may send anything here. */
+  plans?: unknown;
   [key: string]: unknown;
 }
 
+/** The first plan of the answer that is a plan at all. */
 export function firstPlan(incentive: IncentiveAnswer | null | undefined): IncentivePlan | null {
-  const plans = incentive?.plans;
-  return Array.isArray(plans) && plans.length > 0 ? (plans[0] ?? null) : null;
+  return objects(incentive?.plans)[0] ?? null;
 }
 
 export function needsAck(incentive: IncentiveAnswer | null | undefined): boolean {
