@@ -11,6 +11,8 @@ import incentiveArea from './incentive';
 import bindingArea from './binding';
 import onboardingArea from './storeOnboarding';
 import storefileArea from './storefile';
+import applyArea from './apply';
+import regionChangeArea from './regionChange';
 
 export type Area = (app: FastifyInstance, ctx: Ctx) => void;
 
@@ -27,4 +29,6 @@ export const areas: Area[] = [
   bindingArea,
   onboardingArea,
   storefileArea,
+  applyArea,
+  regionChangeArea,
 ];
