@@ -40,7 +40,8 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     tokenTtlHours: Number(env.SANDBOX_TOKEN_TTL_HOURS || 24 * 30),
     printSms: env.SANDBOX_QUIET !== '1',
     idCardSalt: env.SANDBOX_ID_CARD_SALT || 'orvane-sandbox-demo-id-salt',
-    faceRedirect: env.PARTNER_FACE_REDIRECT || '/partner-face-done/',
+    // The file itself, not the folder: the dev server answers a folder address with the app's own page.
+    faceRedirect: env.PARTNER_FACE_REDIRECT || '/partner-face-done/index.html',
   };
   return { ...base, ...overrides };
 }
