@@ -15,6 +15,13 @@ export interface Settings {
   tokenTtlHours: number;
   /** Print SMS codes to the console (off in tests to keep output quiet). */
   printSms: boolean;
+  /** Key of the hash kept of identity card numbers (the numbers themselves are never stored). */
+  idCardSalt: string;
+  /**
+   * Where the face-verification service sends the browser after the check (its return address); a path is
+   * taken on the origin of the service's page.
+   */
+  faceRedirect: string;
 }
 
 export function loadSettings(overrides: Partial<Settings> = {}): Settings {
@@ -32,6 +39,9 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
       .filter(Boolean),
     tokenTtlHours: Number(env.SANDBOX_TOKEN_TTL_HOURS || 24 * 30),
     printSms: env.SANDBOX_QUIET !== '1',
+    idCardSalt: env.SANDBOX_ID_CARD_SALT || 'orvane-sandbox-demo-id-salt',
+    // The file itself, not the folder: the dev server answers a folder address with the app's own page.
+    faceRedirect: env.PARTNER_FACE_REDIRECT || '/partner-face-done/index.html',
   };
   return { ...base, ...overrides };
 }

@@ -7,6 +7,7 @@ import { storefileCommands } from './storefile';
 import { bindingCommands } from './binding';
 import { feedbackCommands } from './feedback';
 import { earningsCommands } from './earnings';
+import { applyCommands } from './apply';
 
 export interface Command {
   name: string;
@@ -25,4 +26,5 @@ export const commands: Command[] = [
   ...bindingCommands,
   ...feedbackCommands,
   ...earningsCommands,
+  ...applyCommands,
 ];

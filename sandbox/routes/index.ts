@@ -13,6 +13,8 @@ import onboardingArea from './storeOnboarding';
 import storefileArea from './storefile';
 import feedbackArea from './feedback';
 import earningsArea from './earnings';
+import applyArea from './apply';
+import regionChangeArea from './regionChange';
 
 export type Area = (app: FastifyInstance, ctx: Ctx) => void;
 
@@ -31,4 +33,6 @@ export const areas: Area[] = [
   storefileArea,
   feedbackArea,
   earningsArea,
+  applyArea,
+  regionChangeArea,
 ];

@@ -10,6 +10,7 @@ import seedStorefile from './storefile';
 import seedBinding from './binding';
 import seedFeedback from './feedback';
 import seedEarnings from './earnings';
+import seedApply from './apply';
 
 export type Seed = (ctx: Ctx) => void;
 
@@ -24,6 +25,7 @@ export const seeds: Seed[] = [
   seedIncentive,
   seedFeedback,
   seedEarnings,
+  seedApply,
 ];
 
 /** Seeds an empty database once. Returns true when it did. */
