@@ -5,6 +5,7 @@ import { incentiveCommands } from './incentive';
 import { notifyCommands } from './notify';
 import { storefileCommands } from './storefile';
 import { bindingCommands } from './binding';
+import { trainingCommands } from './training';
 
 export interface Command {
   name: string;
@@ -21,4 +22,5 @@ export const commands: Command[] = [
   ...notifyCommands,
   ...storefileCommands,
   ...bindingCommands,
+  ...trainingCommands,
 ];

@@ -11,6 +11,9 @@ import incentiveArea from './incentive';
 import bindingArea from './binding';
 import onboardingArea from './storeOnboarding';
 import storefileArea from './storefile';
+import filesArea from './files';
+import trainingArea from './training';
+import profileArea from './profile';
 
 export type Area = (app: FastifyInstance, ctx: Ctx) => void;
 
@@ -27,4 +30,7 @@ export const areas: Area[] = [
   bindingArea,
   onboardingArea,
   storefileArea,
+  filesArea,
+  trainingArea,
+  profileArea,
 ];

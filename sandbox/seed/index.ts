@@ -8,6 +8,7 @@ import seedMessages from './messages';
 import seedIncentive from './incentive';
 import seedStorefile from './storefile';
 import seedBinding from './binding';
+import seedTraining from './training';
 
 export type Seed = (ctx: Ctx) => void;
 
@@ -20,6 +21,7 @@ export const seeds: Seed[] = [
   seedComplaints,
   seedMessages,
   seedIncentive,
+  seedTraining,
 ];
 
 /** Seeds an empty database once. Returns true when it did. */
