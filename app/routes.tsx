@@ -32,6 +32,8 @@ const ComplaintListScreen = lazy(() => import('../stores/complaints/ComplaintLis
 const ComplaintDetailScreen = lazy(() => import('../stores/complaints/ComplaintDetailScreen'));
 const MessageCenterScreen = lazy(() => import('../notify/MessageCenterScreen'));
 const PushPage = lazy(() => import('../notify/PushPage'));
+const ExamScreen = lazy(() => import('../onboarding/exam/ExamScreen'));
+const TrainingMaterialScreen = lazy(() => import('../onboarding/training/TrainingMaterialScreen'));
 
 const soon = (title: string) => () => <ComingSoonScreen title={title} />;
 
@@ -43,7 +45,7 @@ export const applicationRoutes: RouteEntry[] = [
   { path: '/apply/license', render: soon('营业执照') },
   { path: '/apply/bank', render: soon('收款银行卡') },
   { path: '/apply/pledge', render: soon('个人承诺书') },
-  { path: '/exam', render: soon('培训考试') },
+  { path: '/exam', render: () => <ExamScreen /> },
   { path: '/legal/privacy', render: () => <PrivacyPage /> },
   { path: '/terms/data-collection', render: () => <TermsPage /> },
   { path: '/device', render: () => <DevicePage /> },
@@ -69,8 +71,8 @@ export const workbenchRoutes: RouteEntry[] = [
   { path: '/messages', render: () => <MessageCenterScreen /> },
   { path: '/feedback', render: soon('意见反馈') },
   { path: '/feedback/:id', render: soon('反馈详情') },
-  { path: '/exam', render: soon('培训考试') },
-  { path: '/training/materials/:id', render: soon('培训资料') },
+  { path: '/exam', render: () => <ExamScreen /> },
+  { path: '/training/materials/:id', render: () => <TrainingMaterialScreen /> },
   { path: '/contracts', render: soon('我的合同') },
   { path: '/contracts/text', render: soon('协议文本') },
   { path: '/checkin/:storeId', render: () => <CheckinScreen /> },
