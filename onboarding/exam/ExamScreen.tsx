@@ -14,7 +14,7 @@ import {
   SecondaryButton,
   classicColors,
 } from '../../ui/classic';
-import { finite, member, text, yes, zhDate } from '../wire';
+import { finite, member, text, yes, zhDate } from '../wireRead';
 import { useGoBack } from '../useGoBack';
 import MaterialList from '../training/MaterialList';
 import { materialItems } from '../training/materialModel';

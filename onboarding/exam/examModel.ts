@@ -1,5 +1,5 @@
 // What the exam screen derives from the server's answers. Every reader takes whatever arrived and falls back.
-import { filled, finite, idText, member, records, text, yes, zhDate, type Rec } from '../wire';
+import { filled, finite, idText, member, records, text, yes, zhDate, type Rec } from '../wireRead';
 
 export const DEFAULT_PASS_LINE = 80;
 export const DEFAULT_VALID_MONTHS = 12;

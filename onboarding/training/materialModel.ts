@@ -1,6 +1,6 @@
 // The training material as the list and the material page show it.
 import { labelOf } from '../../ui/labels';
-import { finite, idText, member, records, text, zhDate } from '../wire';
+import { finite, idText, member, records, text, zhDate } from '../wireRead';
 
 const CATEGORY_LABELS: Record<string, string> = {
   business: '业务资料',
