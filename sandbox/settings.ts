@@ -20,6 +20,13 @@ export interface Settings {
   mediaBaseUrl: string;
   /** Print SMS codes to the console (off in tests to keep output quiet). */
   printSms: boolean;
+  /** Key of the hash kept of identity card numbers (the numbers themselves are never stored). */
+  idCardSalt: string;
+  /**
+   * Where the face-verification service sends the browser after the check (its return address); a path is
+   * taken on the origin of the service's page.
+   */
+  faceRedirect: string;
 }
 
 export function loadSettings(overrides: Partial<Settings> = {}): Settings {
@@ -38,6 +45,8 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     tokenTtlHours: Number(env.SANDBOX_TOKEN_TTL_HOURS || 24 * 30),
     mediaBaseUrl: (env.SANDBOX_MEDIA_BASE || '').trim().replace(/\/+$/, ''),
     printSms: env.SANDBOX_QUIET !== '1',
+    idCardSalt: env.SANDBOX_ID_CARD_SALT || 'orvane-sandbox-demo-id-salt',
+    faceRedirect: env.PARTNER_FACE_REDIRECT || '/partner-face-done/',
   };
   return { ...base, ...overrides };
 }

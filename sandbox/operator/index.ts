@@ -5,6 +5,7 @@ import { incentiveCommands } from './incentive';
 import { notifyCommands } from './notify';
 import { storefileCommands } from './storefile';
 import { bindingCommands } from './binding';
+import { applyCommands } from './apply';
 import { trainingCommands } from './training';
 
 export interface Command {
@@ -22,5 +23,6 @@ export const commands: Command[] = [
   ...notifyCommands,
   ...storefileCommands,
   ...bindingCommands,
+  ...applyCommands,
   ...trainingCommands,
 ];

@@ -11,6 +11,8 @@ import incentiveArea from './incentive';
 import bindingArea from './binding';
 import onboardingArea from './storeOnboarding';
 import storefileArea from './storefile';
+import applyArea from './apply';
+import regionChangeArea from './regionChange';
 import filesArea from './files';
 import trainingArea from './training';
 import profileArea from './profile';
@@ -30,6 +32,8 @@ export const areas: Area[] = [
   bindingArea,
   onboardingArea,
   storefileArea,
+  applyArea,
+  regionChangeArea,
   filesArea,
   trainingArea,
   profileArea,

@@ -8,6 +8,7 @@ import seedMessages from './messages';
 import seedIncentive from './incentive';
 import seedStorefile from './storefile';
 import seedBinding from './binding';
+import seedApply from './apply';
 import seedTraining from './training';
 
 export type Seed = (ctx: Ctx) => void;
@@ -21,6 +22,7 @@ export const seeds: Seed[] = [
   seedComplaints,
   seedMessages,
   seedIncentive,
+  seedApply,
   seedTraining,
 ];
 

@@ -1,0 +1,22 @@
+// Where the application state record reads the steps that other areas own. Each reader answers its step's
+// summary for one partner from that area's own tables; an area that is not built yet answers "not done",
+// so its step keeps blocking the submit. An area plugs in by pointing its member here at its data module.
+import type { Db } from '../db';
+import type { BankStepRecord, ExamStepRecord, LicenseStepRecord, PledgeStepRecord } from '../contract/apply';
+
+export interface StepReaders {
+  license(db: Db, partnerId: number): LicenseStepRecord;
+  bank(db: Db, partnerId: number): BankStepRecord;
+  pledge(db: Db, partnerId: number): PledgeStepRecord;
+  exam(db: Db, partnerId: number): ExamStepRecord;
+}
+
+/** How long a passed exam stays valid when the exam area does not say otherwise. */
+export const EXAM_VALID_MONTHS = 12;
+
+export const stepReaders: StepReaders = {
+  license: () => ({ submitted: false, biz_name: null, biz_uscc: null, biz_address: null, image_url: null }),
+  bank: () => ({ bound: false, name: null, account_mask: null }),
+  pledge: () => ({ checked: false, at: null }),
+  exam: () => ({ passed: false, score: null, valid_months: EXAM_VALID_MONTHS }),
+};
