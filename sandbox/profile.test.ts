@@ -51,7 +51,7 @@ describe('profile', () => {
       subject: { type: 'sole_proprietor', label: '个体工商户', agreement: { name: '渠道合作服务协议' } },
       phone_masked: '138****0001',
     });
-    const applicant = await registerAs(server.app, '13800000027');
+    const applicant = await registerAs(server.app, '13900000027');
     expect((await call('GET', '/api/partner/profile', applicant)).body.data).toMatchObject({
       subject: null,
       status: 'draft',

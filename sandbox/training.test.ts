@@ -82,7 +82,7 @@ describe('the question bank', () => {
 
 describe('exam', () => {
   it('hands out 20 different questions without their answers', async () => {
-    const token = await registerAs(server.app, '13800000021');
+    const token = await registerAs(server.app, '13900000021');
     const paper = await handOut(token);
     expect(paper).toMatchObject({
       pass_score: 80,
@@ -99,7 +99,7 @@ describe('exam', () => {
   });
 
   it('grades on the server: 16 of 20 pass at 80, 15 fail; a pass holds for its months', async () => {
-    const token = await registerAs(server.app, '13800000022');
+    const token = await registerAs(server.app, '13900000022');
     let paper = await handOut(token);
     const failed = await call('POST', '/api/partner/exam/submit', token, {
       answers: answersWith(paper.questions, 15),
@@ -138,7 +138,7 @@ describe('exam', () => {
 
     shiftClock(366 * 86_400_000);
     // The session has run out by then as well.
-    const later = await loginAs(server.app, '13800000022');
+    const later = await loginAs(server.app, '13900000022');
     expect((await call('GET', '/api/partner/exam/status', later)).body.data).toMatchObject({
       valid: false,
       last_score: 80,
@@ -146,7 +146,7 @@ describe('exam', () => {
   });
 
   it('counts a question answered with null, or left out, as wrong', async () => {
-    const token = await registerAs(server.app, '13800000023');
+    const token = await registerAs(server.app, '13900000023');
     const paper = await handOut(token);
     const answers = answersWith(paper.questions, 20).slice(0, 19);
     answers[0] = { question_id: paper.questions[0].id, choice: null as unknown as string };
@@ -157,7 +157,7 @@ describe('exam', () => {
   });
 
   it('refuses hand-ins that do not fit what was handed out, with a clear message', async () => {
-    const fresh = await registerAs(server.app, '13800000024');
+    const fresh = await registerAs(server.app, '13900000024');
     const none = await call('POST', '/api/partner/exam/submit', fresh, { answers: [] });
     expect(none).toMatchObject({ status: 409, body: { code: 'EXAM_NOT_STARTED' } });
 
@@ -235,7 +235,7 @@ describe('exam', () => {
 
 describe('training material', () => {
   it('lists the material in order, by category, and refuses an unknown category', async () => {
-    const token = await registerAs(server.app, '13800000025');
+    const token = await registerAs(server.app, '13900000025');
     const all = (await call('GET', '/api/partner/training/materials', token)).body.data.materials;
     expect(all.map((m: { type_label: string }) => m.type_label)).toEqual([
       'JPG 图片',
@@ -307,7 +307,7 @@ describe('training material', () => {
 
   it('refuses unknown, malformed and applicant requests for a material', async () => {
     const gold = await loginAs(server.app, DEMO_PHONES.gold);
-    const applicant = await registerAs(server.app, '13800000026');
+    const applicant = await registerAs(server.app, '13900000026');
     expect(await call('GET', '/api/partner/training/materials/99', gold)).toMatchObject({
       status: 404,
       body: { code: 'NOT_FOUND' },

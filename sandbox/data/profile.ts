@@ -8,17 +8,12 @@ import { nowIso } from '../clock';
 import { maskPhone } from '../sms';
 import { PROFILE_LIMITS, type ProfileFieldsIn, type ProfileRecord } from '../contract/profile';
 import { decodeJpegDataUrl, fileUrl, storeFile } from './files';
+import { identityOf } from './face';
+import { SUBJECTS, isSubjectType } from './apply';
+import { licenseName } from './license';
 
 /** An avatar is a 320-pixel square; anything near this size is not one. */
 export const AVATAR_MAX_BYTES = 1024 * 1024;
-
-const SUBJECT_LABELS: Record<string, string> = { sole_proprietor: '个体工商户', individual: '个人' };
-
-/** The agreement each cooperation identity signs. */
-export const AGREEMENTS: Record<string, { name: string; version: string }> = {
-  sole_proprietor: { name: '渠道合作服务协议', version: 'V2.5.8' },
-  individual: { name: '个人服务协议', version: 'V1.0.8' },
-};
 
 interface PartnerFacts {
   id: number;
@@ -71,6 +66,7 @@ export function profileOf(db: Db, partnerId: number, origin: string): ProfileRec
   const own = q(db).profile.get(partnerId);
   const type = p.subject_type;
   const avatar = fileUrl(own?.avatar_file);
+  const identity = identityOf(db, partnerId);
   return {
     nickname: p.nickname,
     hometown: own?.hometown ?? null,
@@ -82,13 +78,12 @@ export function profileOf(db: Db, partnerId: number, origin: string): ProfileRec
     partner_no: p.partner_no,
     tier: p.tier,
     status: p.status,
-    subject:
-      type && AGREEMENTS[type]
-        ? { type, label: SUBJECT_LABELS[type] ?? type, agreement: { ...AGREEMENTS[type] } }
-        : null,
-    real_name_verified_at: null,
-    id_card_mask: null,
-    biz_name: null,
+    subject: isSubjectType(type)
+      ? { type, label: SUBJECTS[type].label, agreement: { ...SUBJECTS[type].agreement } }
+      : null,
+    real_name_verified_at: identity?.verified_at ?? null,
+    id_card_mask: identity?.id_card_mask ?? null,
+    biz_name: licenseName(db, partnerId),
     phone_masked: maskPhone(p.phone),
   };
 }

@@ -16,6 +16,7 @@ import regionChangeArea from './regionChange';
 import filesArea from './files';
 import trainingArea from './training';
 import profileArea from './profile';
+import applyStepsArea from './applySteps';
 
 export type Area = (app: FastifyInstance, ctx: Ctx) => void;
 
@@ -37,4 +38,5 @@ export const areas: Area[] = [
   filesArea,
   trainingArea,
   profileArea,
+  applyStepsArea,
 ];

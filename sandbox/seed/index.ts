@@ -10,6 +10,7 @@ import seedStorefile from './storefile';
 import seedBinding from './binding';
 import seedApply from './apply';
 import seedTraining from './training';
+import seedApplySteps from './applySteps';
 
 export type Seed = (ctx: Ctx) => void;
 
@@ -24,6 +25,7 @@ export const seeds: Seed[] = [
   seedIncentive,
   seedApply,
   seedTraining,
+  seedApplySteps,
 ];
 
 /** Seeds an empty database once. Returns true when it did. */

@@ -1,8 +1,9 @@
-// Makes the sandbox's demo training files from nothing: every picture and video frame is painted here pixel by
-// pixel, the PDF and the Word document are written by hand. Run it again only to change them; the results are
-// committed under sandbox/media/training/ so that neither the sandbox nor CI needs ffmpeg.
+// Makes the sandbox's demo files from nothing: every picture and video frame is painted here pixel by pixel,
+// the PDF and the Word document are written by hand. Run it again only to change them; the results are
+// committed under sandbox/media/ (training/ for the training material, demo/ for the demo accounts' paperwork)
+// so that neither the sandbox nor CI needs ffmpeg.
 //
-//   npx tsx scripts/make-training-media.ts        (needs ffmpeg with libx264 on the PATH)
+//   npx tsx scripts/make-demo-media.ts        (needs ffmpeg with libx264 on the PATH)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'sandbox', 'media', 'training');
+const demoDir = path.join(root, 'sandbox', 'media', 'demo');
 
 type Rgb = [number, number, number];
 
@@ -79,6 +81,28 @@ function displayPoster(): Canvas {
   // The brand plate centred on the top shelf's front.
   c.rect(380, 96, 200, 40, GOLD);
   c.circle(480, 116, 14, WHITE);
+  return c;
+}
+
+/** A made-up business licence: red frame, emblem, title bar, lines of print and a code square. */
+function licenseSample(): Canvas {
+  const c = new Canvas(1200, 850);
+  c.gradient([252, 250, 244], [244, 238, 226]);
+  c.rect(30, 30, 1140, 790, [178, 34, 34]);
+  c.rect(44, 44, 1112, 762, [252, 250, 244]);
+  c.circle(600, 130, 52, [178, 34, 34]);
+  c.circle(600, 130, 36, [236, 196, 84]);
+  c.rect(420, 200, 360, 44, [178, 34, 34]);
+  for (let i = 0; i < 8; i++) {
+    c.rect(120, 300 + i * 52, 150, 16, [120, 110, 100]);
+    c.rect(300, 300 + i * 52, 260 + ((i * 97) % 300), 16, [60, 52, 48]);
+  }
+  // The code square, with a pattern of cells.
+  c.rect(880, 300, 200, 200, WHITE);
+  for (let y = 0; y < 10; y++)
+    for (let x = 0; x < 10; x++) if ((x * 7 + y * 13 + x * y) % 3 === 0) c.rect(890 + x * 18, 310 + y * 18, 18, 18, INK);
+  c.circle(930, 700, 70, [214, 60, 60]);
+  c.circle(930, 700, 58, [252, 250, 244]);
   return c;
 }
 
@@ -286,6 +310,8 @@ function guideDocx(title: string, paragraphs: string[]): Buffer {
 
 function main() {
   fs.mkdirSync(outDir, { recursive: true });
+  fs.mkdirSync(demoDir, { recursive: true });
+  writeJpeg(path.join(demoDir, 'business-license-sample.jpg'), licenseSample());
   writeJpeg(path.join(outDir, 'counter-display-standard.jpg'), displayPoster());
   const frames = Array.from({ length: 45 }, (_, i) => visitFrame(i, 45));
   writeMp4(path.join(outDir, 'store-visit-walkthrough.mp4'), frames, 15);
@@ -315,8 +341,9 @@ function main() {
       '五、收款账户：只能是本人账户，更换需本人人脸识别。',
     ]),
   );
-  for (const f of fs.readdirSync(outDir).sort())
-    console.log(`${f}  ${fs.statSync(path.join(outDir, f)).size} bytes`);
+  for (const dir of [outDir, demoDir])
+    for (const f of fs.readdirSync(dir).sort())
+      console.log(`${path.basename(dir)}/${f}  ${fs.statSync(path.join(dir, f)).size} bytes`);
 }
 
 main();
