@@ -13,7 +13,9 @@ export interface RouteEntry {
 // Every screen is its own chunk: the login face loads none of them, a face loads only the page it shows.
 // ComingSoonScreen holds a row until its screen is built.
 const ComingSoonScreen = lazy(() => import('./ComingSoonScreen'));
-const ApplyInterimScreen = lazy(() => import('../onboarding/ApplyInterimScreen'));
+const ApplyHubScreen = lazy(() => import('../onboarding/ApplyHubScreen'));
+const IdentityScreen = lazy(() => import('../onboarding/IdentityScreen'));
+const RegionScreen = lazy(() => import('../onboarding/RegionScreen'));
 const PrivacyPage = lazy(() => import('../legal/PrivacyPage'));
 const TermsPage = lazy(() => import('../legal/TermsPage'));
 const PoliciesPage = lazy(() => import('../legal/PoliciesPage'));
@@ -39,9 +41,12 @@ const soon = (title: string) => () => <ComingSoonScreen title={title} />;
 
 /** Logged in, application not yet approved. Any other path is replaced by `/apply`. */
 export const applicationRoutes: RouteEntry[] = [
-  { path: '/apply', render: (shell) => <ApplyInterimScreen onLogout={shell.onLogout} /> },
-  { path: '/apply/identity', render: soon('实名认证') },
-  { path: '/apply/regions', render: soon('代理区域') },
+  {
+    path: '/apply',
+    render: (shell) => <ApplyHubScreen onLogout={shell.onLogout} onActivated={shell.onActivated} />,
+  },
+  { path: '/apply/identity', render: () => <IdentityScreen /> },
+  { path: '/apply/regions', render: () => <RegionScreen /> },
   { path: '/apply/license', render: soon('营业执照') },
   { path: '/apply/bank', render: soon('收款银行卡') },
   { path: '/apply/pledge', render: soon('个人承诺书') },
@@ -78,8 +83,8 @@ export const workbenchRoutes: RouteEntry[] = [
   { path: '/checkin/:storeId', render: () => <CheckinScreen /> },
   { path: '/profile', render: (shell) => <ComingSoonScreen title="我的" onLogout={shell.onLogout} /> },
   { path: '/profile/info', render: soon('个人资料') },
-  { path: '/apply/identity', render: soon('实名认证') },
-  { path: '/apply/regions', render: soon('代理区域') },
+  { path: '/apply/identity', render: () => <IdentityScreen /> },
+  { path: '/apply/regions', render: () => <RegionScreen /> },
   { path: '/apply/license', render: soon('营业执照') },
   { path: '/apply/bank', render: soon('收款银行卡') },
   { path: '/apply/pledge', render: soon('个人承诺书') },
