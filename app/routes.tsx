@@ -36,6 +36,8 @@ const MessageCenterScreen = lazy(() => import('../notify/MessageCenterScreen'));
 const PushPage = lazy(() => import('../notify/PushPage'));
 const ExamScreen = lazy(() => import('../onboarding/exam/ExamScreen'));
 const TrainingMaterialScreen = lazy(() => import('../onboarding/training/TrainingMaterialScreen'));
+const ProfileScreen = lazy(() => import('../onboarding/profile/ProfileScreen'));
+const ProfileInfoScreen = lazy(() => import('../onboarding/profile/ProfileInfoScreen'));
 
 const soon = (title: string) => () => <ComingSoonScreen title={title} />;
 
@@ -54,7 +56,7 @@ export const applicationRoutes: RouteEntry[] = [
   { path: '/legal/privacy', render: () => <PrivacyPage /> },
   { path: '/terms/data-collection', render: () => <TermsPage /> },
   { path: '/device', render: () => <DevicePage /> },
-  { path: '/profile/info', render: soon('个人资料') },
+  { path: '/profile/info', render: () => <ProfileInfoScreen /> },
   { path: '/policies', render: () => <PoliciesPage /> },
   { path: '/contact', render: () => <ContactPage /> },
 ];
@@ -81,8 +83,8 @@ export const workbenchRoutes: RouteEntry[] = [
   { path: '/contracts', render: soon('我的合同') },
   { path: '/contracts/text', render: soon('协议文本') },
   { path: '/checkin/:storeId', render: () => <CheckinScreen /> },
-  { path: '/profile', render: (shell) => <ComingSoonScreen title="我的" onLogout={shell.onLogout} /> },
-  { path: '/profile/info', render: soon('个人资料') },
+  { path: '/profile', render: (shell) => <ProfileScreen onLogout={shell.onLogout} /> },
+  { path: '/profile/info', render: () => <ProfileInfoScreen /> },
   { path: '/apply/identity', render: () => <IdentityScreen /> },
   { path: '/apply/regions', render: () => <RegionScreen /> },
   { path: '/apply/license', render: soon('营业执照') },

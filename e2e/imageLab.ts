@@ -7,33 +7,39 @@ import type { Browser, Page } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-let bundled: Promise<string> | null = null;
+const bundles = new Map<string, Promise<string>>();
+
+/** A module of the app as it ships, as one script that sets `window[globalName]` to its exports. */
+export function moduleBundle(entry: string, globalName: string): Promise<string> {
+  const key = `${entry} ${globalName}`;
+  let bundled = bundles.get(key);
+  if (!bundled) {
+    bundled = (async () => {
+      const out = await build({
+        configFile: false,
+        logLevel: 'silent',
+        root,
+        build: {
+          write: false,
+          minify: true,
+          target: 'es2020',
+          lib: { entry: path.join(root, entry), formats: ['iife'], name: globalName },
+        },
+      });
+      const outputs = Array.isArray(out) ? out : [out];
+      for (const o of outputs) {
+        if ('output' in o) for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code;
+      }
+      throw new Error('no bundle produced');
+    })();
+    bundles.set(key, bundled);
+  }
+  return bundled;
+}
 
 /** The module as the app ships it, as one script that sets `window.PrepareImage`. */
 export function prepareImageBundle(): Promise<string> {
-  bundled ??= (async () => {
-    const out = await build({
-      configFile: false,
-      logLevel: 'silent',
-      root,
-      build: {
-        write: false,
-        minify: true,
-        target: 'es2020',
-        lib: {
-          entry: path.join(root, 'ui/prepareUploadImage.ts'),
-          formats: ['iife'],
-          name: 'PrepareImage',
-        },
-      },
-    });
-    const outputs = Array.isArray(out) ? out : [out];
-    for (const o of outputs) {
-      if ('output' in o) for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code;
-    }
-    throw new Error('no bundle produced');
-  })();
-  return bundled;
+  return moduleBundle('ui/prepareUploadImage.ts', 'PrepareImage');
 }
 
 // Runs in the page. Pictures are painted (gradients, shapes, text-like bars) so JPEG has real work to do.
