@@ -1,5 +1,6 @@
 // The paperwork of the demo accounts: a licence for the sole proprietors, a pledge for the individuals, a
-// payout account for everyone who has got that far, and the exam passes of those already submitted. Card and
+// payout account for everyone who has got that far, and exam passes for the one sent back and the one in
+// cooperation (the two under review show the exam still open, the one step they may take while waiting). Card and
 // account numbers are made up here; the database gets their masks, last digits and hashes only.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -82,7 +83,6 @@ const PAPERWORK: Paperwork[] = [
     phone: APPLY_DEMO_PHONES.inReview,
     license: { biz_name: '广州市天河区一鸣美容店', biz_uscc: '92440106MA5D8K2L1P', biz_address: null },
     bank: { bank: '中国工商银行广州天河支行', number: '6212260200098761234' },
-    exam: true,
   },
   {
     phone: APPLY_DEMO_PHONES.rejected,
@@ -98,7 +98,6 @@ const PAPERWORK: Paperwork[] = [
       biz_address: '广东省东莞市南城街道 000 号',
     },
     bank: { bank: '中国农业银行东莞分行', number: '6228480088812345670' },
-    exam: true,
   },
   {
     phone: APPLY_DEMO_PHONES.regionChange,
