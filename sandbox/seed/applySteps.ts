@@ -23,10 +23,12 @@ function card(region: string, birth: string, seq: string): string {
   return first17 + checkChar(first17);
 }
 
-/** The made-up card numbers of the demo accounts that type theirs again (the bank card's face check). */
+/**
+ * The made-up card numbers of the demo accounts verified here, which they type again for the bank card's face
+ * check. The regular partner stays unverified, as an account from before verification was asked for.
+ */
 export const DEMO_ID_CARDS: Record<string, string> = {
   [DEMO_PHONES.gold]: card('330106', '19900315', '022'),
-  [DEMO_PHONES.regular]: card('320508', '19870621', '013'),
   [STEP_DEMO_PHONES.soleApplicant]: card('440106', '19920808', '031'),
   [STEP_DEMO_PHONES.individualApplicant]: card('330110', '19960412', '045'),
 };
@@ -129,7 +131,7 @@ export default function seedApplySteps(ctx: Ctx) {
     replaceRegions(db, id, resolveRegions(a.regions.map((adcode) => ({ adcode }))));
   }
 
-  // The two original active partners and the new applicants carry a verified identity of their own.
+  // The gold partner and the new applicants carry a verified identity of their own.
   for (const [phone, number] of Object.entries(DEMO_ID_CARDS)) {
     const p = partnerByPhone(db, phone);
     if (!p || identityOf(db, p.id)) continue;
