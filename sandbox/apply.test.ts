@@ -466,12 +466,13 @@ describe('the landing page', () => {
 
 describe('identity of an active partner', () => {
   it('can be verified once from the profile, then stays', async () => {
-    const token = await loginAs(server.app, DEMO_PHONES.gold);
+    // The regular partner's account dates from before verification was asked for.
+    const token = await loginAs(server.app, DEMO_PHONES.regular);
     const card = idCard('19850520', '456');
-    await verify(token, '林晓雯', card);
+    await verify(token, '周明远', card);
     const me = await state(token);
     expect(me).toMatchObject({ is_active: true, identity: { verified: true } });
-    const again = await startIdentity(token, '林晓雯', card);
+    const again = await startIdentity(token, '周明远', card);
     expect(again.status).toBe(409);
     expect(again.body.error).toBe('实名信息已核验，如需变更请联系平台');
   });

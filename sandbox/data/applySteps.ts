@@ -3,6 +3,10 @@
 // so its step keeps blocking the submit. An area plugs in by pointing its member here at its data module.
 import type { Db } from '../db';
 import type { BankStepRecord, ExamStepRecord, LicenseStepRecord, PledgeStepRecord } from '../contract/apply';
+import { licenseStep } from './license';
+import { bankStep } from './bankAccount';
+import { pledgeStep } from './pledge';
+import { examSummary } from './training';
 
 export interface StepReaders {
   license(db: Db, partnerId: number): LicenseStepRecord;
@@ -15,8 +19,8 @@ export interface StepReaders {
 export const EXAM_VALID_MONTHS = 12;
 
 export const stepReaders: StepReaders = {
-  license: () => ({ submitted: false, biz_name: null, biz_uscc: null, biz_address: null, image_url: null }),
-  bank: () => ({ bound: false, name: null, account_mask: null }),
-  pledge: () => ({ checked: false, at: null }),
-  exam: () => ({ passed: false, score: null, valid_months: EXAM_VALID_MONTHS }),
+  license: licenseStep,
+  bank: bankStep,
+  pledge: pledgeStep,
+  exam: examSummary,
 };

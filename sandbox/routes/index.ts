@@ -15,6 +15,10 @@ import feedbackArea from './feedback';
 import earningsArea from './earnings';
 import applyArea from './apply';
 import regionChangeArea from './regionChange';
+import filesArea from './files';
+import trainingArea from './training';
+import profileArea from './profile';
+import applyStepsArea from './applySteps';
 
 export type Area = (app: FastifyInstance, ctx: Ctx) => void;
 
@@ -35,4 +39,8 @@ export const areas: Area[] = [
   earningsArea,
   applyArea,
   regionChangeArea,
+  filesArea,
+  trainingArea,
+  profileArea,
+  applyStepsArea,
 ];

@@ -25,3 +25,11 @@ export const APPLY_DEMO_PHONES = {
   /** Active individual partner on probation with a region change under review. */
   regionChange: '13800000015',
 } as const;
+
+// Applicants for the paperwork steps: identity verified and districts chosen, everything else still open.
+export const STEP_DEMO_PHONES = {
+  /** Sole proprietor: licence, bank card and exam to go. */
+  soleApplicant: '13800000020',
+  /** Individual: pledge, bank card and exam to go. */
+  individualApplicant: '13800000021',
+} as const;

@@ -11,6 +11,8 @@ import seedBinding from './binding';
 import seedFeedback from './feedback';
 import seedEarnings from './earnings';
 import seedApply from './apply';
+import seedTraining from './training';
+import seedApplySteps from './applySteps';
 
 export type Seed = (ctx: Ctx) => void;
 
@@ -26,6 +28,8 @@ export const seeds: Seed[] = [
   seedFeedback,
   seedEarnings,
   seedApply,
+  seedTraining,
+  seedApplySteps,
 ];
 
 /** Seeds an empty database once. Returns true when it did. */
