@@ -95,6 +95,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         SANDBOX_DATA: dataDir,
         SANDBOX_DIST: dist,
         SANDBOX_QUIET: '1',
+        // Every answer is held against its route's schema: a handler drifting from the contract fails the test.
+        SANDBOX_STRICT: '1',
         ...opts.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -7,13 +7,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
-import { fail, ok } from './envelope';
+import { conflict, fail, ok } from './envelope';
 import { consumeCode, issueCode, maskPhone, SMS_RULES } from './sms';
 import { nowMs } from './clock';
 import {
   BIND_STATE_LABELS,
   expireStaleRequests,
-  refuse,
   managerAgreed,
   managerRefused,
   requestById,
@@ -88,9 +87,9 @@ function decidable(ctx: Ctx, token: string): BindRequestRow {
 
 function stillOpen(req: BindRequestRow): BindRequestRow {
   if (req.status === 'expired') fail(410, 'LINK_EXPIRED', '链接已过期，请联系合伙人重新发起绑定');
-  if (req.status === 'cancelled') refuse('合伙人已撤回这次绑定申请', 'BIND_CANCELLED');
+  if (req.status === 'cancelled') conflict('合伙人已撤回这次绑定申请', 'BIND_CANCELLED');
   if (req.status !== 'pending_store_confirm')
-    refuse('这次绑定已处理过，无需重复操作', 'BIND_ALREADY_DECIDED');
+    conflict('这次绑定已处理过，无需重复操作', 'BIND_ALREADY_DECIDED');
   return req;
 }
 

@@ -4,21 +4,10 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import type { Db } from './db';
-import { fail } from './envelope';
+import { badRequest, conflict, fail, notFound } from './envelope';
 import { hashToken } from './auth';
 import { addHours, now, nowIso } from './clock';
 import { maskPhone } from './sms';
-
-// Declared functions (not arrow constants) so that the compiler knows nothing runs after them.
-export function missing(what: string): never {
-  return fail(404, 'NOT_FOUND', `${what}不存在`);
-}
-export function refuse(message: string, code = 'CONFLICT'): never {
-  return fail(409, code, message);
-}
-export function invalid(message: string, code = 'BAD_REQUEST'): never {
-  return fail(400, code, message);
-}
 
 /** How long the manager's confirmation link stays valid. */
 export const TOKEN_HOURS = 48;
@@ -94,7 +83,7 @@ export function holderOf(store: Pick<BindStore, 'partner_id' | 'bind_status'>): 
 
 export function parseStoreId(raw: unknown): number {
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-  if (!/^\d{1,12}$/.test(text)) invalid('门店编号不正确', 'STORE_ID_INVALID');
+  if (!/^\d{1,12}$/.test(text)) badRequest('门店编号不正确', 'STORE_ID_INVALID');
   return Number(text);
 }
 
@@ -286,7 +275,7 @@ export function managerAgreed(db: Db, requestId: number): BindRequestRow {
   return db.transaction(() => {
     const req = requestById(db, requestId);
     if (!req || req.status !== 'pending_store_confirm')
-      refuse('这次绑定已处理过，无需重复确认', 'BIND_ALREADY_DECIDED');
+      conflict('这次绑定已处理过，无需重复确认', 'BIND_ALREADY_DECIDED');
     const store = storeById(db, req.store_id)!;
     const t = nowIso();
     const reasons: string[] = [];
@@ -340,7 +329,7 @@ export function managerRefused(db: Db, requestId: number): BindRequestRow {
   return db.transaction(() => {
     const req = requestById(db, requestId);
     if (!req || req.status !== 'pending_store_confirm')
-      refuse('这次绑定已处理过，无需重复确认', 'BIND_ALREADY_DECIDED');
+      conflict('这次绑定已处理过，无需重复确认', 'BIND_ALREADY_DECIDED');
     closeRequest(db, req, 'rejected', MANAGER_REFUSED);
     return requestById(db, req.id)!;
   })();
@@ -350,9 +339,9 @@ export function managerRefused(db: Db, requestId: number): BindRequestRow {
 export function approveRequest(db: Db, requestId: number): BindRequestRow {
   return db.transaction(() => {
     const req = requestById(db, requestId);
-    if (!req) missing('绑定申请');
+    if (!req) notFound('绑定申请');
     if (req.status !== 'pending_admin_review') {
-      refuse(
+      conflict(
         `申请 ${req.id} 当前为「${BIND_STATE_LABELS[req.status] ?? req.status}」，只有平台审核中的申请可以通过`,
       );
     }
@@ -386,12 +375,12 @@ export function approveRequest(db: Db, requestId: number): BindRequestRow {
 
 export function refuseRequest(db: Db, requestId: number, reason: string): BindRequestRow {
   const text = reason.trim();
-  if (!text) invalid('请写明不通过的原因');
+  if (!text) badRequest('请写明不通过的原因');
   return db.transaction(() => {
     const req = requestById(db, requestId);
-    if (!req) missing('绑定申请');
+    if (!req) notFound('绑定申请');
     if (!isWaiting(req.status)) {
-      refuse(`申请 ${req.id} 当前为「${BIND_STATE_LABELS[req.status] ?? req.status}」，不能再判为未通过`);
+      conflict(`申请 ${req.id} 当前为「${BIND_STATE_LABELS[req.status] ?? req.status}」，不能再判为未通过`);
     }
     closeRequest(db, req, 'rejected', text);
     return requestById(db, req.id)!;
@@ -401,12 +390,12 @@ export function refuseRequest(db: Db, requestId: number, reason: string): BindRe
 /** Suspends the binding in force on a store, after a later check by the platform. */
 export function suspendStoreBinding(db: Db, storeId: number, reason: string): BindRequestRow {
   const text = reason.trim();
-  if (!text) invalid('请写明暂停原因');
+  if (!text) badRequest('请写明暂停原因');
   return db.transaction(() => {
     const store = storeById(db, storeId);
-    if (!store) missing('门店');
+    if (!store) notFound('门店');
     if (store.bind_status !== 'active' || store.partner_id === null) {
-      refuse(
+      conflict(
         `门店 ${store.id} 当前没有生效中的绑定（${BIND_STATE_LABELS[store.bind_status ?? ''] ?? store.bind_status ?? '未绑定'}）`,
       );
     }
@@ -442,14 +431,14 @@ const MOBILE_RE = /^1[3-9]\d{9}$/;
  */
 export function registerStoreManager(db: Db, storeId: number, phone: string, name: string | null): BindStore {
   const number = phone.trim();
-  if (!MOBILE_RE.test(number)) invalid('店长手机号须为 11 位手机号');
+  if (!MOBILE_RE.test(number)) badRequest('店长手机号须为 11 位手机号');
   const managerName = name?.trim() || null;
-  if (managerName && Array.from(managerName).length > 20) invalid('店长姓名最多 20 个字');
+  if (managerName && Array.from(managerName).length > 20) badRequest('店长姓名最多 20 个字');
   return db.transaction(() => {
     const store = storeById(db, storeId);
-    if (!store) missing('门店');
+    if (!store) notFound('门店');
     if (db.prepare('SELECT 1 FROM partners WHERE phone = ?').get(number)) {
-      invalid('该手机号已注册为合伙人账号，不能同时作为店长账号');
+      badRequest('该手机号已注册为合伙人账号，不能同时作为店长账号');
     }
     const t = nowIso();
     db.prepare('UPDATE stores SET manager_phone = ?, manager_name = ?, updated_at = ? WHERE id = ?').run(
@@ -468,9 +457,9 @@ export function registerStoreManager(db: Db, storeId: number, phone: string, nam
 export function cancelRequest(db: Db, partnerId: number, requestId: number): BindRequestRow {
   return db.transaction(() => {
     const req = requestById(db, requestId);
-    if (!req || req.partner_id !== partnerId) missing('绑定申请');
+    if (!req || req.partner_id !== partnerId) notFound('绑定申请');
     if (req.status !== 'pending_store_confirm') {
-      refuse(
+      conflict(
         `这条申请当前为「${BIND_STATE_LABELS[req.status] ?? req.status}」，只有待店长确认的申请可以撤回`,
         'BIND_NOT_CANCELLABLE',
       );

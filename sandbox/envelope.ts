@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { ContractMismatch } from './strictAnswers';
 
 /** A refusal the client must see: becomes `{error, code}` with the given HTTP status. */
 export class ApiFailure extends Error {
@@ -15,10 +16,19 @@ export function fail(status: number, code: string, message: string): never {
   throw new ApiFailure(status, code, message);
 }
 
-export const notFound = (what = '记录'): never => fail(404, 'NOT_FOUND', `${what}不存在`);
-export const forbidden = (message = '无权操作该记录'): never => fail(403, 'FORBIDDEN', message);
-export const badRequest = (message: string, code = 'BAD_REQUEST'): never => fail(400, code, message);
-export const conflict = (message: string, code = 'CONFLICT'): never => fail(409, code, message);
+// Declared functions, not arrow constants: only then does the compiler know that nothing runs after a call.
+export function notFound(what = '记录'): never {
+  return fail(404, 'NOT_FOUND', `${what}不存在`);
+}
+export function forbidden(message = '无权操作该记录'): never {
+  return fail(403, 'FORBIDDEN', message);
+}
+export function badRequest(message: string, code = 'BAD_REQUEST'): never {
+  return fail(400, code, message);
+}
+export function conflict(message: string, code = 'CONFLICT'): never {
+  return fail(409, code, message);
+}
 
 /** Wraps a result the way every answer of the partner API is shaped. */
 export function ok<T>(data: T): { data: T } {
@@ -125,6 +135,11 @@ export function errorHandler(
 ) {
   if (err instanceof ApiFailure) {
     return reply.status(err.status).send({ error: err.message, code: err.code });
+  }
+  if (err instanceof ContractMismatch) {
+    // Only where answers are checked (tests): the developer must see it, whoever reads the answer.
+    console.error(`[sandbox] ${err.message}`);
+    return reply.status(500).send({ error: err.message, code: 'CONTRACT_MISMATCH' });
   }
   const fe = err as FastifyError;
   if (fe.validation) {

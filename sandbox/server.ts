@@ -1,9 +1,11 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
 import path from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from './context';
 import { errorHandler } from './envelope';
-import { areas } from './routes/index';
+import { areas, type App } from './routes/index';
 import { resolveStatic, sendFile } from './static';
+import { checkAnswer } from './strictAnswers';
 
 // A 7 MB picture sent as a data URL grows by a third in base64; leave room for the rest of the JSON.
 export const BODY_LIMIT = 12 * 1024 * 1024;
@@ -21,7 +23,7 @@ function poisoned(key: string, value: unknown): boolean {
   );
 }
 
-export function buildServer(ctx: Ctx): FastifyInstance {
+export function buildServer(ctx: Ctx): App {
   const app = Fastify({
     logger:
       process.env.SANDBOX_LOG === '1'
@@ -36,7 +38,7 @@ export function buildServer(ctx: Ctx): FastifyInstance {
     trustProxy: false,
     // Refusals raised before any route runs (an address that cannot be decoded) answer in the envelope too.
     frameworkErrors: (err, req, reply) => errorHandler(err, req, reply),
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   // The app sends Content-Type: application/json on every request, also on POSTs without a body.
   app.removeContentTypeParser('application/json');
@@ -67,8 +69,12 @@ export function buildServer(ctx: Ctx): FastifyInstance {
   );
 
   app.setErrorHandler(errorHandler);
+  if (ctx.settings.strictAnswers) app.addHook('preSerialization', checkAnswer);
 
-  for (const register of areas) register(app, ctx);
+  // The areas as one plugin: whatever the root registers before it (hooks, compression) applies to every route.
+  app.register(async (api) => {
+    for (const register of areas) register(api, ctx);
+  });
 
   const distRoot = path.resolve(ctx.settings.distDir);
   app.setNotFoundHandler((req, reply) => {

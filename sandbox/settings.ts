@@ -15,6 +15,11 @@ export interface Settings {
   tokenTtlHours: number;
   /** Print SMS codes to the console (off in tests to keep output quiet). */
   printSms: boolean;
+  /**
+   * Hold every 2xx answer against its route's response schema and answer 500 on a mismatch. On in the
+   * sandbox's own tests and in the browser tests; off by default, where it would only cost time.
+   */
+  strictAnswers: boolean;
 }
 
 export function loadSettings(overrides: Partial<Settings> = {}): Settings {
@@ -32,6 +37,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
       .filter(Boolean),
     tokenTtlHours: Number(env.SANDBOX_TOKEN_TTL_HOURS || 24 * 30),
     printSms: env.SANDBOX_QUIET !== '1',
+    strictAnswers: env.SANDBOX_STRICT === '1',
   };
   return { ...base, ...overrides };
 }

@@ -2,8 +2,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
+import type { App } from './routes/index';
 import { openDb, type Db } from './db';
 import { loadSettings, type Settings } from './settings';
 import { buildServer } from './server';
@@ -12,7 +12,7 @@ import { resetClock } from './clock';
 import { latestCode, type SmsPurpose } from './sms';
 
 export interface TestServer {
-  app: FastifyInstance;
+  app: App;
   ctx: Ctx;
   close(): Promise<void>;
 }
@@ -22,13 +22,16 @@ export interface TestServerOptions extends Partial<Settings> {
   seed?: boolean;
 }
 
-const ctxOfApp = new WeakMap<FastifyInstance, Ctx>();
+const ctxOfApp = new WeakMap<App, Ctx>();
 
-/** A fresh, seeded sandbox (printSms off). `close()` also puts the clock back. */
+/**
+ * A fresh, seeded sandbox (SMS printing off, answers checked against their schemas). `close()` also puts the
+ * clock back.
+ */
 export async function makeTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
   const { seed = true, ...settingsOverrides } = overrides;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-sandbox-'));
-  const settings = loadSettings({ dataDir, printSms: false, ...settingsOverrides });
+  const settings = loadSettings({ dataDir, printSms: false, strictAnswers: true, ...settingsOverrides });
   const db = openDb(settings.dataDir);
   const ctx: Ctx = { db, settings };
   if (seed) seedIfEmpty(ctx);
@@ -73,7 +76,7 @@ export function freeSmsQuota(db: Db, phone: string) {
   for (const r of rows) upd.run(new Date(Date.parse(r.created_at) - 86_400_000).toISOString(), r.id);
 }
 
-async function requestCode(app: FastifyInstance, ctx: Ctx, url: string, phone: string, purpose: SmsPurpose) {
+async function requestCode(app: App, ctx: Ctx, url: string, phone: string, purpose: SmsPurpose) {
   for (let attempt = 0; attempt < 2; attempt++) {
     const res = await app.inject({ method: 'POST', url, payload: { phone }, remoteAddress: nextIp() });
     if (res.statusCode === 200) {
@@ -88,7 +91,7 @@ async function requestCode(app: FastifyInstance, ctx: Ctx, url: string, phone: s
   throw new Error('unreachable');
 }
 
-function resolveCtx(app: FastifyInstance, ctxOrPhone: Ctx | string, phone?: string): [Ctx, string] {
+function resolveCtx(app: App, ctxOrPhone: Ctx | string, phone?: string): [Ctx, string] {
   if (typeof ctxOrPhone === 'string') {
     const ctx = ctxOfApp.get(app);
     if (!ctx) throw new Error('loginAs(app, phone) needs a server made by makeTestServer');
@@ -102,11 +105,7 @@ function resolveCtx(app: FastifyInstance, ctxOrPhone: Ctx | string, phone?: stri
  * Signs a registered phone in the way the app does (code by SMS, then login) and returns the bearer token.
  * Callable as `loginAs(app, ctx, phone)` or `loginAs(app, phone)`.
  */
-export async function loginAs(
-  app: FastifyInstance,
-  ctxOrPhone: Ctx | string,
-  maybePhone?: string,
-): Promise<string> {
+export async function loginAs(app: App, ctxOrPhone: Ctx | string, maybePhone?: string): Promise<string> {
   const [ctx, phone] = resolveCtx(app, ctxOrPhone, maybePhone);
   const code = await requestCode(app, ctx, '/api/partner/auth/send-code', phone, 'login');
   const res = await app.inject({
@@ -119,11 +118,7 @@ export async function loginAs(
 }
 
 /** Registers a new applicant for an unused phone and returns the bearer token. */
-export async function registerAs(
-  app: FastifyInstance,
-  ctxOrPhone: Ctx | string,
-  maybePhone?: string,
-): Promise<string> {
+export async function registerAs(app: App, ctxOrPhone: Ctx | string, maybePhone?: string): Promise<string> {
   const [ctx, phone] = resolveCtx(app, ctxOrPhone, maybePhone);
   const code = await requestCode(app, ctx, '/api/partner/apply/send-code', phone, 'register');
   const res = await app.inject({

@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { ok } from '../envelope';
+import { badRequest, conflict, notFound, ok } from '../envelope';
 import { requireActive } from '../auth';
 import { maskPhone } from '../sms';
 import registerBindPage from '../bindPage';
 import {
   BIND_STATE_LABELS,
   SEARCH_LIMIT,
-  invalid,
-  missing,
-  refuse,
   cancelRequest,
   confirmUrl,
   expireStaleRequests,
@@ -64,7 +61,7 @@ export default function bindingArea(app: FastifyInstance, ctx: Ctx) {
     },
     async (req) => {
       const q = ((req.query as { q: string }).q || '').trim();
-      if (Array.from(q).length < 2) invalid('请输入至少 2 个字的门店名称或地址', 'QUERY_TOO_SHORT');
+      if (Array.from(q).length < 2) badRequest('请输入至少 2 个字的门店名称或地址', 'QUERY_TOO_SHORT');
       const rows = search.all({ q: likePattern(q), limit: SEARCH_LIMIT }) as BindStore[];
       const stores = rows.map((s) => ({
         id: String(s.id),
@@ -100,27 +97,30 @@ export default function bindingArea(app: FastifyInstance, ctx: Ctx) {
       const body = req.body as { store_id: string | number; manager_phone: string; manager_name?: string };
       const storeId = parseStoreId(body.store_id);
       const phone = body.manager_phone.trim();
-      if (!MOBILE_RE.test(phone)) invalid('请填写店长本人的 11 位手机号', 'MANAGER_PHONE_INVALID');
+      if (!MOBILE_RE.test(phone)) badRequest('请填写店长本人的 11 位手机号', 'MANAGER_PHONE_INVALID');
       const name = (body.manager_name ?? '').trim();
-      if (Array.from(name).length > 20) invalid('店长姓名最多 20 个字');
+      if (Array.from(name).length > 20) badRequest('店长姓名最多 20 个字');
 
       const created = db.transaction(() => {
         const store = storeById(db, storeId);
-        if (!store) missing('门店');
+        if (!store) notFound('门店');
         const registered = (store.manager_phone || '').trim();
         if (!registered) {
-          refuse('平台未登记这家店的店长手机号，需门店联系平台补登记后才能发起', 'MANAGER_PHONE_MISSING');
+          conflict('平台未登记这家店的店长手机号，需门店联系平台补登记后才能发起', 'MANAGER_PHONE_MISSING');
         }
         if (registered !== phone) {
-          invalid(
+          badRequest(
             '店长手机号与平台登记的号码不一致。请让店长本人核对平台预留的号码（门店座机、店员号码都不行）',
             'MANAGER_PHONE_MISMATCH',
           );
         }
-        if (phone === req.partner.phone) invalid('店长手机号不能是你自己的手机号', 'MANAGER_IS_PARTNER');
+        if (phone === req.partner.phone) badRequest('店长手机号不能是你自己的手机号', 'MANAGER_IS_PARTNER');
         const mine = mineStatus(db, store, req.partner.id);
         if (mine)
-          refuse(`你已发起过这家店的绑定（${BIND_STATE_LABELS[mine] ?? mine}），无需重复发起`, 'BIND_EXISTS');
+          conflict(
+            `你已发起过这家店的绑定（${BIND_STATE_LABELS[mine] ?? mine}），无需重复发起`,
+            'BIND_EXISTS',
+          );
         return insertBindRequest(db, {
           storeId,
           partnerId: req.partner.id,

@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context';
 import authArea from './auth';
 import meArea from './me';
@@ -12,9 +19,18 @@ import bindingArea from './binding';
 import onboardingArea from './storeOnboarding';
 import storefileArea from './storefile';
 
-export type Area = (app: FastifyInstance, ctx: Ctx) => void;
+/** The server as every area sees it: request and reply types follow the route's TypeBox schemas. */
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
-// One entry per server area; each area keeps its routes, schemas and statements in its own file.
+export type Area = (app: App, ctx: Ctx) => void;
+
+// One entry per server area: its routes file registers schemas and handlers, its data module does the rest.
 export const areas: Area[] = [
   authArea,
   meArea,

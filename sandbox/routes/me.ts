@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { ok } from '../envelope';
 import { requirePartner } from '../auth';
 import { maskPhone } from '../sms';
+import { storeCount } from '../data/stores';
 
 export const SUBJECT_LABELS: Record<string, string> = {
   sole_proprietor: '个体工商户',
@@ -29,30 +30,6 @@ export function partnerRegions(db: Db, partnerId: number): RegionEntry[] {
 /** The short form used wherever regions are listed in a line: "杭州市西湖区". */
 export function regionLabel(r: RegionEntry): string {
   return `${r.city}${r.district}`;
-}
-
-// Bindings in these states no longer make the store the partner's.
-const ENDED_BINDINGS = ['rejected', 'cancelled', 'expired', 'ended'];
-
-/** The partner's stores, those still being approved included. The store area may not be installed. */
-export function storeCount(db: Db, partnerId: number): number {
-  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stores'").get();
-  if (!table) return 0;
-  const cols = (db.prepare("SELECT name FROM pragma_table_info('stores')").all() as { name: string }[]).map(
-    (c) => c.name,
-  );
-  if (!cols.includes('partner_id')) return 0;
-  if (cols.includes('bind_status')) {
-    const marks = ENDED_BINDINGS.map(() => '?').join(', ');
-    const row = db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM stores WHERE partner_id = ? AND (bind_status IS NULL OR bind_status NOT IN (${marks}))`,
-      )
-      .get(partnerId, ...ENDED_BINDINGS) as { n: number };
-    return row.n;
-  }
-  return (db.prepare('SELECT COUNT(*) AS n FROM stores WHERE partner_id = ?').get(partnerId) as { n: number })
-    .n;
 }
 
 export function subjectOf(p: PartnerRow) {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx, PartnerRow } from '../context';
 import type { Db } from '../db';
-import { fail, ok } from '../envelope';
+import { badRequest, conflict, fail, notFound, ok } from '../envelope';
 import { requireActive } from '../auth';
 import { addHours, now, nowIso, nowMs } from '../clock';
 import { maskPhone } from '../sms';
@@ -12,11 +12,8 @@ import {
   confirmUrl,
   holderOf,
   insertBindRequest,
-  invalid,
-  missing,
   parseStoreId,
   publicBase,
-  refuse,
   regionOfStore,
   storeById,
   type BindStore,
@@ -47,8 +44,8 @@ function text(value: unknown): string {
 
 function required(value: unknown, message: string, max = 100): string {
   const t = text(value);
-  if (!t) invalid(message, 'FIELD_REQUIRED');
-  if (len(t) > max) invalid(`${message.replace(/^请填写/, '')}最多 ${max} 个字`, 'FIELD_TOO_LONG');
+  if (!t) badRequest(message, 'FIELD_REQUIRED');
+  if (len(t) > max) badRequest(`${message.replace(/^请填写/, '')}最多 ${max} 个字`, 'FIELD_TOO_LONG');
   return t;
 }
 
@@ -62,12 +59,12 @@ const CLOSED_BINDING: Record<string, string> = {
 /** A store this partner holds (opened or bound, binding not ended); a store of someone else is refused as such. */
 export function ownStore(db: Db, partner: PartnerRow, rawId: unknown): BindStore {
   const store = storeById(db, parseStoreId(rawId));
-  if (!store) missing('门店');
+  if (!store) notFound('门店');
   if (holderOf(store) !== partner.id) {
     // The partner's own store whose binding closed: say why, and what brings it back.
     const closed =
       store.partner_id === partner.id && store.bind_status ? CLOSED_BINDING[store.bind_status] : undefined;
-    if (closed) refuse(closed, 'BIND_CLOSED');
+    if (closed) conflict(closed, 'BIND_CLOSED');
     fail(403, 'STORE_NOT_YOURS', '这家门店不在你名下，不能操作');
   }
   return store;
@@ -119,13 +116,14 @@ export function base64Bytes(b64: string): number {
 
 function decodeJpeg(dataUrl: string): Buffer {
   const m = JPEG_DATA_URL_RE.exec(dataUrl);
-  if (!m) invalid('只接受 JPEG 格式的图片，请在 APP 里重新选图上传', 'IMAGE_NOT_JPEG');
+  if (!m) badRequest('只接受 JPEG 格式的图片，请在 APP 里重新选图上传', 'IMAGE_NOT_JPEG');
   const b64 = m[1];
-  if (b64.length === 0 || b64.length % 4 !== 0) invalid('图片数据不完整，请重新上传', 'IMAGE_BROKEN');
-  if (base64Bytes(b64) > UPLOAD_MAX_BYTES) invalid('图片超过 5MB，请裁剪或压缩后重新上传', 'IMAGE_TOO_LARGE');
+  if (b64.length === 0 || b64.length % 4 !== 0) badRequest('图片数据不完整，请重新上传', 'IMAGE_BROKEN');
+  if (base64Bytes(b64) > UPLOAD_MAX_BYTES)
+    badRequest('图片超过 5MB，请裁剪或压缩后重新上传', 'IMAGE_TOO_LARGE');
   const bytes = Buffer.from(b64, 'base64');
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
-    invalid('文件内容不是 JPEG 图片，请重新选图上传', 'IMAGE_NOT_JPEG');
+    badRequest('文件内容不是 JPEG 图片，请重新选图上传', 'IMAGE_NOT_JPEG');
   }
   return bytes;
 }
@@ -153,19 +151,19 @@ export function closeCompliance(
 ) {
   return db.transaction(() => {
     const store = storeById(db, storeId);
-    if (!store) missing('门店');
+    if (!store) notFound('门店');
     const row = currentCompliance(db, storeId);
-    if (!row) refuse(`门店 ${storeId} 还没有提交过资质`);
+    if (!row) conflict(`门店 ${storeId} 还没有提交过资质`);
     const from = decision === 'denied' ? 'pending' : 'approved';
     if (row.status !== from) {
-      refuse(
+      conflict(
         `门店 ${storeId} 的资质当前为「${STATUS_LABELS[row.status] ?? row.status}」，只有「${STATUS_LABELS[from]}」的可以改为「${STATUS_LABELS[decision]}」`,
       );
     }
     const note = remark?.trim() || null;
     const at = nowIso();
     if (decision === 'denied') {
-      if (!note) invalid('请写明不予入驻的原因');
+      if (!note) badRequest('请写明不予入驻的原因');
       db.prepare(
         "UPDATE store_compliance SET status = 'denied', recheck_pending = 0, reviewed_at = ?, review_remark = ? WHERE id = ?",
       ).run(at, note, row.id);
@@ -227,27 +225,27 @@ export default function onboardingArea(app: FastifyInstance, ctx: Ctx) {
       const b = req.body as Record<string, string | undefined>;
       const name = required(b.name, '请填写门店名称', 60);
       const phone = text(b.phone);
-      if (!MOBILE_RE.test(phone)) invalid('门店手机号须为 11 位手机号', 'STORE_PHONE_INVALID');
+      if (!MOBILE_RE.test(phone)) badRequest('门店手机号须为 11 位手机号', 'STORE_PHONE_INVALID');
       const address = required(b.address, '请填写营业地址', 200);
       const city = required(b.city, '请填写所在城市', 30);
       const district = text(b.district);
-      if (len(district) > 30) invalid('区县最多 30 个字');
+      if (len(district) > 30) badRequest('区县最多 30 个字');
       const hours = required(b.business_hours, '请填写营业时间', 50);
       const operatorName = required(b.operator_name, '请填写运营员工姓名', 30);
       const idCard = text(b.operator_id_card).toUpperCase();
-      if (!ID_CARD_RE.test(idCard)) invalid('运营员工身份证号须为 18 位', 'ID_CARD_INVALID');
+      if (!ID_CARD_RE.test(idCard)) badRequest('运营员工身份证号须为 18 位', 'ID_CARD_INVALID');
       const managerPhone = text(b.manager_phone);
       if (managerPhone && !MOBILE_RE.test(managerPhone))
-        invalid('店长手机号须为 11 位手机号（不填也可以）', 'MANAGER_PHONE_INVALID');
+        badRequest('店长手机号须为 11 位手机号（不填也可以）', 'MANAGER_PHONE_INVALID');
       if (managerPhone && managerPhone === req.partner.phone)
-        invalid('店长手机号不能是你自己的手机号', 'MANAGER_IS_PARTNER');
+        badRequest('店长手机号不能是你自己的手机号', 'MANAGER_IS_PARTNER');
       const managerName = text(b.manager_name) || null;
-      if (managerName && len(managerName) > 20) invalid('店长姓名最多 20 个字');
+      if (managerName && len(managerName) > 20) badRequest('店长姓名最多 20 个字');
 
       const partner = req.partner;
       const result = db.transaction(() => {
         const taken = db.prepare('SELECT id FROM stores WHERE phone = ? LIMIT 1').get(phone);
-        if (taken) refuse('这个手机号已经开过门店：一个手机号只能开一家店', 'STORE_PHONE_TAKEN');
+        if (taken) conflict('这个手机号已经开过门店：一个手机号只能开一家店', 'STORE_PHONE_TAKEN');
         const t = nowIso();
         const region = regionOfStore(db, partner.id, { adcode: null, city, district });
         const areaClass = region
@@ -337,7 +335,7 @@ export default function onboardingArea(app: FastifyInstance, ctx: Ctx) {
       const store = ownStore(db, req.partner, b.store_id);
       const kind = b.material_type.trim();
       if (!Object.hasOwn(MATERIAL_LABELS, kind)) {
-        invalid(
+        badRequest(
           `不支持的材料类型「${kind}」，可上传：${REQUIRED_MATERIALS.map((k) => MATERIAL_LABELS[k]).join('、')}`,
           'MATERIAL_TYPE_INVALID',
         );
@@ -421,9 +419,9 @@ export default function onboardingArea(app: FastifyInstance, ctx: Ctx) {
       const uscc = required(b.uscc, '请填写统一社会信用代码', 30).toUpperCase();
       const legalName = required(b.legal_name, '请填写法人姓名', 30);
       const legalPhone = text(b.legal_phone);
-      if (!MOBILE_RE.test(legalPhone)) invalid('法人手机号须为 11 位手机号', 'LEGAL_PHONE_INVALID');
+      if (!MOBILE_RE.test(legalPhone)) badRequest('法人手机号须为 11 位手机号', 'LEGAL_PHONE_INVALID');
       const legalId = text(b.legal_id_card).toUpperCase();
-      if (legalId && !ID_CARD_RE.test(legalId)) invalid('法人身份证号须为 18 位', 'ID_CARD_INVALID');
+      if (legalId && !ID_CARD_RE.test(legalId)) badRequest('法人身份证号须为 18 位', 'ID_CARD_INVALID');
       const accountName = required(b.bank_account_name, '请填写银行开户名', 100);
       const bankName = required(b.bank_name, '请填写开户行', 100);
       const accountNo = required(b.bank_account_no, '请填写银行账号', 40);
@@ -432,27 +430,27 @@ export default function onboardingArea(app: FastifyInstance, ctx: Ctx) {
       for (const m of b.materials) {
         const kind = m.material_type.trim();
         if (!Object.hasOwn(MATERIAL_LABELS, kind))
-          invalid(`不支持的材料类型「${kind}」`, 'MATERIAL_TYPE_INVALID');
-        if (chosen.has(kind)) invalid(`「${MATERIAL_LABELS[kind]}」只能提交一份`, 'MATERIAL_DUPLICATE');
+          badRequest(`不支持的材料类型「${kind}」`, 'MATERIAL_TYPE_INVALID');
+        if (chosen.has(kind)) badRequest(`「${MATERIAL_LABELS[kind]}」只能提交一份`, 'MATERIAL_DUPLICATE');
         chosen.set(kind, m.file_path.trim());
       }
       const lacking = REQUIRED_MATERIALS.filter((k) => !chosen.has(k));
       if (lacking.length)
-        invalid(`还差：${lacking.map((k) => MATERIAL_LABELS[k]).join('、')}`, 'MATERIALS_MISSING');
+        badRequest(`还差：${lacking.map((k) => MATERIAL_LABELS[k]).join('、')}`, 'MATERIALS_MISSING');
 
       const binding = store.bind_status;
-      if (binding === 'suspended') refuse('绑定已被平台暂停，暂停期间不能提交资质材料', 'BIND_SUSPENDED');
+      if (binding === 'suspended') conflict('绑定已被平台暂停，暂停期间不能提交资质材料', 'BIND_SUSPENDED');
       if (binding === 'pending_store_confirm')
-        refuse('店长还没确认绑定，确认之后才能提交资质', 'BIND_NOT_CONFIRMED');
+        conflict('店长还没确认绑定，确认之后才能提交资质', 'BIND_NOT_CONFIRMED');
       if (binding === 'pending_admin_review')
-        refuse('绑定还在平台审核中，生效后才能提交资质', 'BIND_IN_REVIEW');
+        conflict('绑定还在平台审核中，生效后才能提交资质', 'BIND_IN_REVIEW');
       if (binding !== 'active')
-        refuse('这家店还没有绑定店长，无法提交资质。请先补齐店长手机号并发起绑定', 'BIND_MISSING');
+        conflict('这家店还没有绑定店长，无法提交资质。请先补齐店长手机号并发起绑定', 'BIND_MISSING');
 
       const result = db.transaction(() => {
         const previous = currentCompliance(db, store.id);
         if (previous?.status === 'pending')
-          refuse('资质正在审核中，请等审核结果出来后再提交', 'COMPLIANCE_PENDING');
+          conflict('资质正在审核中，请等审核结果出来后再提交', 'COMPLIANCE_PENDING');
         const findMaterial = db.prepare(
           'SELECT id FROM store_materials WHERE store_id = ? AND material_type = ? AND file_path = ? AND compliance_id IS NULL',
         );
@@ -460,7 +458,10 @@ export default function onboardingArea(app: FastifyInstance, ctx: Ctx) {
         for (const kind of REQUIRED_MATERIALS) {
           const row = findMaterial.get(store.id, kind, chosen.get(kind)) as { id: number } | undefined;
           if (!row)
-            invalid(`找不到「${MATERIAL_LABELS[kind]}」的上传文件，请重新上传这一张`, 'MATERIAL_NOT_FOUND');
+            badRequest(
+              `找不到「${MATERIAL_LABELS[kind]}」的上传文件，请重新上传这一张`,
+              'MATERIAL_NOT_FOUND',
+            );
           materialIds.push(row.id);
         }
         const t = now();

@@ -4,7 +4,7 @@ import type { Db } from '../db';
 import { fail, ok } from '../envelope';
 import { requireActive } from '../auth';
 import { now, nowIso } from '../clock';
-import { storeRecord, storeRowById, type StoreRow as ListStoreRow } from './stores';
+import { storeRecord, storeById as storeRowById, type StoreRow as ListStoreRow } from '../data/stores';
 
 // ---------------------------------------------------------------------------------------------------
 // Rules of the store file: who may see a store, review timing and urges, placements, check-in verdicts.

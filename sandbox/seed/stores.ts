@@ -1,6 +1,8 @@
 import type { Ctx } from '../context';
 import { now } from '../clock';
 import { DEMO_PHONES } from './demo';
+import { partnerByPhone } from '../data/partners';
+import { insertStore, insertThresholdClass, setGmvScopeNote } from '../data/stores';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -828,36 +830,25 @@ export default function seedStores(ctx: Ctx) {
   const seededAt = t.toISOString();
 
   const partnerId = (phone: string) => {
-    const row = db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone) as
-      { id: number } | undefined;
+    const row = partnerByPhone(db, phone);
     if (!row) throw new Error(`demo partner ${phone} missing: the core seed must run first`);
     return row.id;
   };
   const owners = { gold: partnerId(DEMO_PHONES.gold), regular: partnerId(DEMO_PHONES.regular) };
 
-  const insertThreshold = db.prepare(
-    'INSERT INTO store_thresholds (area_class, label, entry_cents, maintain_cents, updated_at) VALUES (?, ?, ?, ?, ?)',
-  );
   for (const [cls, label, entry, maintain] of THRESHOLDS)
-    insertThreshold.run(cls, label, entry * 100, maintain * 100, seededAt);
-  db.prepare('INSERT INTO store_threshold_policy (id, gmv_scope_note, updated_at) VALUES (1, ?, ?)').run(
-    GMV_SCOPE_NOTE,
-    seededAt,
-  );
+    insertThresholdClass(db, {
+      area_class: cls,
+      label,
+      entry_cents: entry * 100,
+      maintain_cents: maintain * 100,
+      updated_at: seededAt,
+    });
+  setGmvScopeNote(db, GMV_SCOPE_NOTE, seededAt);
 
-  const insertStore = db.prepare(
-    `INSERT INTO stores (id, partner_id, name, short_name, category, province, city, district, adcode, address, lat, lng,
-       phone, manager_name, manager_phone, business_hours, rating, tags, status, bind_status, bound_at, qualify_status,
-       maintain_lost_month, area_class, platform_valid_gmv_mtd_cents, platform_valid_gmv_quarter_avg_cents,
-       sales_updated_at, created_at, updated_at)
-     VALUES (@id, @partner_id, @name, @short_name, @category, @province, @city, @district, @adcode, @address, @lat, @lng,
-       @phone, @manager_name, @manager_phone, @business_hours, @rating, @tags, @status, @bind_status, @bound_at,
-       @qualify_status, @maintain_lost_month, @area_class, @mtd, @qavg, @sales_updated_at, @created_at, @updated_at)`,
-  );
   for (const s of STORES) {
     const [province, city, district, adcode] = PLACES[s.place];
-    const created = daysAgo((s.bound_days_ago ?? 3) + 30);
-    insertStore.run({
+    insertStore(db, {
       id: s.id,
       partner_id: s.owner ? owners[s.owner] : null,
       name: s.name,
@@ -875,18 +866,17 @@ export default function seedStores(ctx: Ctx) {
       manager_phone: s.manager ? s.manager[1] : null,
       business_hours: s.hours,
       rating: s.rating,
-      tags: JSON.stringify(s.tags),
+      tags: s.tags,
       status: s.status,
       bind_status: s.bind,
       bound_at: s.bind ? daysAgo(s.bound_days_ago ?? 2) : null,
       qualify_status: s.qualify,
       maintain_lost_month: s.lost_month ? monthText(t, 1) : null,
       area_class: s.area_class,
-      mtd: Math.round(s.mtd * 100),
-      qavg: Math.round(s.qavg * 100),
+      gmv_mtd_cents: Math.round(s.mtd * 100),
+      gmv_quarter_avg_cents: Math.round(s.qavg * 100),
       sales_updated_at: daysAgo(0.2),
-      created_at: created,
-      updated_at: created,
+      created_at: daysAgo((s.bound_days_ago ?? 3) + 30),
     });
   }
 
