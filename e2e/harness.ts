@@ -121,7 +121,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         const ro = new Database(path.join(dataDir, 'sandbox.db'), { readonly: true, fileMustExist: true });
         try {
           const row = ro
-            .prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
+            .prepare('SELECT code FROM sms_outbox WHERE phone = ? AND sent = 1 ORDER BY id DESC LIMIT 1')
             .get(phone) as { code: string } | undefined;
           if (!row) throw new Error(`no SMS code was sent to ${phone}`);
           return row.code;

@@ -4,12 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Ctx } from './context';
 import type { App } from './routes/index';
-import { openDb, type Db } from './db';
+import { openDb } from './db';
 import { loadSettings, type Settings } from './settings';
 import { buildServer } from './server';
 import { seedIfEmpty } from './seed/index';
 import { resetClock } from './clock';
-import { latestCode, type SmsPurpose } from './sms';
+import { partnerByPhone } from './data/partners';
+import { freeSmsQuota, latestCode, type SmsPurpose } from './data/sms';
+
+export { freeSmsQuota };
 
 export interface TestServer {
   app: App;
@@ -61,19 +64,6 @@ let fakeIp = 0;
 function nextIp(): string {
   fakeIp += 1;
   return `10.77.${(fakeIp >> 8) & 255}.${fakeIp & 255}`;
-}
-
-/**
- * Frees a phone from its cool-down and daily quota by moving its earlier texts a day back
- * (codes already sent keep their validity). Also usable on the database of a running sandbox.
- */
-export function freeSmsQuota(db: Db, phone: string) {
-  const rows = db.prepare('SELECT id, created_at FROM sms_outbox WHERE phone = ?').all(phone) as {
-    id: number;
-    created_at: string;
-  }[];
-  const upd = db.prepare('UPDATE sms_outbox SET created_at = ? WHERE id = ?');
-  for (const r of rows) upd.run(new Date(Date.parse(r.created_at) - 86_400_000).toISOString(), r.id);
 }
 
 async function requestCode(app: App, ctx: Ctx, url: string, phone: string, purpose: SmsPurpose) {
@@ -132,8 +122,7 @@ export async function registerAs(app: App, ctxOrPhone: Ctx | string, maybePhone?
 
 /** The partner row id of a phone, for tests that look into the database. */
 export function partnerIdOf(ctx: Ctx, phone: string): number {
-  const row = ctx.db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone) as
-    { id: number } | undefined;
+  const row = partnerByPhone(ctx.db, phone);
   if (!row) throw new Error(`no partner with phone ${phone}`);
   return row.id;
 }

@@ -4,6 +4,8 @@ import type { Db } from '../db';
 import { statements } from '../db';
 import type { PartnerRow } from '../context';
 import { addHours, now, nowIso } from '../clock';
+import type { PartnerRecordData } from '../contract/me';
+import { maskPhone } from './sms';
 
 export interface RegionEntry {
   province: string;
@@ -87,6 +89,47 @@ export function insertPartner(
 
 export function partnerRegions(db: Db, partnerId: number): RegionEntry[] {
   return q(db).regions.all(partnerId);
+}
+
+export const SUBJECT_LABELS: Record<string, string> = {
+  sole_proprietor: '个体工商户',
+  individual: '个人',
+};
+
+/** The short form used wherever regions are listed in a line: "杭州市西湖区". */
+export function regionLabel(r: RegionEntry): string {
+  return `${r.city}${r.district}`;
+}
+
+export function subjectOf(p: PartnerRow) {
+  if (!p.subject_type) return null;
+  return {
+    type: p.subject_type,
+    label: SUBJECT_LABELS[p.subject_type] ?? p.subject_type,
+    name: p.subject_name,
+  };
+}
+
+/** The partner record as login hands it to the app and `me` answers it. */
+export function partnerRecord(db: Db, p: PartnerRow): PartnerRecordData {
+  const regions = partnerRegions(db, p.id);
+  const masked = maskPhone(p.phone);
+  return {
+    user_id: p.user_id,
+    partner_no: p.partner_no,
+    real_name: p.real_name,
+    nickname: p.nickname,
+    phone: masked,
+    phone_masked: masked,
+    tier: p.tier,
+    status: p.status,
+    apply_status: p.apply_status,
+    subject: subjectOf(p),
+    regions,
+    region_labels: regions.map(regionLabel),
+    joined_at: p.created_at,
+    activated_at: p.activated_at,
+  };
 }
 
 // ---------- sessions ----------

@@ -132,6 +132,7 @@ const HELD_BY = `s.partner_id = ? AND (s.bind_status IS NULL OR s.bind_status NO
 
 const q = statements((db) => ({
   byId: db.prepare<[number], StoreRow>(`SELECT s.*, ${STANDING} ${FROM} WHERE s.id = ?`),
+  all: db.prepare<[], StoreRow>(`SELECT s.*, ${STANDING} ${FROM} ORDER BY s.id`),
   held: db.prepare<[number], StoreListRow>(
     `SELECT ${LIST_COLUMNS}, ${STANDING} ${FROM} WHERE ${HELD_BY}
      ORDER BY COALESCE(s.bound_at, s.created_at) DESC, s.id DESC`,
@@ -241,6 +242,11 @@ export function holderOf(store: Pick<StoreRow, 'partner_id' | 'bind_status'>): n
 
 export function isHeldBy(store: Pick<StoreRow, 'partner_id' | 'bind_status'>, partnerId: number): boolean {
   return holderOf(store) === partnerId;
+}
+
+/** Every store on the platform, by id (seeds and operator). */
+export function allStores(db: Db): StoreRow[] {
+  return q(db).all.all();
 }
 
 /** The store behind an id, or 404 (with the given code) when there is none. */

@@ -1,6 +1,5 @@
 import type { Command } from './index';
 import type { Ctx } from '../context';
-import { setMeta, getMeta } from '../db';
 import { partnerByPhone } from '../data/partners';
 import {
   AREA_CLASSES,
@@ -24,7 +23,7 @@ import {
   type StoreRow,
   type StoreSwitch,
 } from '../data/stores';
-import { TASK_SOURCES } from '../routes/tasks';
+import { TASK_SOURCES, failingSources, setFailingSources, type TaskSource } from '../data/tasks';
 import { table, yuan } from './print';
 
 function partnerOf(ctx: Ctx, phone: string) {
@@ -222,9 +221,9 @@ const tasksFail: Command = {
       .filter(Boolean);
     const valid = v === 'off' || v === 'all' || (parts.length > 0 && parts.every((p) => known.includes(p)));
     if (!valid) throw new Error(`用法：${this.usage}`);
-    setMeta(ctx.db, 'tasks_fail', v === 'off' ? '' : parts.join(','));
-    const before = getMeta(ctx.db, 'tasks_fail');
-    console.log(v === 'off' ? '待办读取已恢复' : v === 'all' ? '待办读取整体失败' : `部分失败：${before}`);
+    setFailingSources(ctx.db, v === 'off' ? [] : v === 'all' ? ['all'] : (parts as TaskSource[]));
+    const now = [...failingSources(ctx.db)].join(',');
+    console.log(v === 'off' ? '待办读取已恢复' : v === 'all' ? '待办读取整体失败' : `部分失败：${now}`);
   },
 };
 

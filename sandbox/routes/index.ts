@@ -16,6 +16,7 @@ import messagesArea from './messages';
 import pushArea from './push';
 import incentiveArea from './incentive';
 import bindingArea from './binding';
+import managerPageArea from './managerPage';
 import onboardingArea from './storeOnboarding';
 import storefileArea from './storefile';
 
@@ -41,6 +42,7 @@ export const areas: Area[] = [
   pushArea,
   incentiveArea,
   bindingArea,
+  managerPageArea,
   onboardingArea,
   storefileArea,
 ];
