@@ -1,14 +1,17 @@
+import type { meContract } from '../../sandbox/contract/me';
+import type { DataOf } from '../../sandbox/contract/common';
 import { callApi } from '../transport';
 
 /** The signed-in partner's own account. */
 export const accountOps = {
-  me<T = any>() {
-    return callApi<T>('/api/partner/me');
+  me() {
+    return callApi<DataOf<typeof meContract.me>>('/api/partner/me');
   },
-  earnings<T = any>() {
-    return callApi<T>('/api/partner/earnings');
+  // Not served yet: whoever builds their screens types them from the contract.
+  earnings() {
+    return callApi<unknown>('/api/partner/earnings');
   },
-  licenses<T = any>() {
-    return callApi<T>('/api/partner/licenses');
+  licenses() {
+    return callApi<unknown>('/api/partner/licenses');
   },
 };
