@@ -23,6 +23,8 @@ export interface TestServer {
 export interface TestServerOptions extends Partial<Settings> {
   /** Leave the database empty instead of writing the demo data. */
   seed?: boolean;
+  /** Runs on the server before it is ready, e.g. to add a hook that watches every request. */
+  prepare?: (app: App) => void;
 }
 
 const ctxOfApp = new WeakMap<App, Ctx>();
@@ -32,13 +34,14 @@ const ctxOfApp = new WeakMap<App, Ctx>();
  * clock back.
  */
 export async function makeTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
-  const { seed = true, ...settingsOverrides } = overrides;
+  const { seed = true, prepare, ...settingsOverrides } = overrides;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-sandbox-'));
   const settings = loadSettings({ dataDir, printSms: false, strictAnswers: true, ...settingsOverrides });
   const db = openDb(settings.dataDir);
   const ctx: Ctx = { db, settings };
   if (seed) seedIfEmpty(ctx);
   const app = buildServer(ctx);
+  prepare?.(app);
   await app.ready();
   ctxOfApp.set(app, ctx);
   // A test may swap in a new app or database (a restart); close whatever is there at the end.
