@@ -73,6 +73,61 @@ export function statements<T>(make: (db: Db) => T): (db: Db) => T {
   };
 }
 
+const versionQ = statements((db) => ({
+  // Bumped by a commit of any other connection, and by a schema change.
+  outside: db
+    .prepare<[], [number, number]>(
+      'SELECT (SELECT data_version FROM pragma_data_version), (SELECT schema_version FROM pragma_schema_version)',
+    )
+    .raw(true),
+  // Every row this connection has written; costs next to nothing to ask.
+  own: db.prepare<[], number>('SELECT total_changes()').pluck(),
+}));
+
+const outsideSeen = new WeakMap<Db, { version: string; fresh: boolean }>();
+
+/**
+ * What the database looks like now, as a text that changes with every change. The other connections' part is
+ * asked at most once per turn of the event loop: within a turn a reader sees the database as it was at the
+ * first read of the turn plus this connection's own writes, as it would inside a read transaction.
+ */
+function versionOf(db: Db): string {
+  const q = versionQ(db);
+  let seen = outsideSeen.get(db);
+  if (!seen || !seen.fresh) {
+    const [data, schema] = q.outside.get()!;
+    const next = { version: `${data}.${schema}`, fresh: true };
+    outsideSeen.set(db, next);
+    setImmediate(() => (next.fresh = false)).unref();
+    seen = next;
+  }
+  return `${seen.version}.${q.own.get()}`;
+}
+
+/**
+ * A read kept until the database changes, for the few reads that are frequent and costly (turning rows into
+ * objects costs about a tenth of a microsecond per value). Changed means: a write through this connection, a
+ * commit by any other one (the operator's commands, a second process) or a schema change. Reads inside a
+ * transaction are never kept: a rollback would leave them standing. What it answers is shared between
+ * callers and must not be modified.
+ */
+export function keptRead<K, V>(read: (db: Db, key: K) => V): (db: Db, key: K) => V {
+  const kept = new WeakMap<Db, { at: string; values: Map<K, V> }>();
+  return (db, key) => {
+    if (db.inTransaction) return read(db, key);
+    const at = versionOf(db);
+    let entry = kept.get(db);
+    if (!entry || entry.at !== at) {
+      entry = { at, values: new Map() };
+      kept.set(db, entry);
+    }
+    if (entry.values.has(key)) return entry.values.get(key)!;
+    const value = read(db, key);
+    entry.values.set(key, value);
+    return value;
+  };
+}
+
 const metaQ = statements((db) => ({
   get: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
   set: db.prepare(
@@ -80,9 +135,10 @@ const metaQ = statements((db) => ({
   ),
 }));
 
-export function getMeta(db: Db, key: string): string | undefined {
-  return metaQ(db).get.get(key)?.value;
-}
+/** A setting kept in the meta table (read on every request by some areas, so kept until it changes). */
+export const getMeta: (db: Db, key: string) => string | undefined = keptRead(
+  (db, key: string) => metaQ(db).get.get(key)?.value,
+);
 
 export function setMeta(db: Db, key: string, value: string): void {
   metaQ(db).set.run(key, value);

@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
-import { statements } from '../db';
+import { keptRead, statements } from '../db';
 import { badRequest, conflict, fail, notFound } from '../envelope';
 import { addHours, now, nowIso, nowMs } from '../clock';
 import type { BindRequestItemData, FoundStoreData, LinkViewData } from '../contract/binding';
@@ -78,6 +78,11 @@ const HOLDING_LIST = HOLDING_BINDINGS.map((s) => `'${s}'`).join(', ');
 const q = statements((db) => ({
   byId: db.prepare<[number], BindRequestRow>('SELECT * FROM bind_requests WHERE id = ?'),
   byToken: db.prepare<[string], BindRequestRow>('SELECT * FROM bind_requests WHERE token_hash = ?'),
+  nextExpiry: db
+    .prepare<[], string | null>(
+      "SELECT MIN(token_expires_at) FROM bind_requests WHERE status = 'pending_store_confirm'",
+    )
+    .pluck(),
   stale: db.prepare<[string], { id: number; store_id: number; partner_id: number }>(
     "SELECT id, store_id, partner_id FROM bind_requests WHERE status = 'pending_store_confirm' AND token_expires_at <= ?",
   ),
@@ -202,10 +207,15 @@ export function requestByToken(db: Db, token: string): BindRequestRow | undefine
   return q(db).byToken.get(hashToken(token));
 }
 
+// When the first link still open runs out (asked on every API request, so kept until the database changes).
+const nextExpiry = keptRead((db, _key: null) => q(db).nextExpiry.get() ?? null);
+
 /** Moves requests whose link ran out to `expired`, and the stores they were holding with them. */
 export function expireStaleRequests(db: Db): number {
-  const s = q(db);
   const t = nowIso();
+  const next = nextExpiry(db, null);
+  if (next === null || next > t) return 0;
+  const s = q(db);
   const stale = s.stale.all(t);
   if (stale.length === 0) return 0;
   db.transaction(() => {

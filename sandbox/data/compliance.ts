@@ -2,7 +2,7 @@
 // store file shows them and takes urges, the platform's review desk (operator commands) decides them. The
 // newest review of a store is its current one; older rows stay as history.
 import type { Db } from '../db';
-import { statements } from '../db';
+import { keptRead, statements } from '../db';
 import { fail } from '../envelope';
 import { addHours, now, nowIso } from '../clock';
 import { knownStore, setStoreStatus } from './stores';
@@ -166,9 +166,10 @@ function time(iso: string | null | undefined): number | null {
   return Number.isFinite(t) ? t : null;
 }
 
-export function currentReview(db: Db, storeId: number): ReviewRow | undefined {
-  return q(db).current.get(storeId);
-}
+/** The store's current review (kept until the database changes; shared: do not modify). */
+export const currentReview: (db: Db, storeId: number) => Readonly<ReviewRow> | undefined = keptRead(
+  (db, storeId: number) => q(db).current.get(storeId),
+);
 
 export function reviewMaterials(db: Db, complianceId: number): MaterialRow[] {
   return q(db).materials.all(complianceId);

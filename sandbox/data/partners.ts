@@ -1,7 +1,7 @@
 // Partners (applicants included), their districts and their sessions.
 import crypto from 'node:crypto';
 import type { Db } from '../db';
-import { statements } from '../db';
+import { keptRead, statements } from '../db';
 import type { PartnerRow } from '../context';
 import { addHours, now, nowIso } from '../clock';
 import type { PartnerRecordData } from '../contract/me';
@@ -87,9 +87,10 @@ export function insertPartner(
   for (const r of regions) q(db).insertRegion.run(p.id, r.adcode, r.province, r.city, r.district);
 }
 
-export function partnerRegions(db: Db, partnerId: number): RegionEntry[] {
-  return q(db).regions.all(partnerId);
-}
+/** The partner's districts in the order chosen (kept until the database changes; shared: do not modify). */
+export const partnerRegions: (db: Db, partnerId: number) => readonly RegionEntry[] = keptRead(
+  (db, partnerId: number) => q(db).regions.all(partnerId),
+);
 
 export const SUBJECT_LABELS: Record<string, string> = {
   sole_proprietor: '个体工商户',
@@ -125,7 +126,7 @@ export function partnerRecord(db: Db, p: PartnerRow): PartnerRecordData {
     status: p.status,
     apply_status: p.apply_status,
     subject: subjectOf(p),
-    regions,
+    regions: [...regions],
     region_labels: regions.map(regionLabel),
     joined_at: p.created_at,
     activated_at: p.activated_at,
@@ -151,9 +152,14 @@ export function startSession(db: Db, partnerId: number, deviceId: string | null,
   return token;
 }
 
-/** The partner a bearer token signs in, with the session's expiry and device; undefined for an unknown token. */
-export function sessionOf(db: Db, token: string): SessionPartner | undefined {
-  return q(db).session.get(hashToken(token));
+const sessionByHash = keptRead((db, hash: string) => q(db).session.get(hash));
+
+/**
+ * The partner a bearer token signs in, with the session's expiry and device; undefined for an unknown token.
+ * Asked on every signed-in request, so kept until the database changes. Shared: do not modify.
+ */
+export function sessionOf(db: Db, token: string): Readonly<SessionPartner> | undefined {
+  return sessionByHash(db, hashToken(token));
 }
 
 /** Ends the session of a token; nothing happens for one already ended or never issued. */

@@ -2,7 +2,7 @@
 // store a partner's live here; the other areas (binding, new-store paperwork, store file, to-dos, incentives,
 // `me`) ask this module instead of reading the stores table themselves.
 import type { Db } from '../db';
-import { getMeta, setMeta, statements } from '../db';
+import { getMeta, keptRead, setMeta, statements } from '../db';
 import { fail } from '../envelope';
 import { nowIso } from '../clock';
 import type { StoreRecordData } from '../contract/stores';
@@ -285,18 +285,18 @@ export function storeToWorkOn(db: Db, partnerId: number, id: number): StoreRow {
   return store;
 }
 
-/** The partner's stores, those still being bound included, newest binding first. */
-export function partnerStores(db: Db, partnerId: number): StoreListRow[] {
-  return q(db).held.all(partnerId);
-}
+/** The partner's stores, those still being bound included, newest binding first. Shared: do not modify. */
+export const partnerStores: (db: Db, partnerId: number) => readonly StoreListRow[] = keptRead(
+  (db, partnerId) => q(db).held.all(partnerId),
+);
 
 export function heldStoreIds(db: Db, partnerId: number): number[] {
   return q(db).heldIds.all(partnerId);
 }
 
-export function storeCount(db: Db, partnerId: number): number {
-  return q(db).heldCount.get(partnerId) ?? 0;
-}
+export const storeCount: (db: Db, partnerId: number) => number = keptRead(
+  (db, partnerId: number) => q(db).heldCount.get(partnerId) ?? 0,
+);
 
 /** Stores on the platform nobody has bound. */
 export function unboundStores(db: Db): StoreListRow[] {
@@ -309,10 +309,9 @@ export function storeFacts(db: Db, partnerId: number): { gmv_cents: number; vali
   return { gmv_cents: Math.round(Number(row?.gmv) || 0), valid_stores: Number(row?.valid) || 0 };
 }
 
-/** The partner's stores that cannot sell until their documents are approved. */
-export function storesAwaitingDocuments(db: Db, partnerId: number): { id: number; name: string }[] {
-  return q(db).awaitingDocuments.all(partnerId);
-}
+/** The partner's stores that cannot sell until their documents are approved. Shared: do not modify. */
+export const storesAwaitingDocuments: (db: Db, partnerId: number) => readonly { id: number; name: string }[] =
+  keptRead((db, partnerId: number) => q(db).awaitingDocuments.all(partnerId));
 
 /** One store per store phone: the id of the store opened with this phone, if any. */
 export function storeWithPhone(db: Db, phone: string): number | undefined {

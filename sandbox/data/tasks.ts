@@ -2,7 +2,7 @@
 // deadline, stores that still need their documents, agreements to sign, settlement batches to confirm. The
 // agreements and settlements have no area of their own yet; their few statements live here until they do.
 import type { Db } from '../db';
-import { getMeta, setMeta, statements } from '../db';
+import { getMeta, keptRead, setMeta, statements } from '../db';
 import { nowIso, nowMs } from '../clock';
 import type { TaskItemData, TasksData } from '../contract/tasks';
 import { settleOverdue } from '../routes/complaints';
@@ -104,26 +104,30 @@ function timing(deadline: string | null | undefined, nowAt: number): Timing {
 
 type Reader = (db: Db, partnerId: number, nowAt: number) => TaskItemData[];
 
+// The rows each source reads, kept until the database changes: the list is read on every visit of home, and
+// only the timing of its entries moves with the clock.
+const openComplaints = keptRead((db, partnerId: number) => complaintQ(db).open.all(partnerId));
+const contractsToSign = keptRead((db, partnerId: number) => contractQ(db).toSign.all(partnerId));
+const publishedSettlements = keptRead((db, partnerId: number) => settlementQ(db).published.all(partnerId));
+
 // Complaints waiting for the partner: a response within 24 hours, then a plan within 48.
 const complaintTasks: Reader = (db, partnerId, nowAt) => {
   // A missed deadline hands the complaint to the platform the moment anyone looks; the list must agree.
   settleOverdue(db, partnerId);
-  return complaintQ(db)
-    .open.all(partnerId)
-    .map((r) => {
-      const open = r.status === 'open';
-      return {
-        kind: 'complaint',
-        entity_id: String(r.id),
-        title: open ? `投诉待回应：${r.title}` : `投诉待出方案：${r.title}`,
-        ...(r.store_name ? { store_name: r.store_name } : {}),
-        action: open ? '24 小时内回应投诉' : '48 小时内提交处理方案',
-        ...timing(open ? r.respond_deadline : r.resolve_deadline, nowAt),
-        link_type: 'complaint',
-        link_id: String(r.id),
-        ...(r.store_id !== null ? { store_id: String(r.store_id) } : {}),
-      };
-    });
+  return openComplaints(db, partnerId).map((r) => {
+    const open = r.status === 'open';
+    return {
+      kind: 'complaint',
+      entity_id: String(r.id),
+      title: open ? `投诉待回应：${r.title}` : `投诉待出方案：${r.title}`,
+      ...(r.store_name ? { store_name: r.store_name } : {}),
+      action: open ? '24 小时内回应投诉' : '48 小时内提交处理方案',
+      ...timing(open ? r.respond_deadline : r.resolve_deadline, nowAt),
+      link_type: 'complaint',
+      link_id: String(r.id),
+      ...(r.store_id !== null ? { store_id: String(r.store_id) } : {}),
+    };
+  });
 };
 
 // Stores that cannot sell until their documents are approved; the newest review of each says what is due.
@@ -174,22 +178,19 @@ const complianceTasks: Reader = (db, partnerId, nowAt) => {
 };
 
 const contractTasks: Reader = (db, partnerId, nowAt) =>
-  contractQ(db)
-    .toSign.all(partnerId)
-    .map((r) => ({
-      kind: 'contract',
-      entity_id: String(r.id),
-      title: r.status === 'rejected' ? `协议扫描件被退回 ${r.agreement_no}` : `待签署协议 ${r.agreement_no}`,
-      action: r.status === 'rejected' ? '按退回原因重新上传签署扫描件' : '阅读协议条款并完成签署',
-      ...timing(r.sign_deadline, nowAt),
-      link_type: 'page',
-      link_id: 'contract',
-    }));
+  contractsToSign(db, partnerId).map((r) => ({
+    kind: 'contract',
+    entity_id: String(r.id),
+    title: r.status === 'rejected' ? `协议扫描件被退回 ${r.agreement_no}` : `待签署协议 ${r.agreement_no}`,
+    action: r.status === 'rejected' ? '按退回原因重新上传签署扫描件' : '阅读协议条款并完成签署',
+    ...timing(r.sign_deadline, nowAt),
+    link_type: 'page',
+    link_id: 'contract',
+  }));
 
 // A published batch counts as agreed once its confirmation period is over, so only open periods are listed.
 const settlementTasks: Reader = (db, partnerId, nowAt) =>
-  settlementQ(db)
-    .published.all(partnerId)
+  publishedSettlements(db, partnerId)
     .filter((r) => !r.confirm_deadline || Date.parse(r.confirm_deadline) > nowAt)
     .map((r) => ({
       kind: 'settlement',

@@ -46,7 +46,7 @@ function yuanArg(raw: string | undefined, what: string): number {
   return Math.round(n * 100);
 }
 
-function printStores(rows: StoreListRow[]) {
+function printStores(rows: readonly StoreListRow[]) {
   if (!rows.length) return console.log('（没有门店）');
   table([
     [
