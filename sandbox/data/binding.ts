@@ -1,7 +1,7 @@
 // Binding requests: how they open, how the manager's answer and the platform's decisions move them, and how
-// the store row follows the binding that holds it (this module is the only writer of a store's
-// partner_id, bind_status and bound_at once the store exists). Also the store managers' accounts and the
-// manager's page at /bind, which works by link or by phone and code, never by a partner session.
+// the store row follows the binding that holds it (its partner_id, bind_status and bound_at; besides these
+// rules only the operator's switches in data/stores.ts set them, by hand). Also the store managers' accounts
+// and the manager's page at /bind, which works by link or by phone and code, never by a partner session.
 import crypto from 'node:crypto';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
@@ -18,6 +18,7 @@ import {
   bindingWaiting,
   holderOf,
   knownStore,
+  setStoreManager,
   storeById,
   type EndedBinding,
   type StoreRow,
@@ -185,9 +186,6 @@ const q = statements((db) => ({
      ON CONFLICT(phone) DO UPDATE SET name = COALESCE(store_managers.name, excluded.name)`,
   ),
   seedManager: db.prepare('INSERT OR IGNORE INTO store_managers (phone, name, created_at) VALUES (?, ?, ?)'),
-  setManager: db.prepare(
-    'UPDATE stores SET manager_phone = ?, manager_name = ?, updated_at = ? WHERE id = ?',
-  ),
 }));
 
 export function reasonsOf(json: string): string[] {
@@ -533,7 +531,7 @@ export function registerStoreManager(db: Db, storeId: number, phone: string, nam
     if (!store) notFound('门店');
     if (isPartnerPhone(db, number)) badRequest('该手机号已注册为合伙人账号，不能同时作为店长账号');
     const t = nowIso();
-    q(db).setManager.run(number, managerName, t, storeId);
+    setStoreManager(db, storeId, number, managerName);
     q(db).upsertManager.run(number, managerName, t);
     return storeById(db, storeId)!;
   })();

@@ -32,12 +32,6 @@ export const STORE_STATUSES = ['active', 'pending_qualification', 'renovating', 
 export const QUALIFY_STATUSES = ['pending', 'qualified', 'maintain_ok', 'maintain_lost', 'closed'] as const;
 export const AREA_CLASSES = ['tier1', 'tier2', 'tier3'] as const;
 
-export const AREA_CLASS_LABELS: Record<string, string> = {
-  tier1: '一类区',
-  tier2: '二类区',
-  tier3: '三类区',
-};
-
 // ---------- rows ----------
 
 /** A row of the stores table with the thresholds that apply to it and the promotions waiting for its manager. */
