@@ -6,11 +6,12 @@ import { authOps } from './api/authOps';
 import { SessionStore } from './session';
 import { ApiError } from './transport';
 import { termsVersion } from './constants';
+import { wireMock } from './api/wireMock';
 
 vi.mock('./api/authOps', () => ({ authOps: { sendCode: vi.fn(), login: vi.fn() } }));
 
-const sendCode = vi.mocked(authOps.sendCode);
-const login = vi.mocked(authOps.login);
+const sendCode = wireMock(authOps.sendCode);
+const login = wireMock(authOps.login);
 const FLAG = 'orvane.partner.privacyOk.v1';
 
 function setup() {

@@ -33,7 +33,7 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
     setError('');
     setSending(true);
     try {
-      const result = await authOps.sendCode<{ cooldown_sec?: number }>(target);
+      const result = await authOps.sendCode(target);
       if (!alive.current) return;
       cooldown.start(cooldownFrom(result?.cooldown_sec));
     } catch (e) {
@@ -78,11 +78,7 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
     }
     setLoggingIn(true);
     try {
-      const result = await authOps.login<{
-        token?: string;
-        partner?: Record<string, unknown>;
-        apply_status?: string | null;
-      }>(phone.trim(), code.trim(), SessionStore.deviceId());
+      const result = await authOps.login(phone.trim(), code.trim(), SessionStore.deviceId());
       if (!alive.current) return;
       const token = typeof result?.token === 'string' ? result.token : '';
       if (!token) throw new Error('登录失败，请重试');

@@ -1,3 +1,6 @@
+// How each operation builds its request: encoding, defaults, members left out. That every operation meets its
+// route, and what the route answers, is the contract test's (sandbox/contract.test.ts); a row here that names a
+// path alone is for an operation no route serves yet, or shows what a call without its optional values sends.
 import { expect, it, vi } from 'vitest';
 import { partnerApi } from './api/partnerApi';
 import { applyApi } from './api/applyApi';
@@ -34,25 +37,15 @@ const rows: Row[] = [
     '{"phone":"13800000001","code":"123456","device_id":"dev-1"}',
     'api',
   ],
-  ['me', () => partnerApi.me(), 'GET', '/api/partner/me', undefined, 'api'],
+  ['logout has no body', () => partnerApi.logout(), 'POST', '/api/partner/auth/logout', undefined, 'api'],
   ['earnings', () => partnerApi.earnings(), 'GET', '/api/partner/earnings', undefined, 'api'],
   ['licenses', () => partnerApi.licenses(), 'GET', '/api/partner/licenses', undefined, 'api'],
   // stores, binding, onboarding, promotion, tasks, check-in
-  ['stores', () => partnerApi.stores(), 'GET', '/api/partner/stores', undefined, 'api'],
-  ['thresholds', () => partnerApi.thresholds(), 'GET', '/api/partner/thresholds', undefined, 'api'],
   [
     'storeDetail encodes the id',
     () => partnerApi.storeDetail('a/b c'),
     'GET',
     '/api/partner/stores/a%2Fb%20c',
-    undefined,
-    'api',
-  ],
-  [
-    'storeArchive',
-    () => partnerApi.storeArchive(12),
-    'GET',
-    '/api/partner/stores/12/archive',
     undefined,
     'api',
   ],
@@ -63,22 +56,6 @@ const rows: Row[] = [
     '/api/partner/stores/12/urge-approval',
     undefined,
     'api',
-  ],
-  [
-    'storePromotions',
-    () => partnerApi.storePromotions(12),
-    'GET',
-    '/api/partner/store-promotions?store_id=12',
-    undefined,
-    'raw',
-  ],
-  [
-    'storeSelections',
-    () => partnerApi.storeSelections(12),
-    'GET',
-    '/api/partner/store-selections?store_id=12',
-    undefined,
-    'raw',
   ],
   [
     'bindStoreSearch encodes the text',
@@ -104,7 +81,6 @@ const rows: Row[] = [
     '{"store_id":7,"manager_phone":"13900000000"}',
     'api',
   ],
-  ['bindRequests', () => partnerApi.bindRequests(), 'GET', '/api/partner/bind/requests', undefined, 'api'],
   [
     'bindCancel has no body',
     () => partnerApi.bindCancel(33),
@@ -204,14 +180,6 @@ const rows: Row[] = [
     'api',
   ],
   [
-    'onboardingCompliance',
-    () => partnerApi.onboardingCompliance(5),
-    'GET',
-    '/api/partner/onboarding/store/5/compliance',
-    undefined,
-    'api',
-  ],
-  [
     'pushQuote store only',
     () => partnerApi.pushQuote(5),
     'GET',
@@ -244,7 +212,6 @@ const rows: Row[] = [
     'raw',
   ],
   ['pushOrders for all', () => partnerApi.pushOrders(), 'GET', '/api/partner/push/orders', undefined, 'raw'],
-  ['tasks', () => partnerApi.tasks(), 'GET', '/api/partner/tasks', undefined, 'raw'],
   ['checkins bare', () => partnerApi.checkins(), 'GET', '/api/partner/checkins', undefined, 'api'],
   [
     'checkins limit and store',
@@ -334,14 +301,6 @@ const rows: Row[] = [
     () => partnerApi.messages('store', 40, 10),
     'GET',
     '/api/partner/messages?category=store&cursor=40&limit=10',
-    undefined,
-    'api',
-  ],
-  [
-    'unreadCount',
-    () => partnerApi.unreadCount(),
-    'GET',
-    '/api/partner/messages/unread-count',
     undefined,
     'api',
   ],
@@ -443,7 +402,6 @@ const rows: Row[] = [
     undefined,
     'api',
   ],
-  ['pushStatus', () => partnerApi.pushStatus(), 'GET', '/api/partner/push/status', undefined, 'api'],
   [
     'reportPushEvents',
     () => partnerApi.reportPushEvents({ events: [{ type: 'open' }] }),
@@ -656,7 +614,6 @@ const rows: Row[] = [
     undefined,
     'raw',
   ],
-  ['complaint', () => partnerApi.complaint(11), 'GET', '/api/partner/complaints/11', undefined, 'raw'],
   [
     'respondComplaint with images',
     () => partnerApi.respondComplaint(11, '已处理', ['i1']),
@@ -855,15 +812,4 @@ it.each(rows)('%s', async (_name, run, method, url, body, transport) => {
   expect(sentUrl).toBe(url);
   expect(init.body).toBe(body);
   expect(result.via).toBe(transport);
-});
-
-it('covers every operation of the four groups', () => {
-  const named = new Set(rows.map(([name]) => name.split(' ')[0]));
-  const all = [
-    ...Object.keys(partnerApi),
-    ...Object.keys(applyApi).map((k) => `apply.${k}`),
-    ...Object.keys(profileApi).map((k) => `profile.${k}`),
-    ...Object.keys(regionChangeApi).map((k) => `regionChange.${k}`),
-  ];
-  expect(all.filter((op) => !named.has(op))).toEqual([]);
 });

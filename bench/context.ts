@@ -96,7 +96,8 @@ export class BenchContext {
   /** The sandbox serving the app build, on a free port with fresh demo data. */
   sandbox(): Promise<Sandbox> {
     return this.once('sandbox', async () => {
-      const sb = await startSandbox({ dist: await this.appDist() });
+      // Answers are not held against their schemas here: that check is for the tests, and costs time.
+      const sb = await startSandbox({ dist: await this.appDist(), env: { SANDBOX_STRICT: '0' } });
       this.cleanups.push(() => sb.stop());
       return sb;
     });

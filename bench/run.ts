@@ -5,8 +5,9 @@ import loginFace from './loginFace';
 import home from './home';
 import prepareImage from './prepare-image';
 import regionSearch from './regionSearch';
+import sandboxRps from './sandbox-rps';
 
-const benches: Bench[] = [loginFace, home, prepareImage, regionSearch];
+const benches: Bench[] = [loginFace, home, prepareImage, regionSearch, sandboxRps];
 
 async function main() {
   const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));

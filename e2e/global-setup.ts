@@ -66,6 +66,8 @@ export default function setup(project: TestProject) {
   if (fs.existsSync(path.join(root, 'scripts', 'build-privacy-page.ts'))) {
     run(bin('tsx'), ['scripts/build-privacy-page.ts'], env);
   }
+  // The brotli and gzip copies the sandbox serves, as `npm run build` makes them.
+  run(bin('tsx'), ['scripts/precompress.ts', outDir], env);
 
   const link = path.join(tmpRoot, 'dist');
   const tmpLink = `${link}.${process.pid}`;

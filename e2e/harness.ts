@@ -95,6 +95,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         SANDBOX_DATA: dataDir,
         SANDBOX_DIST: dist,
         SANDBOX_QUIET: '1',
+        // Every answer is held against its route's schema: a handler drifting from the contract fails the test.
+        SANDBOX_STRICT: '1',
         ...opts.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -119,7 +121,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         const ro = new Database(path.join(dataDir, 'sandbox.db'), { readonly: true, fileMustExist: true });
         try {
           const row = ro
-            .prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
+            .prepare('SELECT code FROM sms_outbox WHERE phone = ? AND sent = 1 ORDER BY id DESC LIMIT 1')
             .get(phone) as { code: string } | undefined;
           if (!row) throw new Error(`no SMS code was sent to ${phone}`);
           return row.code;

@@ -13,7 +13,7 @@ import './agreement.css';
  */
 export default function AgreementPage() {
   const navigate = useNavigate();
-  const me = useLoad<unknown>('/api/partner/me', () => partnerApi.me<unknown>(), {
+  const me = useLoad<unknown>('/api/partner/me', () => partnerApi.me(), {
     fallback: '读取合作身份失败',
   });
   const identity = recordOf(recordOf(me.data)?.subject)?.type;

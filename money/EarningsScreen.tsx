@@ -62,10 +62,10 @@ export default function EarningsScreen() {
   const now = useMinuteClock();
   const stored = useMemo(() => SessionStore.readPartner(), []);
   // `me` only refreshes the identity; its failure leaves the stored one standing.
-  const me = useLoad<unknown>('/api/partner/me', () => partnerApi.me<unknown>());
+  const me = useLoad<unknown>('/api/partner/me', () => partnerApi.me());
   // A failed read counts as an empty record: the policy is then not usable and the lists are empty.
   const earnings = useLoad('/api/partner/earnings', () => partnerApi.earnings());
-  const stores = useLoad<unknown>('/api/partner/stores', () => partnerApi.stores<unknown>());
+  const stores = useLoad<unknown>('/api/partner/stores', () => partnerApi.stores());
   const [calc, setCalc] = useState('10000');
   const [upOn, setUpOn] = useState(false);
   const [explainOpen, setExplainOpen] = useState(false);

@@ -6,11 +6,12 @@ import { codeSentLine } from './registerForm';
 import { applyApi } from '../app/api/applyApi';
 import { SessionStore } from '../app/session';
 import { ApiError } from '../app/transport';
+import { wireMock } from '../app/api/wireMock';
 
 vi.mock('../app/api/applyApi', () => ({ applyApi: { sendCode: vi.fn(), register: vi.fn() } }));
 
-const sendCode = vi.mocked(applyApi.sendCode);
-const register = vi.mocked(applyApi.register);
+const sendCode = wireMock(applyApi.sendCode);
+const register = wireMock(applyApi.register);
 const FLAG = 'orvane.partner.privacyOk.v1';
 
 function setup() {

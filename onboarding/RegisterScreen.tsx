@@ -20,12 +20,6 @@ import { codeSentLine, NEXT_STEPS } from './registerForm';
 import { useAlive } from '../app/useAlive';
 import '../app/login.css';
 
-interface SendCodeResult {
-  to?: string;
-  expire_minutes?: number;
-  cooldown_sec?: number;
-}
-
 export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; onLogin(): void }) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -47,7 +41,7 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
     setInfo('');
     setSending(true);
     try {
-      const result = await applyApi.sendCode<SendCodeResult>(target);
+      const result = await applyApi.sendCode(target);
       if (!alive.current) return;
       setInfo(codeSentLine(result, target));
       cooldown.start(cooldownFrom(result?.cooldown_sec));
@@ -77,12 +71,7 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
     setError('');
     setRegistering(true);
     try {
-      const result = await applyApi.register<{
-        token?: string;
-        user_id?: string;
-        partner_no?: string | null;
-        apply_status?: string | null;
-      }>(phone.trim(), code.trim());
+      const result = await applyApi.register(phone.trim(), code.trim());
       if (!alive.current) return;
       const token = typeof result?.token === 'string' ? result.token : '';
       if (!token) throw new Error('注册失败，请重试');

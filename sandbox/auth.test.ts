@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authHeader, loginAs, makeTestServer, partnerIdOf, type TestServer } from './testing';
 import { shiftClock } from './clock';
-import { latestCode, SMS_RULES } from './sms';
+import { latestCode, SMS_RULES } from './data/sms';
 import { DEMO_PHONES } from './seed/demo';
 import { openDb } from './db';
 import { buildServer } from './server';
@@ -156,6 +156,40 @@ describe('login', () => {
     s.app = buildServer(s.ctx);
     expect((await post('/api/partner/auth/send-code', { phone: DEMO_PHONES.gold })).statusCode).toBe(429);
     expect((await login(DEMO_PHONES.gold, code)).statusCode).toBe(200);
+  });
+});
+
+describe('logout', () => {
+  const logout = (token?: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/partner/auth/logout',
+      headers: token ? authHeader(token) : {},
+    });
+  const me = async (token: string) =>
+    (await s.app.inject({ url: '/api/partner/me', headers: authHeader(token) })).statusCode;
+
+  it('ends that session only, and answers 200 again for one already ended or none at all', async () => {
+    const phone = await loginAs(s.app, DEMO_PHONES.gold);
+    const tablet = await loginAs(s.app, DEMO_PHONES.gold);
+    const res = await logout(phone);
+    expect([res.statusCode, res.json()]).toEqual([200, { data: { ok: true } }]);
+    expect(await me(phone)).toBe(401);
+    expect(await me(tablet)).toBe(200);
+    for (const again of [await logout(phone), await logout('never-issued'), await logout()]) {
+      expect(again.statusCode).toBe(200);
+    }
+  });
+
+  it('also ends a session that ran out', async () => {
+    const token = await loginAs(s.app, DEMO_PHONES.regular);
+    shiftClock((s.ctx.settings.tokenTtlHours + 1) * 3600_000);
+    expect((await logout(token)).statusCode).toBe(200);
+    expect(
+      s.ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM sessions WHERE partner_id = ?')
+        .get(partnerIdOf(s.ctx, DEMO_PHONES.regular)),
+    ).toEqual({ n: 0 });
   });
 });
 

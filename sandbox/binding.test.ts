@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestServer, loginAs, authHeader, type TestServer } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { hashToken } from './auth';
-import { latestCode } from './sms';
+import { latestCode } from './data/sms';
 import { shiftClock } from './clock';
-import { approveRequest, refuseRequest, suspendStoreBinding } from './bindRequests';
+import { approveRequest, refuseRequest, suspendStoreBinding } from './data/binding';
 import { bindingCommands } from './operator/binding';
 
 let server: TestServer;
@@ -386,6 +386,54 @@ describe('the manager’s confirmation', () => {
     expect((await call('GET', '/api/store-manager/bind?token=not-a-real-token')).body.error).toBe(
       '链接无效，请向合伙人索取新的确认链接',
     );
+  });
+});
+
+describe('the manager’s code request without the link', () => {
+  const lookupCode = (phone: string, remoteAddress = '10.20.0.1') =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/store-manager/bind/lookup-code',
+      payload: { phone },
+      remoteAddress,
+    });
+
+  async function withWaitingRequest() {
+    const gold = await loginAs(server.app, DEMO_PHONES.gold);
+    expect((await request(gold, { store_id: '301', manager_phone: '13905710301' })).status).toBe(200);
+    return '13905710301';
+  }
+
+  it('answers and holds back a phone with requests waiting and one without alike', async () => {
+    const waiting = await withWaitingRequest();
+    const idle = '13905719999';
+    const first = await Promise.all([lookupCode(waiting), lookupCode(idle)]);
+    expect(first.map((r) => r.statusCode)).toEqual([200, 200]);
+    expect(first.map((r) => Object.keys(r.json().data).sort())).toEqual([
+      ['cooldown_sec', 'expire_minutes', 'to'],
+      ['cooldown_sec', 'expire_minutes', 'to'],
+    ]);
+    shiftClock(20_000);
+    const again = await Promise.all([lookupCode(waiting), lookupCode(idle)]);
+    expect(again.map((r) => [r.statusCode, r.json()])).toEqual([
+      [429, { error: '验证码发送过于频繁，请40秒后再试', code: 'SMS_COOLDOWN' }],
+      [429, { error: '验证码发送过于频繁，请40秒后再试', code: 'SMS_COOLDOWN' }],
+    ]);
+    // Only the phone with a request waiting was sent a code.
+    expect(latestCode(server.ctx, waiting, 'bind')).toMatch(/^\d{6}$/);
+    expect(latestCode(server.ctx, idle, 'bind')).toBeNull();
+  });
+
+  it('counts both kinds toward the quota of the address', async () => {
+    const waiting = await withWaitingRequest();
+    for (let i = 0; i < 29; i++)
+      expect((await lookupCode(`1370001${String(i).padStart(4, '0')}`)).statusCode).toBe(200);
+    expect((await lookupCode(waiting)).statusCode).toBe(200);
+    for (const phone of [waiting, '13799990000']) {
+      shiftClock(61_000);
+      const res = await lookupCode(phone);
+      expect([res.statusCode, res.json().code]).toEqual([429, 'SMS_IP_LIMIT']);
+    }
   });
 });
 

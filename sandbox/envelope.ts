@@ -1,4 +1,7 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { ContractMismatch } from './strictAnswers';
 
 /** A refusal the client must see: becomes `{error, code}` with the given HTTP status. */
 export class ApiFailure extends Error {
@@ -15,10 +18,19 @@ export function fail(status: number, code: string, message: string): never {
   throw new ApiFailure(status, code, message);
 }
 
-export const notFound = (what = '记录'): never => fail(404, 'NOT_FOUND', `${what}不存在`);
-export const forbidden = (message = '无权操作该记录'): never => fail(403, 'FORBIDDEN', message);
-export const badRequest = (message: string, code = 'BAD_REQUEST'): never => fail(400, code, message);
-export const conflict = (message: string, code = 'CONFLICT'): never => fail(409, code, message);
+// Declared functions, not arrow constants: only then does the compiler know that nothing runs after a call.
+export function notFound(what = '记录'): never {
+  return fail(404, 'NOT_FOUND', `${what}不存在`);
+}
+export function forbidden(message = '无权操作该记录'): never {
+  return fail(403, 'FORBIDDEN', message);
+}
+export function badRequest(message: string, code = 'BAD_REQUEST'): never {
+  return fail(400, code, message);
+}
+export function conflict(message: string, code = 'CONFLICT'): never {
+  return fail(409, code, message);
+}
 
 /** Wraps a result the way every answer of the partner API is shaped. */
 export function ok<T>(data: T): { data: T } {
@@ -128,6 +140,11 @@ export function errorHandler(
   if (err instanceof ApiFailure) {
     return reply.status(err.status).send({ error: err.message, code: err.code });
   }
+  if (err instanceof ContractMismatch) {
+    // Only where answers are checked (tests): the developer must see it, whoever reads the answer.
+    console.error(`[sandbox] ${err.message}`);
+    return reply.status(500).send({ error: err.message, code: 'CONTRACT_MISMATCH' });
+  }
   const fe = err as FastifyError;
   if (fe.validation) {
     return reply.status(400).send({ error: validationMessage(fe, req), code: 'VALIDATION_FAILED' });
@@ -147,4 +164,34 @@ export function errorHandler(
   }
   req.log.error(err);
   return reply.status(500).send({ error: '服务器开小差了，请稍后再试', code: 'INTERNAL' });
+}
+
+// Refusals of Node's HTTP parser, before Fastify sees a request at all.
+const PARSER_REFUSALS: Record<string, { status: number; code: string; message: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, code: 'HEADERS_TOO_LARGE', message: '请求地址或请求头过长' },
+  HPE_INVALID_CONTENT_LENGTH: { status: 400, code: 'BAD_CONTENT_LENGTH', message: '请求内容长度不正确' },
+  HPE_UNEXPECTED_CONTENT_LENGTH: { status: 400, code: 'BAD_CONTENT_LENGTH', message: '请求内容长度不正确' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, code: 'REQUEST_TIMEOUT', message: '请求超时，请重试' },
+};
+const PARSER_DEFAULT = { status: 400, code: 'BAD_REQUEST', message: '请求格式不正确' };
+
+/**
+ * Fastify's `clientErrorHandler`: a request Node's parser refused (an address or headers too long, a byte no
+ * address may hold, a broken length) is answered in the envelope too, and the connection closed.
+ */
+export function clientErrorHandler(err: Error & { code?: string }, socket: Duplex) {
+  // A reset connection has nobody left to answer.
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, code, message } = (err.code && PARSER_REFUSALS[err.code]) || PARSER_DEFAULT;
+  const body = JSON.stringify({ error: message, code });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(err);
 }

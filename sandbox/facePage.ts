@@ -11,7 +11,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from './context';
 import { ApiFailure } from './envelope';
 import { decideFaceSession, faceSession, faceStatus, type FaceSessionRow } from './data/face';
-import { sendFile } from './static';
+import { SECURITY_HEADERS } from './static';
 
 const LANDING = 'partner-face-done/index.html';
 const PUBLIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public');
@@ -147,8 +147,11 @@ export default function registerFacePage(app: FastifyInstance, ctx: Ctx) {
   // proxy reaches us under our own host), it is taken from the app's public folder instead.
   for (const url of ['/partner-face-done/', `/${LANDING}`]) {
     app.get(url, async (_req, reply) => {
-      const built = path.join(path.resolve(ctx.settings.distDir), LANDING);
-      return sendFile(reply, fs.existsSync(built) ? built : path.join(PUBLIC_DIR, LANDING));
+      const dist = path.resolve(ctx.settings.distDir);
+      const root = fs.existsSync(path.join(dist, LANDING)) ? dist : PUBLIC_DIR;
+      for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+      reply.header('Cache-Control', 'no-cache');
+      return reply.sendFile(LANDING, root);
     });
   }
 

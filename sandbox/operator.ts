@@ -1,12 +1,10 @@
 import { loadSettings } from './settings';
 import { openDb } from './db';
-import { commands } from './operator/index';
+import { commands, helpText } from './operator/index';
 import { seedIfEmpty } from './seed/index';
 
 function help() {
-  console.log('用法：npm run operator -- <命令> [参数…]\n');
-  for (const c of commands) console.log(`  ${c.usage.padEnd(48)} ${c.help}`);
-  console.log(`  ${'help'.padEnd(48)} 显示本帮助`);
+  console.log(helpText());
 }
 
 async function main() {

@@ -151,6 +151,72 @@ describe('bad requests answer in the envelope', () => {
   });
 });
 
+describe('store ids', () => {
+  // Each would name store 101 if the id were trimmed or read as a number; only digits name a store.
+  const PATH_IDS = [
+    '%20101',
+    '101%20',
+    '%09101',
+    '1e2',
+    '+101',
+    '101.0',
+    '0x65',
+    '%EF%BC%91%EF%BC%90%EF%BC%91',
+  ];
+  const BODY_IDS = [' 101', '101 ', '1e2', '+101', '101.0', '１０１', -101, 101.5];
+
+  it.each(PATH_IDS)('refuses %s in a path or a query on every store route, writing nothing', async (id) => {
+    const db = server.ctx.db;
+    const urges = db.prepare('SELECT COUNT(*) AS n FROM store_compliance_urges').get();
+    for (const call of [
+      { method: 'GET', url: `/api/partner/stores/${id}` },
+      { method: 'GET', url: `/api/partner/stores/${id}/archive` },
+      { method: 'POST', url: `/api/partner/stores/${id}/urge-approval` },
+      { method: 'GET', url: `/api/partner/store-promotions?store_id=${id}` },
+      { method: 'GET', url: `/api/partner/store-selections?store_id=${id}` },
+      { method: 'GET', url: `/api/partner/push/quote?store_id=${id}` },
+      { method: 'GET', url: `/api/partner/push/orders?store_id=${id}` },
+      { method: 'GET', url: `/api/partner/checkins?store_id=${id}` },
+      { method: 'GET', url: `/api/partner/onboarding/store/${id}/compliance` },
+      { method: 'POST', url: `/api/partner/onboarding/store/${id}/compliance`, body: '{}' },
+    ] as Req[]) {
+      const res = await send(call);
+      expect(res.status, `${call.method} ${call.url}`).toBe(400);
+      expectEnvelope(res.text);
+    }
+    expect(db.prepare('SELECT COUNT(*) AS n FROM store_compliance_urges').get()).toEqual(urges);
+  });
+
+  it.each(BODY_IDS)('refuses %j as the store of a body', async (id) => {
+    const db = server.ctx.db;
+    const before = db.prepare('SELECT COUNT(*) AS n FROM store_checkins').get();
+    for (const [url, body] of [
+      ['/api/partner/checkins', { store_id: id, lat: 30.28, lng: 120.1, checkin_type: 'check_in' }],
+      [
+        '/api/partner/onboarding/upload',
+        { store_id: id, material_type: 'storefront_photo', data_url: 'data:image/jpeg;base64,/9j/4AAQ' },
+      ],
+      ['/api/partner/bind/request', { store_id: id, manager_phone: '13905710101' }],
+    ] as const) {
+      const res = await send({ method: 'POST', url, body: JSON.stringify(body) });
+      expect(res.status, url).toBe(400);
+      expectEnvelope(res.text);
+    }
+    expect(db.prepare('SELECT COUNT(*) AS n FROM store_checkins').get()).toEqual(before);
+  });
+
+  it('still takes the store as digits or as a whole number', async () => {
+    expect((await send({ method: 'GET', url: '/api/partner/stores/101' })).status).toBe(200);
+    expect((await send({ method: 'GET', url: '/api/partner/push/orders?store_id=' })).status).toBe(200);
+    const checkin = await send({
+      method: 'POST',
+      url: '/api/partner/checkins',
+      body: JSON.stringify({ store_id: 101, lat: 30.28, lng: 120.1, checkin_type: 'check_in' }),
+    });
+    expect(checkin.status).toBe(200);
+  });
+});
+
 describe("another partner's records", () => {
   let storeId: string;
   let messageId: number;

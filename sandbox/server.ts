@@ -1,9 +1,12 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from './context';
-import { errorHandler } from './envelope';
-import { areas } from './routes/index';
-import { resolveStatic, sendFile } from './static';
+import { clientErrorHandler, errorHandler } from './envelope';
+import { areas, type App } from './routes/index';
+import { registerStatic, sendHostPage, sendMissing } from './static';
+import { checkAnswer } from './strictAnswers';
 
 // A 7 MB picture sent as a data URL grows by a third in base64; leave room for the rest of the JSON.
 export const BODY_LIMIT = 12 * 1024 * 1024;
@@ -21,7 +24,7 @@ function poisoned(key: string, value: unknown): boolean {
   );
 }
 
-export function buildServer(ctx: Ctx): FastifyInstance {
+export function buildServer(ctx: Ctx): App {
   const app = Fastify({
     logger:
       process.env.SANDBOX_LOG === '1'
@@ -36,7 +39,9 @@ export function buildServer(ctx: Ctx): FastifyInstance {
     trustProxy: false,
     // Refusals raised before any route runs (an address that cannot be decoded) answer in the envelope too.
     frameworkErrors: (err, req, reply) => errorHandler(err, req, reply),
-  });
+    // Node's own refusals (an address or headers too long, a broken length) in the envelope as well.
+    clientErrorHandler,
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   // The app sends Content-Type: application/json on every request, also on POSTs without a body.
   app.removeContentTypeParser('application/json');
@@ -67,10 +72,17 @@ export function buildServer(ctx: Ctx): FastifyInstance {
   );
 
   app.setErrorHandler(errorHandler);
+  if (ctx.settings.strictAnswers) app.addHook('preSerialization', checkAnswer);
 
-  for (const register of areas) register(app, ctx);
-
+  // Answers of 1 KiB and more go out compressed when the client takes it; request bodies are read as sent.
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
   const distRoot = path.resolve(ctx.settings.distDir);
+  registerStatic(app, distRoot);
+  // The areas as one plugin: whatever the root registers before it (hooks, compression) applies to every route.
+  app.register(async (api) => {
+    for (const register of areas) register(api, ctx);
+  });
+
   app.setNotFoundHandler((req, reply) => {
     const url = req.url;
     if (url === '/api/partner' || url.startsWith('/api/partner/') || url.startsWith('/api/partner?')) {
@@ -80,11 +92,9 @@ export function buildServer(ctx: Ctx): FastifyInstance {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return reply.status(404).send({ error: '接口不存在', code: 'NOT_FOUND' });
     }
-    const file = resolveStatic(distRoot, url);
-    if (file) return sendFile(reply, file);
-    const index = resolveStatic(distRoot, '/index.html');
-    if (index && !path.extname(url.split('?')[0])) return sendFile(reply, index);
-    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    // A path of the app's own routes gets the host page (a reload keeps the page); a missing file does not.
+    if (!path.extname(url.split('?')[0]) && sendHostPage(reply, distRoot)) return reply;
+    return sendMissing(reply);
   });
 
   return app;

@@ -27,6 +27,11 @@ export interface Settings {
    * taken on the origin of the service's page.
    */
   faceRedirect: string;
+  /**
+   * Hold every 2xx answer against its route's response schema and answer 500 on a mismatch. On in the
+   * sandbox's own tests and in the browser tests; off by default, where it would only cost time.
+   */
+  strictAnswers: boolean;
 }
 
 export function loadSettings(overrides: Partial<Settings> = {}): Settings {
@@ -48,6 +53,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     idCardSalt: env.SANDBOX_ID_CARD_SALT || 'orvane-sandbox-demo-id-salt',
     // The file itself, not the folder: the dev server answers a folder address with the app's own page.
     faceRedirect: env.PARTNER_FACE_REDIRECT || '/partner-face-done/index.html',
+    strictAnswers: env.SANDBOX_STRICT === '1',
   };
   return { ...base, ...overrides };
 }

@@ -1,55 +1,56 @@
+// The built app on the sandbox's own origin: files of dist/ with their brotli and gzip copies (made at build
+// time by scripts/precompress.ts), the host page for every path of the app's routes, and the headers that keep
+// the pages out of frames and their types as sent.
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
+import type { App } from './routes/index';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.woff2': 'font/woff2',
+/** What every page and file of the app is sent with, as the manager's page at /bind is. */
+export const SECURITY_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  // The host page carries its own policy in a meta tag; framing can only be refused by a header.
+  'Content-Security-Policy': "frame-ancestors 'none'",
 };
 
-/**
- * Resolves a URL path inside `root`, refusing anything that climbs out of it.
- * Returns null when there is no such regular file.
- */
-export function resolveStatic(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath.split('?')[0]);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const full = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  if (full !== root && !full.startsWith(root + path.sep)) return null;
-  try {
-    const st = fs.statSync(full);
-    if (st.isFile()) return full;
-    if (st.isDirectory()) {
-      const idx = path.join(full, 'index.html');
-      if (fs.existsSync(idx)) return idx;
-    }
-  } catch {
-    /* not there */
-  }
-  return null;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function headersFor(root: string) {
+  const assets = path.join(root, 'assets') + path.sep;
+  return (res: { setHeader(name: string, value: string): unknown }, file: string) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    // Hashed assets never change; the host page and the rest must always be checked.
+    res.setHeader('Cache-Control', file.startsWith(assets) ? IMMUTABLE : 'no-cache');
+    res.setHeader('Vary', 'Accept-Encoding');
+  };
 }
 
-export function sendFile(reply: FastifyReply, file: string) {
-  const ext = path.extname(file).toLowerCase();
-  reply.header('Content-Type', TYPES[ext] || 'application/octet-stream');
-  // Hashed assets never change; the host page must always be fresh.
-  if (file.includes(`${path.sep}assets${path.sep}`))
-    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-  else reply.header('Cache-Control', 'no-cache');
-  return reply.send(fs.createReadStream(file));
+/** Serves `root` at `/`; paths with no file fall through to the not-found handler. */
+export function registerStatic(app: App, root: string) {
+  app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: ['index.html'],
+    redirect: false,
+    preCompressed: true,
+    cacheControl: false,
+    dotfiles: 'allow',
+    setHeaders: headersFor(root),
+  });
+}
+
+/** The host page, for a path of the app's own routes (no file extension); false when there is no build. */
+export function sendHostPage(reply: FastifyReply, root: string): boolean {
+  if (!fs.existsSync(path.join(root, 'index.html'))) return false;
+  reply.sendFile('index.html', root);
+  return true;
+}
+
+/** Any other path with nothing behind it. */
+export function sendMissing(reply: FastifyReply) {
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+  return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
 }

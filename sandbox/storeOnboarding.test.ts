@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestServer, loginAs, authHeader, type TestServer } from './testing';
 import { DEMO_PHONES } from './seed/demo';
-import { latestCode } from './sms';
+import { latestCode } from './data/sms';
 import { shiftClock } from './clock';
 import { bindingCommands } from './operator/binding';
 

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authHeader, loginAs, makeTestServer, type TestServer } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { shiftClock } from './clock';
-import { distanceMeters, maskName, maskPhoneNumber, maskUscc, startPushOrder } from './routes/storefile';
-import { approveReview, makeReviewOverdue, rejectReview } from './operator/storefile';
+import { distanceMeters, maskName, maskPhoneNumber, maskUscc, startPushOrder } from './data/storefile';
+import { approveReview, makeReviewOverdue, rejectReview } from './data/compliance';
 
 let server: TestServer;
 let gold: string;
@@ -62,7 +62,7 @@ describe('store detail and promotions', () => {
       error: expect.stringContaining('不在你名下'),
     });
     expect((await get('/api/partner/stores/999999')).status).toBe(404);
-    expect((await get('/api/partner/stores/abc')).status).toBe(404);
+    expect((await get('/api/partner/stores/abc')).status).toBe(400);
     expect((await get('/api/partner/store-promotions?store_id=201')).status).toBe(403);
     const missing = await get('/api/partner/store-promotions');
     expect(missing.status).toBe(400);
@@ -238,7 +238,7 @@ describe('store archive', () => {
 
 describe('review desk', () => {
   it('approves, rejects and lets a review run late', async () => {
-    makeReviewOverdue(server.ctx, 106, 90);
+    makeReviewOverdue(server.ctx.db, 106, 90);
     const late = await get('/api/partner/stores/106/archive');
     expect(late.body.data.compliance).toMatchObject({
       status: 'pending',
@@ -246,7 +246,7 @@ describe('review desk', () => {
       urge: { allowed: true, can: true },
     });
 
-    approveReview(server.ctx, 106, null);
+    approveReview(server.ctx.db, 106, null);
     const approved = await get('/api/partner/stores/106/archive');
     expect(approved.body.data.compliance).toMatchObject({
       status: 'approved',
@@ -254,16 +254,16 @@ describe('review desk', () => {
       urge: { allowed: false },
     });
     expect(approved.body.data.store.status).toBe('active');
-    expect(() => approveReview(server.ctx, 106, null)).toThrow(/不是待审核/);
+    expect(() => approveReview(server.ctx.db, 106, null)).toThrow(/不是待审核/);
 
-    rejectReview(server.ctx, 204, '营业执照照片反光，请重拍');
+    rejectReview(server.ctx.db, 204, '营业执照照片反光，请重拍');
     const rejected = await get('/api/partner/stores/204/archive', regular);
     expect(rejected.body.data.compliance).toMatchObject({
       status: 'rejected',
       recheck_pending: false,
       review: { remark: '营业执照照片反光，请重拍' },
     });
-    expect(() => rejectReview(server.ctx, 204, '  ')).toThrow(/原因/);
+    expect(() => rejectReview(server.ctx.db, 204, '  ')).toThrow(/原因/);
   });
 });
 

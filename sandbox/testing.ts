@@ -2,17 +2,20 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
-import { openDb, type Db } from './db';
+import type { App } from './routes/index';
+import { openDb } from './db';
 import { loadSettings, type Settings } from './settings';
 import { buildServer } from './server';
 import { seedIfEmpty } from './seed/index';
 import { resetClock } from './clock';
-import { latestCode, type SmsPurpose } from './sms';
+import { partnerByPhone } from './data/partners';
+import { freeSmsQuota, latestCode, type SmsPurpose } from './data/sms';
+
+export { freeSmsQuota };
 
 export interface TestServer {
-  app: FastifyInstance;
+  app: App;
   ctx: Ctx;
   close(): Promise<void>;
 }
@@ -20,19 +23,25 @@ export interface TestServer {
 export interface TestServerOptions extends Partial<Settings> {
   /** Leave the database empty instead of writing the demo data. */
   seed?: boolean;
+  /** Runs on the server before it is ready, e.g. to add a hook that watches every request. */
+  prepare?: (app: App) => void;
 }
 
-const ctxOfApp = new WeakMap<FastifyInstance, Ctx>();
+const ctxOfApp = new WeakMap<App, Ctx>();
 
-/** A fresh, seeded sandbox (printSms off). `close()` also puts the clock back. */
+/**
+ * A fresh, seeded sandbox (SMS printing off, answers checked against their schemas). `close()` also puts the
+ * clock back.
+ */
 export async function makeTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
-  const { seed = true, ...settingsOverrides } = overrides;
+  const { seed = true, prepare, ...settingsOverrides } = overrides;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-sandbox-'));
-  const settings = loadSettings({ dataDir, printSms: false, ...settingsOverrides });
+  const settings = loadSettings({ dataDir, printSms: false, strictAnswers: true, ...settingsOverrides });
   const db = openDb(settings.dataDir);
   const ctx: Ctx = { db, settings };
   if (seed) seedIfEmpty(ctx);
   const app = buildServer(ctx);
+  prepare?.(app);
   await app.ready();
   ctxOfApp.set(app, ctx);
   // A test may swap in a new app or database (a restart); close whatever is there at the end.
@@ -60,20 +69,7 @@ function nextIp(): string {
   return `10.77.${(fakeIp >> 8) & 255}.${fakeIp & 255}`;
 }
 
-/**
- * Frees a phone from its cool-down and daily quota by moving its earlier texts a day back
- * (codes already sent keep their validity). Also usable on the database of a running sandbox.
- */
-export function freeSmsQuota(db: Db, phone: string) {
-  const rows = db.prepare('SELECT id, created_at FROM sms_outbox WHERE phone = ?').all(phone) as {
-    id: number;
-    created_at: string;
-  }[];
-  const upd = db.prepare('UPDATE sms_outbox SET created_at = ? WHERE id = ?');
-  for (const r of rows) upd.run(new Date(Date.parse(r.created_at) - 86_400_000).toISOString(), r.id);
-}
-
-async function requestCode(app: FastifyInstance, ctx: Ctx, url: string, phone: string, purpose: SmsPurpose) {
+async function requestCode(app: App, ctx: Ctx, url: string, phone: string, purpose: SmsPurpose) {
   for (let attempt = 0; attempt < 2; attempt++) {
     const res = await app.inject({ method: 'POST', url, payload: { phone }, remoteAddress: nextIp() });
     if (res.statusCode === 200) {
@@ -88,7 +84,7 @@ async function requestCode(app: FastifyInstance, ctx: Ctx, url: string, phone: s
   throw new Error('unreachable');
 }
 
-function resolveCtx(app: FastifyInstance, ctxOrPhone: Ctx | string, phone?: string): [Ctx, string] {
+function resolveCtx(app: App, ctxOrPhone: Ctx | string, phone?: string): [Ctx, string] {
   if (typeof ctxOrPhone === 'string') {
     const ctx = ctxOfApp.get(app);
     if (!ctx) throw new Error('loginAs(app, phone) needs a server made by makeTestServer');
@@ -102,11 +98,7 @@ function resolveCtx(app: FastifyInstance, ctxOrPhone: Ctx | string, phone?: stri
  * Signs a registered phone in the way the app does (code by SMS, then login) and returns the bearer token.
  * Callable as `loginAs(app, ctx, phone)` or `loginAs(app, phone)`.
  */
-export async function loginAs(
-  app: FastifyInstance,
-  ctxOrPhone: Ctx | string,
-  maybePhone?: string,
-): Promise<string> {
+export async function loginAs(app: App, ctxOrPhone: Ctx | string, maybePhone?: string): Promise<string> {
   const [ctx, phone] = resolveCtx(app, ctxOrPhone, maybePhone);
   const code = await requestCode(app, ctx, '/api/partner/auth/send-code', phone, 'login');
   const res = await app.inject({
@@ -119,11 +111,7 @@ export async function loginAs(
 }
 
 /** Registers a new applicant for an unused phone and returns the bearer token. */
-export async function registerAs(
-  app: FastifyInstance,
-  ctxOrPhone: Ctx | string,
-  maybePhone?: string,
-): Promise<string> {
+export async function registerAs(app: App, ctxOrPhone: Ctx | string, maybePhone?: string): Promise<string> {
   const [ctx, phone] = resolveCtx(app, ctxOrPhone, maybePhone);
   const code = await requestCode(app, ctx, '/api/partner/apply/send-code', phone, 'register');
   const res = await app.inject({
@@ -137,8 +125,7 @@ export async function registerAs(
 
 /** The partner row id of a phone, for tests that look into the database. */
 export function partnerIdOf(ctx: Ctx, phone: string): number {
-  const row = ctx.db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone) as
-    { id: number } | undefined;
+  const row = partnerByPhone(ctx.db, phone);
   if (!row) throw new Error(`no partner with phone ${phone}`);
   return row.id;
 }

@@ -1,6 +1,7 @@
+import type { registrationContract } from '../../sandbox/contract/auth';
+import type { DataOf } from '../../sandbox/contract/common';
 import { callApi, jsonBody } from '../transport';
 import type { applyContract, RegionInputRecord, SubjectTypeKey } from '../../sandbox/contract/apply';
-import type { DataOf } from '../../sandbox/contract/common';
 import type { applyStepsContract } from '../../sandbox/contract/applySteps';
 import { given, listArg } from './paths';
 
@@ -31,13 +32,21 @@ function send<T>(method: string, path: string, body: Record<string, unknown>) {
   return callApi<T>(path, { method, body: jsonBody(body) });
 }
 
-/** The application flow, from registration to submission; everything through callApi. */
+/**
+ * The application flow, from registration to submission; everything through callApi. The steps after
+ * registration are not served yet: they answer `unknown` until their screens type them from the contract.
+ */
 export const applyApi = {
-  sendCode<T = any>(phone: string) {
-    return send<T>('POST', '/api/partner/apply/send-code', { phone });
+  sendCode(phone: string) {
+    return send<DataOf<typeof registrationContract.sendCode>>('POST', '/api/partner/apply/send-code', {
+      phone,
+    });
   },
-  register<T = any>(phone: string, code: string) {
-    return send<T>('POST', '/api/partner/apply/register', { phone, code });
+  register(phone: string, code: string) {
+    return send<DataOf<typeof registrationContract.register>>('POST', '/api/partner/apply/register', {
+      phone,
+      code,
+    });
   },
   state() {
     return callApi<DataOf<typeof applyContract.state>>('/api/partner/apply/state');

@@ -1,4 +1,10 @@
 /** Stores, binding, new-store onboarding, paid promotion ("push"), tasks and check-in. */
+import type { bindingContract } from '../../sandbox/contract/binding';
+import type { BodyOf, DataOf } from '../../sandbox/contract/common';
+import type { storefileContract } from '../../sandbox/contract/storefile';
+import type { storeOnboardingContract } from '../../sandbox/contract/storeOnboarding';
+import type { storesContract } from '../../sandbox/contract/stores';
+import type { tasksContract } from '../../sandbox/contract/tasks';
 import { callApi, callApiRaw } from '../transport';
 import { given, query, seg } from './paths';
 import { post } from './send';
@@ -51,82 +57,100 @@ export interface CheckinFix {
 }
 
 export const storeOps = {
-  stores<T = any>() {
-    return callApi<T>('/api/partner/stores');
+  stores() {
+    return callApi<DataOf<typeof storesContract.stores>>('/api/partner/stores');
   },
-  thresholds<T = any>() {
-    return callApi<T>('/api/partner/thresholds');
+  thresholds() {
+    return callApi<DataOf<typeof storesContract.thresholds>>('/api/partner/thresholds');
   },
-  storeDetail<T = any>(storeId: Id) {
-    return callApi<T>(`/api/partner/stores/${seg(storeId)}`);
+  storeDetail(storeId: Id) {
+    return callApi<DataOf<typeof storefileContract.storeDetail>>(`/api/partner/stores/${seg(storeId)}`);
   },
-  storeArchive<T = any>(storeId: Id) {
-    return callApi<T>(`/api/partner/stores/${seg(storeId)}/archive`);
+  storeArchive(storeId: Id) {
+    return callApi<DataOf<typeof storefileContract.storeArchive>>(
+      `/api/partner/stores/${seg(storeId)}/archive`,
+    );
   },
-  urgeApproval<T = any>(storeId: Id) {
-    return post<T>(`/api/partner/stores/${seg(storeId)}/urge-approval`);
+  urgeApproval(storeId: Id) {
+    return post<DataOf<typeof storefileContract.urgeApproval>>(
+      `/api/partner/stores/${seg(storeId)}/urge-approval`,
+    );
   },
-  storePromotions<T = any>(storeId: Id) {
-    return callApiRaw<T>(`/api/partner/store-promotions${query([['store_id', storeId]])}`);
+  storePromotions(storeId: Id) {
+    return callApiRaw<BodyOf<typeof storefileContract.storePromotions>>(
+      `/api/partner/store-promotions${query([['store_id', storeId]])}`,
+    );
   },
-  storeSelections<T = any>(storeId: Id) {
-    return callApiRaw<T>(`/api/partner/store-selections${query([['store_id', storeId]])}`);
+  storeSelections(storeId: Id) {
+    return callApiRaw<BodyOf<typeof storefileContract.storeSelections>>(
+      `/api/partner/store-selections${query([['store_id', storeId]])}`,
+    );
   },
-  bindStoreSearch<T = any>(text: string) {
-    return callApi<T>(`/api/partner/bind/store-search${query([['q', text ?? '']])}`);
+  bindStoreSearch(text: string) {
+    return callApi<DataOf<typeof bindingContract.bindStoreSearch>>(
+      `/api/partner/bind/store-search${query([['q', text ?? '']])}`,
+    );
   },
-  bindRequest<T = any>(request: BindRequestInput) {
-    return post<T>('/api/partner/bind/request', {
+  bindRequest(request: BindRequestInput) {
+    return post<DataOf<typeof bindingContract.bindRequest>>('/api/partner/bind/request', {
       store_id: request.store_id,
       manager_phone: request.manager_phone,
       manager_name: given(request.manager_name),
     });
   },
-  bindRequests<T = any>() {
-    return callApi<T>('/api/partner/bind/requests');
+  bindRequests() {
+    return callApi<DataOf<typeof bindingContract.bindRequests>>('/api/partner/bind/requests');
   },
-  bindCancel<T = any>(requestId: Id) {
-    return post<T>(`/api/partner/bind/${seg(requestId)}/cancel`);
+  bindCancel(requestId: Id) {
+    return post<DataOf<typeof bindingContract.bindCancel>>(`/api/partner/bind/${seg(requestId)}/cancel`);
   },
-  onboardingCreateStore<T = any>(form: CreateStoreForm) {
-    return post<T>('/api/partner/onboarding/store', {
-      name: form.name,
-      phone: form.phone,
-      address: form.address,
-      business_hours: form.business_hours,
-      operator_name: form.operator_name,
-      operator_id_card: form.operator_id_card,
-      city: given(form.city),
-      district: given(form.district),
-      manager_phone: given(form.manager_phone),
-      manager_name: given(form.manager_name),
-    });
+  onboardingCreateStore(form: CreateStoreForm) {
+    return post<DataOf<typeof storeOnboardingContract.onboardingCreateStore>>(
+      '/api/partner/onboarding/store',
+      {
+        name: form.name,
+        phone: form.phone,
+        address: form.address,
+        business_hours: form.business_hours,
+        operator_name: form.operator_name,
+        operator_id_card: form.operator_id_card,
+        city: given(form.city),
+        district: given(form.district),
+        manager_phone: given(form.manager_phone),
+        manager_name: given(form.manager_name),
+      },
+    );
   },
-  onboardingUpload<T = any>(file: OnboardingUploadInput) {
-    return post<T>('/api/partner/onboarding/upload', {
+  onboardingUpload(file: OnboardingUploadInput) {
+    return post<DataOf<typeof storeOnboardingContract.onboardingUpload>>('/api/partner/onboarding/upload', {
       store_id: file.store_id,
       material_type: file.material_type,
       data_url: file.data_url,
     });
   },
-  onboardingSubmitCompliance<T = any>(storeId: Id, form: ComplianceForm) {
-    return post<T>(`/api/partner/onboarding/store/${seg(storeId)}/compliance`, {
-      merchant_name: form.merchant_name,
-      uscc: form.uscc,
-      legal_name: form.legal_name,
-      legal_phone: form.legal_phone,
-      legal_id_card: given(form.legal_id_card),
-      bank_account_name: form.bank_account_name,
-      bank_name: form.bank_name,
-      bank_account_no: form.bank_account_no,
-      materials: form.materials,
-    });
+  onboardingSubmitCompliance(storeId: Id, form: ComplianceForm) {
+    return post<DataOf<typeof storeOnboardingContract.onboardingSubmitCompliance>>(
+      `/api/partner/onboarding/store/${seg(storeId)}/compliance`,
+      {
+        merchant_name: form.merchant_name,
+        uscc: form.uscc,
+        legal_name: form.legal_name,
+        legal_phone: form.legal_phone,
+        legal_id_card: given(form.legal_id_card),
+        bank_account_name: form.bank_account_name,
+        bank_name: form.bank_name,
+        bank_account_no: form.bank_account_no,
+        materials: form.materials,
+      },
+    );
   },
-  onboardingCompliance<T = any>(storeId: Id) {
-    return callApi<T>(`/api/partner/onboarding/store/${seg(storeId)}/compliance`);
+  onboardingCompliance(storeId: Id) {
+    return callApi<DataOf<typeof storeOnboardingContract.onboardingCompliance>>(
+      `/api/partner/onboarding/store/${seg(storeId)}/compliance`,
+    );
   },
-  pushQuote<T = any>(storeId: Id, days?: number | null, tier?: string | null) {
-    return callApiRaw<T>(
+  pushQuote(storeId: Id, days?: number | null, tier?: string | null) {
+    return callApiRaw<BodyOf<typeof storefileContract.pushQuote>>(
       `/api/partner/push/quote${query([
         ['store_id', storeId],
         ['days', days ? days : undefined],
@@ -134,22 +158,24 @@ export const storeOps = {
       ])}`,
     );
   },
-  pushOrders<T = any>(storeId?: Id | null) {
-    return callApiRaw<T>(`/api/partner/push/orders${query([['store_id', given(storeId)]])}`);
+  pushOrders(storeId?: Id | null) {
+    return callApiRaw<BodyOf<typeof storefileContract.pushOrders>>(
+      `/api/partner/push/orders${query([['store_id', given(storeId)]])}`,
+    );
   },
-  tasks<T = any>() {
-    return callApiRaw<T>('/api/partner/tasks');
+  tasks() {
+    return callApiRaw<BodyOf<typeof tasksContract.tasks>>('/api/partner/tasks');
   },
-  checkins<T = any>(limit?: number | null, storeId?: Id | null) {
-    return callApi<T>(
+  checkins(limit?: number | null, storeId?: Id | null) {
+    return callApi<DataOf<typeof storefileContract.checkins>>(
       `/api/partner/checkins${query([
         ['limit', limit ?? undefined],
         ['store_id', given(storeId)],
       ])}`,
     );
   },
-  checkin<T = any>(fix: CheckinFix) {
-    return post<T>('/api/partner/checkins', {
+  checkin(fix: CheckinFix) {
+    return post<DataOf<typeof storefileContract.checkin>>('/api/partner/checkins', {
       store_id: fix.store_id,
       lat: fix.lat,
       lng: fix.lng,

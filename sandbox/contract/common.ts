@@ -23,8 +23,23 @@ export function Input<P extends TProperties>(properties: P, options: { title?: s
   return Type.Object(properties, { additionalProperties: true, ...options });
 }
 
+const SINGLE_TYPES = new Set(['string', 'integer', 'number', 'boolean', 'object', 'array']);
+
+/**
+ * The schema or null. A schema of one JSON type becomes `type: [t, 'null']` rather than an `anyOf`: the
+ * serializer writes a type list with a plain `typeof` test, while every `anyOf` costs it a validation run.
+ */
 export function Nullable<T extends TSchema>(schema: T) {
-  return Type.Union([schema, Type.Null()]);
+  const type = (schema as { type?: unknown }).type;
+  if (typeof type === 'string' && SINGLE_TYPES.has(type)) {
+    return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] });
+  }
+  return Type.Unsafe<Static<T> | null>(Type.Union([schema, Type.Null()]));
+}
+
+/** One of a fixed set of texts (a plain `enum`, which the serializer writes as a string). */
+export function OneOf<const V extends readonly string[]>(values: V, options: { title?: string } = {}) {
+  return Type.Unsafe<V[number]>({ type: 'string', enum: [...values], ...options });
 }
 
 /** `{data: …}`: the envelope of every answer read through `callApi`. */

@@ -6,7 +6,7 @@ import type { Ctx, PartnerRow } from '../context';
 import { statements, type Db } from '../db';
 import { fail } from '../envelope';
 import { addHours, now, nowIso } from '../clock';
-import { maskPhone } from '../sms';
+import { maskPhone } from './sms';
 import { ageOn } from '../idCard';
 import type {
   ApplyStateRecord,

@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import { statements } from '../db';
 import { fail } from '../envelope';
 import { nowIso } from '../clock';
-import { maskPhone } from '../sms';
+import { maskPhone } from './sms';
 import { PROFILE_LIMITS, type ProfileFieldsIn, type ProfileRecord } from '../contract/profile';
 import { decodeJpegDataUrl, fileUrl, storeFile } from './files';
 import { identityOf } from './face';

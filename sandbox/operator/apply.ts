@@ -3,7 +3,7 @@ import type { Command } from './index';
 import type { Ctx } from '../context';
 import type { PartnerRow } from '../context';
 import { ApiFailure } from '../envelope';
-import { normalizePhone } from '../sms';
+import { normalizePhone } from '../data/sms';
 import {
   applicationState,
   approveApplication,

@@ -6,13 +6,14 @@ import {
   approveRequest,
   expireStaleRequests,
   reasonsOf,
+  recentRequests,
   refuseRequest,
   registerStoreManager,
   suspendStoreBinding,
-  type BindRequestRow,
-} from '../bindRequests';
-import { closeCompliance, currentCompliance } from '../routes/storeOnboarding';
-import { approveReview, rejectReview } from './storefile';
+} from '../data/binding';
+import { approveReview, closeReview, currentReview, rejectReview } from '../data/compliance';
+import { storeById } from '../data/stores';
+import { chinaTime } from './print';
 
 // The platform's side of bindings and new-store reviews, for trying both roads of the app.
 
@@ -36,8 +37,7 @@ function label(status: string): string {
 }
 
 function storeName(ctx: Ctx, id: number): string {
-  const row = ctx.db.prepare('SELECT name FROM stores WHERE id = ?').get(id) as { name: string } | undefined;
-  return row?.name ?? `门店 ${id}`;
+  return storeById(ctx.db, id)?.name ?? `门店 ${id}`;
 }
 
 const bindRequests: Command = {
@@ -46,26 +46,12 @@ const bindRequests: Command = {
   help: '列出绑定申请（可只看某个合伙人的）',
   run(args, ctx) {
     expireStaleRequests(ctx.db);
-    const phone = args[0];
-    const rows = (
-      phone
-        ? ctx.db
-            .prepare(
-              `SELECT b.*, p.phone AS partner_phone FROM bind_requests b JOIN partners p ON p.id = b.partner_id
-               WHERE p.phone = ? ORDER BY b.id DESC`,
-            )
-            .all(phone)
-        : ctx.db
-            .prepare(
-              'SELECT b.*, p.phone AS partner_phone FROM bind_requests b JOIN partners p ON p.id = b.partner_id ORDER BY b.id DESC LIMIT 50',
-            )
-            .all()
-    ) as (BindRequestRow & { partner_phone: string })[];
+    const rows = recentRequests(ctx.db, args[0]);
     if (rows.length === 0) return console.log('没有绑定申请');
     for (const r of rows) {
       const reasons = reasonsOf(r.auto_reasons);
       console.log(
-        `#${r.id}  ${label(r.status)}  门店 ${r.store_id} ${storeName(ctx, r.store_id)}  合伙人 ${r.partner_phone}  发起 ${r.created_at.slice(0, 16)}` +
+        `#${r.id}  ${label(r.status)}  门店 ${r.store_id} ${storeName(ctx, r.store_id)}  合伙人 ${r.partner_phone}  发起 ${chinaTime(r.created_at)}` +
           (reasons.length ? `\n      转人工：${reasons.join('；')}` : '') +
           (r.decision_reason ? `\n      结论：${r.decision_reason}` : '') +
           (r.suspend_reason ? `\n      暂停：${r.suspend_reason}` : ''),
@@ -133,7 +119,7 @@ const complianceApprove: Command = {
   run(args, ctx) {
     const storeId = idArg(args[0], this.usage);
     const remark = args.slice(1).join(' ').trim() || null;
-    const { review } = approveReview(ctx, storeId, remark);
+    const { review } = run(() => approveReview(ctx.db, storeId, remark));
     console.log(
       `${storeName(ctx, storeId)}：资质已通过，下次复核 ${review.next_review_at?.slice(0, 10) ?? '—'}`,
     );
@@ -148,7 +134,7 @@ const complianceReject: Command = {
     const storeId = idArg(args[0], this.usage);
     const remark = args.slice(1).join(' ').trim();
     if (!remark) throw new Error(`用法：${this.usage}`);
-    rejectReview(ctx, storeId, remark, 'rejected');
+    run(() => rejectReview(ctx.db, storeId, remark, 'rejected'));
     console.log(`${storeName(ctx, storeId)}：资质已驳回（${remark}）`);
   },
 };
@@ -161,7 +147,7 @@ const complianceDeny: Command = {
     const storeId = idArg(args[0], this.usage);
     const remark = args.slice(1).join(' ').trim();
     if (!remark) throw new Error(`用法：${this.usage}`);
-    run(() => closeCompliance(ctx.db, storeId, 'denied', remark));
+    run(() => closeReview(ctx.db, storeId, 'denied', remark));
     console.log(`${storeName(ctx, storeId)}：不予入驻（${remark}）`);
   },
 };
@@ -173,8 +159,8 @@ const complianceExpire: Command = {
   run(args, ctx) {
     const storeId = idArg(args[0], this.usage);
     const note = args.slice(1).join(' ').trim() || null;
-    run(() => closeCompliance(ctx.db, storeId, 'expired', note));
-    const row = currentCompliance(ctx.db, storeId);
+    run(() => closeReview(ctx.db, storeId, 'expired', note));
+    const row = currentReview(ctx.db, storeId);
     console.log(`${storeName(ctx, storeId)}：资质已过期（${row?.review_remark ?? ''}）`);
   },
 };

@@ -5,7 +5,16 @@ import type { Ctx } from '../context';
 import { openDb } from '../db';
 import { seedIfEmpty } from '../seed/index';
 import { nowMs } from '../clock';
-import { issueCode, normalizePhone, PURPOSE_LABELS, SMS_RULES, type SmsPurpose } from '../sms';
+import {
+  issueCode,
+  normalizePhone,
+  PURPOSE_LABELS,
+  recentCodes,
+  SMS_RULES,
+  type SmsPurpose,
+} from '../data/sms';
+import { allPartners, isPartnerPhone } from '../data/partners';
+import { chinaTime, table } from './print';
 
 const STATUS_LABELS: Record<string, string> = {
   draft: '资料填写中',
@@ -15,33 +24,6 @@ const STATUS_LABELS: Record<string, string> = {
   suspended: '已暂停',
   terminated: '已终止',
 };
-
-function chinaTime(iso: string): string {
-  return new Date(iso).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false });
-}
-
-function table(rows: string[][]) {
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => displayWidth(r[i]))));
-  for (const r of rows)
-    console.log(
-      r
-        .map((c, i) => c + ' '.repeat(widths[i] - displayWidth(c)))
-        .join('  ')
-        .trimEnd(),
-    );
-}
-
-// CJK characters take two columns in a terminal.
-function displayWidth(s: string): number {
-  let w = 0;
-  for (const ch of s)
-    w += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(
-      ch,
-    )
-      ? 2
-      : 1;
-  return w;
-}
 
 /** Asks whether a sandbox server answers on the configured port; the database must not be pulled from under it. */
 async function serverRunning(ctx: Ctx): Promise<boolean> {
@@ -61,20 +43,7 @@ const partners: Command = {
   usage: 'partners',
   help: '列出合伙人与申请人',
   run(_args, ctx) {
-    const rows = ctx.db
-      .prepare(
-        'SELECT id, phone, partner_no, real_name, nickname, status, tier, subject_type FROM partners ORDER BY id',
-      )
-      .all() as {
-      id: number;
-      phone: string;
-      partner_no: string | null;
-      real_name: string;
-      nickname: string | null;
-      status: string;
-      tier: string | null;
-      subject_type: string | null;
-    }[];
+    const rows = allPartners(ctx.db);
     if (!rows.length) return console.log('（没有合伙人）');
     table([
       ['ID', '手机号', '编号', '姓名', '状态', '等级', '身份'],
@@ -102,7 +71,7 @@ const sms: Command = {
     if (rawPurpose && rawPurpose !== 'login' && rawPurpose !== 'register') {
       throw new Error(`未知用途：${rawPurpose}（可用 login 或 register）`);
     }
-    const registered = !!ctx.db.prepare('SELECT 1 FROM partners WHERE phone = ?').get(phone);
+    const registered = isPartnerPhone(ctx.db, phone);
     const purpose: SmsPurpose = (rawPurpose as SmsPurpose | undefined) ?? (registered ? 'login' : 'register');
     if (purpose === 'login' && !registered) throw new Error('该手机号尚未注册，请先注册成为合伙人');
     if (purpose === 'register' && registered) throw new Error('该手机号已注册，请直接登录');
@@ -124,20 +93,7 @@ const codes: Command = {
   help: '查看最近发出的验证码（最多 20 条）',
   run(args, ctx) {
     const phone = args[0] ? normalizePhone(args[0]) : null;
-    const rows = (
-      phone
-        ? ctx.db.prepare('SELECT * FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 20').all(phone)
-        : ctx.db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 20').all()
-    ) as {
-      phone: string;
-      purpose: string;
-      code: string;
-      ip: string | null;
-      created_at: string;
-      expires_at: string;
-      used_at: string | null;
-      attempts: number;
-    }[];
+    const rows = recentCodes(ctx.db, phone);
     if (!rows.length) return console.log('（没有验证码记录）');
     const t = nowMs();
     // Only the newest code of a phone and purpose can still be used.

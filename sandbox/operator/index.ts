@@ -9,6 +9,7 @@ import { feedbackCommands } from './feedback';
 import { earningsCommands } from './earnings';
 import { applyCommands } from './apply';
 import { trainingCommands } from './training';
+import { displayWidth, padDisplay } from './print';
 
 export interface Command {
   name: string;
@@ -30,3 +31,18 @@ export const commands: Command[] = [
   ...applyCommands,
   ...trainingCommands,
 ];
+
+/** Widest usage that still shares its line with the help text; a longer one puts the help on the next line. */
+const USAGE_COLUMN_MAX = 52;
+
+/** The commands in two columns, padded by their width on a terminal (a Chinese character takes two columns). */
+export function helpText(): string {
+  const rows = [...commands.map((c) => [c.usage, c.help]), ['help', '显示本帮助']];
+  const width = Math.min(USAGE_COLUMN_MAX, Math.max(...rows.map(([usage]) => displayWidth(usage))));
+  const lines = ['用法：npm run operator -- <命令> [参数…]', ''];
+  for (const [usage, text] of rows) {
+    if (displayWidth(usage) > width) lines.push(`  ${usage}`, `  ${padDisplay('', width)}  ${text}`);
+    else lines.push(`  ${padDisplay(usage, width)}  ${text}`);
+  }
+  return lines.join('\n');
+}

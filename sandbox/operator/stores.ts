@@ -1,45 +1,40 @@
 import type { Command } from './index';
 import type { Ctx } from '../context';
-import { setMeta, getMeta } from '../db';
-import { nowIso } from '../clock';
-import { partnerStoreRows, storeRowById, type StoreRow } from '../routes/stores';
-import { TASK_SOURCES } from '../routes/tasks';
+import { partnerByPhone } from '../data/partners';
+import {
+  AREA_CLASSES,
+  BINDING_STATES,
+  QUALIFY_STATUSES,
+  STORE_STATUSES,
+  partnerStores,
+  releasePartnerStores,
+  setFailingReads,
+  setGmvScopeNote,
+  setStoreCoords,
+  setStoreSales,
+  setStoreStatus,
+  setStoreSwitch,
+  setThresholdClass,
+  storeById,
+  thresholdClass,
+  unboundStores,
+  type FailingRead,
+  type StoreListRow,
+  type StoreRow,
+  type StoreSwitch,
+} from '../data/stores';
+import { TASK_SOURCES, failingSources, setFailingSources, type TaskSource } from '../data/tasks';
+import { table, yuan } from './print';
 
-// CJK characters take two columns in a terminal.
-function displayWidth(s: string): number {
-  let w = 0;
-  for (const ch of s)
-    w += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(
-      ch,
-    )
-      ? 2
-      : 1;
-  return w;
-}
-
-function table(rows: string[][]) {
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => displayWidth(r[i]))));
-  for (const r of rows)
-    console.log(
-      r
-        .map((c, i) => c + ' '.repeat(widths[i] - displayWidth(c)))
-        .join('  ')
-        .trimEnd(),
-    );
-}
-
-const yuan = (cents: number) => (cents / 100).toLocaleString('zh-CN', { maximumFractionDigits: 2 });
-
-function partnerByPhone(ctx: Ctx, phone: string): { id: number; real_name: string } {
-  const row = ctx.db.prepare('SELECT id, real_name FROM partners WHERE phone = ?').get(phone.trim()) as
-    { id: number; real_name: string } | undefined;
+function partnerOf(ctx: Ctx, phone: string) {
+  const row = partnerByPhone(ctx.db, phone.trim());
   if (!row) throw new Error(`没有手机号为 ${phone} 的合伙人`);
   return row;
 }
 
 function storeArg(ctx: Ctx, raw: string | undefined, usage: string): StoreRow {
-  if (!raw || !/^\d+$/.test(raw)) throw new Error(`用法：${usage}`);
-  const row = storeRowById(ctx.db, Number(raw));
+  if (!raw || !/^\d{1,15}$/.test(raw)) throw new Error(`用法：${usage}`);
+  const row = storeById(ctx.db, Number(raw));
   if (!row) throw new Error(`门店 ${raw} 不存在`);
   return row;
 }
@@ -51,7 +46,7 @@ function yuanArg(raw: string | undefined, what: string): number {
   return Math.round(n * 100);
 }
 
-function printStores(rows: StoreRow[]) {
+function printStores(rows: readonly StoreListRow[]) {
   if (!rows.length) return console.log('（没有门店）');
   table([
     [
@@ -89,15 +84,12 @@ const stores: Command = {
   help: '列出合伙人名下门店；不带手机号时列出未绑定的平台门店',
   run(args, ctx) {
     if (args[0]) {
-      const p = partnerByPhone(ctx, args[0]);
+      const p = partnerOf(ctx, args[0]);
       console.log(`${p.real_name || args[0]} 名下门店：`);
-      return printStores(partnerStoreRows(ctx.db, p.id));
+      return printStores(partnerStores(ctx.db, p.id));
     }
-    const ids = ctx.db.prepare('SELECT id FROM stores WHERE partner_id IS NULL ORDER BY id').all() as {
-      id: number;
-    }[];
     console.log('未绑定的平台门店：');
-    printStores(ids.map((r) => storeRowById(ctx.db, r.id)!));
+    printStores(unboundStores(ctx.db));
   },
 };
 
@@ -106,47 +98,23 @@ const storeSales: Command = {
   usage: 'store-sales <门店ID> <本月GMV元> [季度月均元]',
   help: '写入门店本月有效 GMV（及季度月均）',
   run(args, ctx) {
-    const usage = this.usage;
-    const row = storeArg(ctx, args[0], usage);
+    const row = storeArg(ctx, args[0], this.usage);
     const mtd = yuanArg(args[1], '本月 GMV ');
     const qavg =
       args[2] === undefined ? row.platform_valid_gmv_quarter_avg_cents : yuanArg(args[2], '季度月均 ');
-    const t = nowIso();
-    ctx.db
-      .prepare(
-        'UPDATE stores SET platform_valid_gmv_mtd_cents = ?, platform_valid_gmv_quarter_avg_cents = ?, sales_updated_at = ?, updated_at = ? WHERE id = ?',
-      )
-      .run(mtd, qavg, t, t, row.id);
+    setStoreSales(ctx.db, row.id, mtd, qavg);
     console.log(`${row.name}：本月 ¥${yuan(mtd)}，季度月均 ¥${yuan(qavg)}`);
   },
 };
 
-const STATE_FIELDS: Record<string, { column: string; values: string[] | null; label: string }> = {
-  bind: {
-    column: 'bind_status',
-    values: [
-      'pending_store_confirm',
-      'pending_admin_review',
-      'active',
-      'suspended',
-      'rejected',
-      'cancelled',
-      'expired',
-      'ended',
-    ],
-    label: '绑定状态',
-  },
-  status: {
-    column: 'status',
-    values: ['active', 'pending_qualification', 'renovating', 'inactive'],
-    label: '营业状态',
-  },
-  qualify: {
-    column: 'qualify_status',
-    values: ['pending', 'qualified', 'maintain_ok', 'maintain_lost', 'closed'],
-    label: '门槛状态',
-  },
-  area: { column: 'area_class', values: ['tier1', 'tier2', 'tier3', 'none'], label: '区类' },
+const STATE_FIELDS: Record<
+  string,
+  { column: StoreSwitch | 'status'; values: readonly string[] | null; label: string }
+> = {
+  bind: { column: 'bind_status', values: BINDING_STATES, label: '绑定状态' },
+  status: { column: 'status', values: STORE_STATUSES, label: '营业状态' },
+  qualify: { column: 'qualify_status', values: QUALIFY_STATUSES, label: '门槛状态' },
+  area: { column: 'area_class', values: [...AREA_CLASSES, 'none'], label: '区类' },
   'lost-month': { column: 'maintain_lost_month', values: null, label: '维持失效月份' },
 };
 
@@ -160,12 +128,9 @@ const storeState: Command = {
     const field = args[1];
     const value = args[2];
     if (!field || value === undefined) throw new Error(`用法：${usage}`);
-    const t = nowIso();
     if (field === 'coords') {
       if (value === 'none') {
-        ctx.db
-          .prepare('UPDATE stores SET lat = NULL, lng = NULL, updated_at = ? WHERE id = ?')
-          .run(t, row.id);
+        setStoreCoords(ctx.db, row.id, null);
         return console.log(`${row.name}：已清除坐标`);
       }
       const m = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(value);
@@ -173,9 +138,7 @@ const storeState: Command = {
       const lng = m ? Number(m[2]) : NaN;
       if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180))
         throw new Error('坐标格式："纬度,经度"，如 30.2741,120.1551');
-      ctx.db
-        .prepare('UPDATE stores SET lat = ?, lng = ?, updated_at = ? WHERE id = ?')
-        .run(lat, lng, t, row.id);
+      setStoreCoords(ctx.db, row.id, { lat, lng });
       return console.log(`${row.name}：坐标 ${lat},${lng}`);
     }
     const spec = Object.hasOwn(STATE_FIELDS, field) ? STATE_FIELDS[field] : undefined;
@@ -186,10 +149,8 @@ const storeState: Command = {
     if (field === 'lost-month' && value !== 'none' && !/^\d{4}-\d{2}$/.test(value))
       throw new Error('月份格式：YYYY-MM，或 none');
     const stored = value === 'none' ? null : value;
-    // Column names come from the fixed table above, never from the command line.
-    ctx.db
-      .prepare(`UPDATE stores SET ${spec.column} = ?, updated_at = ? WHERE id = ?`)
-      .run(stored, t, row.id);
+    if (spec.column === 'status') setStoreStatus(ctx.db, row.id, value);
+    else setStoreSwitch(ctx.db, row.id, spec.column, stored);
     console.log(`${row.name}：${spec.label} → ${stored ?? '（空）'}`);
   },
 };
@@ -200,13 +161,8 @@ const storesRelease: Command = {
   help: '解除合伙人名下全部门店的绑定（门店回到平台，列表变空）',
   run(args, ctx) {
     if (!args[0]) throw new Error(`用法：${this.usage}`);
-    const p = partnerByPhone(ctx, args[0]);
-    const res = ctx.db
-      .prepare(
-        'UPDATE stores SET partner_id = NULL, bind_status = NULL, bound_at = NULL, updated_at = ? WHERE partner_id = ?',
-      )
-      .run(nowIso(), p.id);
-    console.log(`已解除 ${res.changes} 家门店的绑定`);
+    const p = partnerOf(ctx, args[0]);
+    console.log(`已解除 ${releasePartnerStores(ctx.db, p.id)} 家门店的绑定`);
   },
 };
 
@@ -216,16 +172,11 @@ const threshold: Command = {
   help: '设定某区类的准入与维持门槛（0 表示未配置）',
   run(args, ctx) {
     const [cls, entry, maintain] = args;
-    const row = ctx.db.prepare('SELECT label FROM store_thresholds WHERE area_class = ?').get(cls ?? '') as
-      { label: string } | undefined;
+    const row = thresholdClass(ctx.db, cls ?? '');
     if (!row) throw new Error(`用法：${this.usage}`);
     const e = yuanArg(entry, '准入门槛');
     const m = yuanArg(maintain, '维持门槛');
-    ctx.db
-      .prepare(
-        'UPDATE store_thresholds SET entry_cents = ?, maintain_cents = ?, updated_at = ? WHERE area_class = ?',
-      )
-      .run(e, m, nowIso(), cls);
+    setThresholdClass(ctx.db, row.area_class, e, m);
     console.log(`${row.label}：准入 ¥${yuan(e)}，维持 ¥${yuan(m)}`);
   },
 };
@@ -238,11 +189,7 @@ const gmvNote: Command = {
     const text = args.join(' ').trim();
     if (!text) throw new Error(`用法：${this.usage}`);
     const note = text === 'off' ? null : text;
-    ctx.db
-      .prepare(
-        'INSERT INTO store_threshold_policy (id, gmv_scope_note, updated_at) VALUES (1, ?, ?) ON CONFLICT(id) DO UPDATE SET gmv_scope_note = excluded.gmv_scope_note, updated_at = excluded.updated_at',
-      )
-      .run(note, nowIso());
+    setGmvScopeNote(ctx.db, note);
     console.log(note ? `口径说明：${note}` : '不再下发口径说明（应用显示默认文字）');
   },
 };
@@ -256,7 +203,7 @@ const storesFail: Command = {
     const parts = v.split(',').filter(Boolean);
     if (v !== 'off' && (!parts.length || parts.some((p) => p !== 'stores' && p !== 'thresholds')))
       throw new Error(`用法：${this.usage}`);
-    setMeta(ctx.db, 'stores_fail', v === 'off' ? '' : parts.join(','));
+    setFailingReads(ctx.db, v === 'off' ? [] : (parts as FailingRead[]));
     console.log(v === 'off' ? '门店读取已恢复' : `读取失败：${parts.join('、')}`);
   },
 };
@@ -274,9 +221,9 @@ const tasksFail: Command = {
       .filter(Boolean);
     const valid = v === 'off' || v === 'all' || (parts.length > 0 && parts.every((p) => known.includes(p)));
     if (!valid) throw new Error(`用法：${this.usage}`);
-    setMeta(ctx.db, 'tasks_fail', v === 'off' ? '' : parts.join(','));
-    const before = getMeta(ctx.db, 'tasks_fail');
-    console.log(v === 'off' ? '待办读取已恢复' : v === 'all' ? '待办读取整体失败' : `部分失败：${before}`);
+    setFailingSources(ctx.db, v === 'off' ? [] : v === 'all' ? ['all'] : (parts as TaskSource[]));
+    const now = [...failingSources(ctx.db)].join(',');
+    console.log(v === 'off' ? '待办读取已恢复' : v === 'all' ? '待办读取整体失败' : `部分失败：${now}`);
   },
 };
 

@@ -1,180 +1,74 @@
-import type { FastifyInstance } from 'fastify';
+import type { App } from './index';
 import type { Ctx } from '../context';
-import { ok } from '../envelope';
+import { badRequest, ok } from '../envelope';
 import { requireActive } from '../auth';
-import { maskPhone } from '../sms';
-import registerBindPage from '../bindPage';
+import { bindingContract as c } from '../contract/binding';
+import { maskPhone } from '../data/sms';
+import { textLength } from '../data/rules';
+import { storeIdOf } from '../data/stores';
 import {
-  BIND_STATE_LABELS,
-  SEARCH_LIMIT,
-  invalid,
-  missing,
-  refuse,
   cancelRequest,
   confirmUrl,
   expireStaleRequests,
-  insertBindRequest,
-  likePattern,
-  mineStatus,
-  occupiedFor,
-  parseStoreId,
   partnerRequests,
   publicBase,
-  storeById,
-  type BindStore,
-} from '../bindRequests';
+  requestBinding,
+  searchStores,
+} from '../data/binding';
 
-const MOBILE_RE = /^1[3-9]\d{9}$/;
-
-const storeIdSchema = {
-  anyOf: [
-    { type: 'string', maxLength: 20 },
-    { type: 'integer', minimum: 1 },
-  ],
-} as const;
-
-export default function bindingArea(app: FastifyInstance, ctx: Ctx) {
+export default function bindingArea(app: App, ctx: Ctx) {
   const db = ctx.db;
   const active = requireActive(ctx);
 
-  // Links run out by the clock, not by a job: every API call first retires the ones past their time.
+  // Links run out by the clock, not by a job: every API call first retires the ones past their time, so that
+  // every area reads the store as the binding now leaves it.
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/')) expireStaleRequests(db);
   });
 
-  const search = db.prepare(
-    `SELECT id, partner_id, name, province, city, district, adcode, address, manager_phone, manager_name, bind_status, status
-     FROM stores
-     WHERE name LIKE @q ESCAPE '\\' OR address LIKE @q ESCAPE '\\'
-     ORDER BY CASE WHEN name LIKE @q ESCAPE '\\' THEN 0 ELSE 1 END, id
-     LIMIT @limit`,
-  );
-
   app.get(
     '/api/partner/bind/store-search',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['q'],
-          properties: { q: { type: 'string', maxLength: 100 } },
-        },
-      },
-      preHandler: active,
-    },
+    { schema: c.bindStoreSearch, preHandler: active },
     async (req) => {
-      const q = ((req.query as { q: string }).q || '').trim();
-      if (Array.from(q).length < 2) invalid('请输入至少 2 个字的门店名称或地址', 'QUERY_TOO_SHORT');
-      const rows = search.all({ q: likePattern(q), limit: SEARCH_LIMIT }) as BindStore[];
-      const stores = rows.map((s) => ({
-        id: String(s.id),
-        name: s.name,
-        city: s.city,
-        district: s.district,
-        address: s.address,
-        mine_status: mineStatus(db, s, req.partner.id),
-        manager_phone_registered: !!(s.manager_phone && s.manager_phone.trim()),
-        occupied: occupiedFor(s, req.partner.id),
-      }));
+      const q = req.query.q.trim();
+      if (textLength(q) < 2) badRequest('请输入至少 2 个字的门店名称或地址', 'QUERY_TOO_SHORT');
+      const stores = searchStores(db, q, req.partner.id);
       return ok({ stores, total: stores.length });
     },
   );
 
-  app.post(
-    '/api/partner/bind/request',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['store_id', 'manager_phone'],
-          properties: {
-            store_id: storeIdSchema,
-            manager_phone: { type: 'string', maxLength: 32 },
-            manager_name: { type: 'string', maxLength: 40 },
-          },
-        },
-      },
-      preHandler: active,
-    },
-    async (req) => {
-      const body = req.body as { store_id: string | number; manager_phone: string; manager_name?: string };
-      const storeId = parseStoreId(body.store_id);
-      const phone = body.manager_phone.trim();
-      if (!MOBILE_RE.test(phone)) invalid('请填写店长本人的 11 位手机号', 'MANAGER_PHONE_INVALID');
-      const name = (body.manager_name ?? '').trim();
-      if (Array.from(name).length > 20) invalid('店长姓名最多 20 个字');
+  app.post('/api/partner/bind/request', { schema: c.bindRequest, preHandler: active }, async (req) => {
+    const { row, token } = requestBinding(
+      db,
+      req.partner,
+      storeIdOf(req.body.store_id),
+      req.body.manager_phone,
+      req.body.manager_name,
+    );
+    return ok({
+      id: row.id,
+      request_id: row.id,
+      store_id: String(row.store_id),
+      status: row.status,
+      manager_phone_masked: maskPhone(row.manager_phone),
+      expires_at: row.token_expires_at,
+      confirm_url: confirmUrl(publicBase(ctx, req), token),
+      // The number was compared with the one on record; a different one never gets this far.
+      manager_phone_verified: true,
+    });
+  });
 
-      const created = db.transaction(() => {
-        const store = storeById(db, storeId);
-        if (!store) missing('门店');
-        const registered = (store.manager_phone || '').trim();
-        if (!registered) {
-          refuse('平台未登记这家店的店长手机号，需门店联系平台补登记后才能发起', 'MANAGER_PHONE_MISSING');
-        }
-        if (registered !== phone) {
-          invalid(
-            '店长手机号与平台登记的号码不一致。请让店长本人核对平台预留的号码（门店座机、店员号码都不行）',
-            'MANAGER_PHONE_MISMATCH',
-          );
-        }
-        if (phone === req.partner.phone) invalid('店长手机号不能是你自己的手机号', 'MANAGER_IS_PARTNER');
-        const mine = mineStatus(db, store, req.partner.id);
-        if (mine)
-          refuse(`你已发起过这家店的绑定（${BIND_STATE_LABELS[mine] ?? mine}），无需重复发起`, 'BIND_EXISTS');
-        return insertBindRequest(db, {
-          storeId,
-          partnerId: req.partner.id,
-          managerPhone: phone,
-          managerName: name || null,
-          origin: 'bind',
-        });
-      })();
-
-      const { row, token } = created;
-      return ok({
-        id: row.id,
-        request_id: row.id,
-        store_id: String(row.store_id),
-        status: row.status,
-        manager_phone_masked: maskPhone(row.manager_phone),
-        expires_at: row.token_expires_at,
-        confirm_url: confirmUrl(publicBase(ctx, req), token),
-        // The number was compared with the one on record above; a different one never gets this far.
-        manager_phone_verified: true,
-      });
-    },
-  );
-
-  app.get(
-    '/api/partner/bind/requests',
-    {
-      schema: { querystring: { type: 'object', properties: {}, additionalProperties: true } },
-      preHandler: active,
-    },
-    async (req) => {
-      const requests = partnerRequests(db, req.partner.id);
-      return ok({ requests, total: requests.length });
-    },
-  );
+  app.get('/api/partner/bind/requests', { schema: c.bindRequests, preHandler: active }, async (req) => {
+    const requests = partnerRequests(db, req.partner.id);
+    return ok({ requests, total: requests.length });
+  });
 
   app.post(
     '/api/partner/bind/:requestId/cancel',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['requestId'],
-          properties: { requestId: { type: 'string', pattern: '^[0-9]{1,12}$' } },
-        },
-      },
-      preHandler: active,
-    },
+    { schema: c.bindCancel, preHandler: active },
     async (req) => {
-      const id = Number((req.params as { requestId: string }).requestId);
-      const row = cancelRequest(db, req.partner.id, id);
+      const row = cancelRequest(db, req.partner.id, Number(req.params.requestId));
       return ok({ id: row.id, status: row.status });
     },
   );
-
-  registerBindPage(app, ctx);
 }

@@ -5,6 +5,10 @@ import type { Db } from '../db';
 import { badRequest, conflict, fail, ok } from '../envelope';
 import { requireActive } from '../auth';
 import { nowIso, nowMs } from '../clock';
+import { storeFacts } from '../data/stores';
+
+// This month's valid channel sales and valid store count of the partner's stores.
+export { storeFacts };
 
 export const HISTORY_PAGE_SIZE = 10;
 export const REASON_MIN = 5;
@@ -22,9 +26,6 @@ const CST_OFFSET_MS = 8 * 3600_000;
 const VISIBLE_STATUSES = ['active', 'pending', 'closed', 'void'];
 // Only plans still running ask for a confirmation.
 const ACK_STATUSES = ['active', 'pending'];
-// Bindings in these states no longer make the store the partner's.
-const ENDED_BINDINGS = ['rejected', 'cancelled', 'expired', 'ended'];
-const VALID_QUALIFY = ['qualified', 'maintain_ok'];
 export const AWARD_STATUSES = ['pending', 'paid', 'clawed_back'];
 
 export interface PlanRow {
@@ -296,44 +297,6 @@ function visiblePlan(db: Db, partner: PartnerRow, planId: string): PlanRow {
 }
 
 // ---------- progress ----------
-
-function storeColumns(db: Db): string[] {
-  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stores'").get();
-  if (!table) return [];
-  return (db.prepare("SELECT name FROM pragma_table_info('stores')").all() as { name: string }[]).map(
-    (c) => c.name,
-  );
-}
-
-const GMV_COLUMNS = [
-  'platform_valid_gmv_mtd_cents',
-  'gmv_mtd_cents',
-  'monthly_sales_cents',
-  'month_sales_cents',
-];
-
-/** This month's valid channel sales and valid store count of the partner's stores (0 while there is no store table). */
-export function storeFacts(db: Db, partnerId: number): { gmv_cents: number; valid_stores: number } {
-  const cols = storeColumns(db);
-  if (!cols.includes('partner_id')) return { gmv_cents: 0, valid_stores: 0 };
-  const gmvCol = GMV_COLUMNS.find((c) => cols.includes(c));
-  // Column names come from the fixed list above, never from input.
-  const gmvExpr = gmvCol ? `COALESCE(SUM(${gmvCol}), 0)` : '0';
-  const validExpr = cols.includes('qualify_status')
-    ? `COALESCE(SUM(CASE WHEN qualify_status IN (${VALID_QUALIFY.map(() => '?').join(', ')}) THEN 1 ELSE 0 END), 0)`
-    : '0';
-  const bindFilter = cols.includes('bind_status')
-    ? ` AND (bind_status IS NULL OR bind_status NOT IN (${ENDED_BINDINGS.map(() => '?').join(', ')}))`
-    : '';
-  const params: unknown[] = [];
-  if (cols.includes('qualify_status')) params.push(...VALID_QUALIFY);
-  params.push(partnerId);
-  if (bindFilter) params.push(...ENDED_BINDINGS);
-  const row = db
-    .prepare(`SELECT ${gmvExpr} AS gmv, ${validExpr} AS valid FROM stores WHERE partner_id = ?${bindFilter}`)
-    .get(...params) as { gmv: number; valid: number };
-  return { gmv_cents: Math.round(Number(row.gmv) || 0), valid_stores: Number(row.valid) || 0 };
-}
 
 function targetRow(db: Db, planId: string, partnerId: number) {
   return db

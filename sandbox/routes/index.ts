@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context';
 import authArea from './auth';
 import meArea from './me';
@@ -9,6 +16,7 @@ import messagesArea from './messages';
 import pushArea from './push';
 import incentiveArea from './incentive';
 import bindingArea from './binding';
+import managerPageArea from './managerPage';
 import onboardingArea from './storeOnboarding';
 import storefileArea from './storefile';
 import feedbackArea from './feedback';
@@ -20,9 +28,18 @@ import trainingArea from './training';
 import profileArea from './profile';
 import applyStepsArea from './applySteps';
 
-export type Area = (app: FastifyInstance, ctx: Ctx) => void;
+/** The server as every area sees it: request and reply types follow the route's TypeBox schemas. */
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
-// One entry per server area; each area keeps its routes, schemas and statements in its own file.
+export type Area = (app: App, ctx: Ctx) => void;
+
+// One entry per server area: its routes file registers schemas and handlers, its data module does the rest.
 export const areas: Area[] = [
   authArea,
   meArea,
@@ -33,6 +50,7 @@ export const areas: Area[] = [
   pushArea,
   incentiveArea,
   bindingArea,
+  managerPageArea,
   onboardingArea,
   storefileArea,
   feedbackArea,

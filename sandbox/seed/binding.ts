@@ -1,21 +1,13 @@
 import crypto from 'node:crypto';
 import type { Ctx } from '../context';
 import { now } from '../clock';
-import { hashToken } from '../auth';
-import { TOKEN_HOURS } from '../bindRequests';
+import { hashToken, partnerByPhone } from '../data/partners';
+import { TOKEN_HOURS, insertRequestRecord, seedStoreManager } from '../data/binding';
+import { allStores, storeById } from '../data/stores';
 import { DEMO_PHONES } from './demo';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-
-interface StoreRow {
-  id: number;
-  partner_id: number;
-  manager_phone: string | null;
-  manager_name: string | null;
-  bind_status: string;
-  bound_at: string | null;
-}
 
 interface HistoryRequest {
   owner: keyof typeof DEMO_PHONES;
@@ -54,40 +46,24 @@ export default function seedBinding(ctx: Ctx) {
   const t = now().getTime();
   const iso = (ms: number) => new Date(ms).toISOString();
   const partnerId = (phone: string) => {
-    const row = db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone) as
-      { id: number } | undefined;
+    const row = partnerByPhone(db, phone);
     if (!row) throw new Error(`demo partner ${phone} missing: the core seed must run first`);
     return row.id;
   };
+  const seeded = allStores(db);
 
-  const managers = db
-    .prepare(
-      "SELECT DISTINCT manager_phone AS phone, manager_name AS name FROM stores WHERE manager_phone IS NOT NULL AND manager_phone <> ''",
-    )
-    .all() as { phone: string; name: string | null }[];
-  const insertManager = db.prepare(
-    'INSERT OR IGNORE INTO store_managers (phone, name, created_at) VALUES (?, ?, ?)',
-  );
-  for (const m of managers) insertManager.run(m.phone, m.name, iso(t - 200 * DAY_MS));
+  for (const s of seeded) {
+    const phone = s.manager_phone?.trim();
+    if (phone) seedStoreManager(db, phone, s.manager_name, iso(t - 200 * DAY_MS));
+  }
 
-  const insert = db.prepare(
-    `INSERT INTO bind_requests (store_id, partner_id, origin, manager_phone, manager_name, status, token_hash, token_expires_at,
-       auto_reasons, suspend_reason, decision_reason, created_at, confirmed_at, decided_at, updated_at)
-     VALUES (@store_id, @partner_id, 'bind', @manager_phone, @manager_name, @status, @token_hash, @token_expires_at,
-       @auto_reasons, @suspend_reason, @decision_reason, @created_at, @confirmed_at, @decided_at, @updated_at)`,
-  );
-
-  const bound = db
-    .prepare(
-      'SELECT id, partner_id, manager_phone, manager_name, bind_status, bound_at FROM stores WHERE partner_id IS NOT NULL AND bind_status IS NOT NULL ORDER BY id',
-    )
-    .all() as StoreRow[];
-  for (const s of bound) {
+  for (const s of seeded) {
+    if (s.partner_id === null || s.bind_status === null) continue;
     const boundMs = s.bound_at ? Date.parse(s.bound_at) : t - 2 * DAY_MS;
     const waiting = s.bind_status === 'pending_store_confirm';
     const created = waiting ? t - 6 * HOUR_MS : boundMs - DAY_MS;
     const confirmed = waiting ? null : created + 3 * HOUR_MS;
-    insert.run({
+    insertRequestRecord(db, {
       store_id: s.id,
       partner_id: s.partner_id,
       manager_phone: s.manager_phone ?? '',
@@ -98,7 +74,6 @@ export default function seedBinding(ctx: Ctx) {
       token_expires_at: waiting ? iso(created + TOKEN_HOURS * HOUR_MS) : null,
       auto_reasons: JSON.stringify(AUTO_REASONS[s.id] ?? []),
       suspend_reason: SUSPEND_REASONS[s.id] ?? null,
-      decision_reason: null,
       created_at: iso(created),
       confirmed_at: confirmed === null ? null : iso(confirmed),
       decided_at: s.bind_status === 'active' || s.bind_status === 'suspended' ? iso(boundMs) : null,
@@ -106,26 +81,21 @@ export default function seedBinding(ctx: Ctx) {
     });
   }
 
-  const storeInfo = db.prepare('SELECT manager_phone, manager_name FROM stores WHERE id = ?');
   for (const h of HISTORY) {
-    const store = storeInfo.get(h.store) as
-      { manager_phone: string | null; manager_name: string | null } | undefined;
+    const store = storeById(db, h.store);
     if (!store) continue;
     const created = t - h.days_ago * DAY_MS;
     const closed =
       h.status === 'expired'
         ? created + TOKEN_HOURS * HOUR_MS
         : created + (h.status === 'ended' ? 90 : 1) * DAY_MS;
-    insert.run({
+    insertRequestRecord(db, {
       store_id: h.store,
       partner_id: partnerId(DEMO_PHONES[h.owner]),
       manager_phone: store.manager_phone ?? '',
       manager_name: store.manager_name,
       status: h.status,
-      token_hash: null,
       token_expires_at: iso(created + TOKEN_HOURS * HOUR_MS),
-      auto_reasons: '[]',
-      suspend_reason: null,
       decision_reason: h.reason ?? null,
       created_at: iso(created),
       confirmed_at: h.status === 'ended' ? iso(created + 2 * HOUR_MS) : null,

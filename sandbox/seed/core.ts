@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import { now } from '../clock';
 import { DEMO_PHONES } from './demo';
+import { insertPartner } from '../data/partners';
 
 const DAY_MS = 86_400_000;
 
@@ -84,23 +85,16 @@ const PARTNERS: DemoPartner[] = [
 export default function seedCore(ctx: Ctx) {
   const t = now().getTime();
   const daysAgo = (d: number) => new Date(t - d * DAY_MS).toISOString();
-  const insertPartner = ctx.db.prepare(
-    `INSERT INTO partners (id, user_id, phone, partner_no, real_name, nickname, tier, status, apply_status,
-       subject_type, subject_name, created_at, activated_at)
-     VALUES (@id, @user_id, @phone, @partner_no, @real_name, @nickname, @tier, @status, @apply_status,
-       @subject_type, @subject_name, @created_at, @activated_at)`,
-  );
-  const insertRegion = ctx.db.prepare(
-    'INSERT INTO partner_regions (partner_id, adcode, province, city, district) VALUES (?, ?, ?, ?, ?)',
-  );
   for (const p of PARTNERS) {
     const { regions, joined_days_ago, activated_days_ago, ...row } = p;
-    insertPartner.run({
-      ...row,
-      created_at: daysAgo(joined_days_ago),
-      activated_at: activated_days_ago === null ? null : daysAgo(activated_days_ago),
-    });
-    for (const [province, city, district, adcode] of regions)
-      insertRegion.run(p.id, adcode, province, city, district);
+    insertPartner(
+      ctx.db,
+      {
+        ...row,
+        created_at: daysAgo(joined_days_ago),
+        activated_at: activated_days_ago === null ? null : daysAgo(activated_days_ago),
+      },
+      regions.map(([province, city, district, adcode]) => ({ province, city, district, adcode })),
+    );
   }
 }

@@ -1,14 +1,22 @@
 import type { Ctx } from '../context';
 import { now } from '../clock';
 import { DEMO_PHONES } from './demo';
+import { partnerByPhone } from '../data/partners';
+import { storeById } from '../data/stores';
+import { REVIEW_HOURS, currentReview, insertMaterial, insertReview, insertUrge } from '../data/compliance';
 import {
   EXPOSURE_PER_POINT,
   EXPOSURE_RATE,
   PUSH_PRICES,
-  REVIEW_HOURS,
   SERVICE_AUDIT_HOURS,
+  insertCheckin,
+  insertPointsAccount,
+  insertPromotion,
+  insertPushOrder,
+  insertSelection,
+  insertService,
   type PushTier,
-} from '../routes/storefile';
+} from '../data/storefile';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -499,29 +507,12 @@ export default function seedStorefile(ctx: Ctx) {
   const db = ctx.db;
   const t = now().getTime();
   const at = (hours: number) => new Date(t + hours * HOUR_MS).toISOString();
-  const partnerOf = db.prepare('SELECT partner_id FROM stores WHERE id = ?');
-  const storeExists = (id: number) => partnerOf.get(id) !== undefined;
+  const storeExists = (id: number) => storeById(db, id) !== undefined;
   // The demo phones must exist; a missing partner means the core seed did not run first.
   for (const phone of [DEMO_PHONES.gold, DEMO_PHONES.regular]) {
-    if (!db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone))
-      throw new Error(`demo partner ${phone} missing`);
+    if (!partnerByPhone(db, phone)) throw new Error(`demo partner ${phone} missing`);
   }
 
-  const insertReview = db.prepare(
-    `INSERT INTO store_compliance (store_id, partner_id, status, recheck_pending, category, merchant_name, uscc, legal_name,
-       legal_phone, submitted_at, audit_deadline, reviewed_at, next_review_at, review_completeness, review_validity,
-       review_category_match, review_risk, review_remark, urge_count, urge_last_at, created_at)
-     VALUES (@store_id, @partner_id, @status, @recheck, @category, @merchant, @uscc, @legal_name, @legal_phone, @submitted,
-       @deadline, @reviewed, @next_review, @completeness, @validity, @category_match, @risk, @remark, @urge_count,
-       @urge_last, @created)`,
-  );
-  const insertMaterial = db.prepare(
-    `INSERT INTO store_materials (store_id, compliance_id, material_type, file_path, is_required, expiry_date, uploaded_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertUrge = db.prepare(
-    'INSERT INTO store_compliance_urges (compliance_id, store_id, partner_id, overdue_minutes, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
   const addMaterials = (
     storeId: number,
     complianceId: number,
@@ -529,68 +520,66 @@ export default function seedStorefile(ctx: Ctx) {
   ) => {
     for (const [kind, required, expiry, hoursAgo] of list) {
       // Seeded documents have no file behind them; the archive shows kind and validity only.
-      insertMaterial.run(
-        storeId,
-        complianceId,
-        kind,
-        `seed/${storeId}/${kind}.jpg`,
-        required ? 1 : 0,
-        expiry,
-        at(-hoursAgo),
-      );
+      insertMaterial(db, {
+        store_id: storeId,
+        compliance_id: complianceId,
+        material_type: kind,
+        file_path: `seed/${storeId}/${kind}.jpg`,
+        is_required: required,
+        expiry_date: expiry,
+        uploaded_at: at(-hoursAgo),
+      });
     }
   };
 
   for (const r of REVIEWS) {
-    if (!storeExists(r.store)) continue;
-    const { partner_id } = partnerOf.get(r.store) as { partner_id: number | null };
+    const store = storeById(db, r.store);
+    if (!store) continue;
     const submitted = r.submitted === undefined ? null : at(r.submitted);
     const deadline = r.submitted === undefined ? null : at(r.deadline ?? r.submitted + REVIEW_HOURS);
     const urges = r.urges ?? [];
-    const res = insertReview.run({
+    const id = insertReview(db, {
       store_id: r.store,
-      partner_id,
+      partner_id: store.partner_id,
       status: r.status,
-      recheck: r.recheck ? 1 : 0,
+      recheck_pending: !!r.recheck,
       category: r.category,
-      merchant: r.merchant,
+      merchant_name: r.merchant,
       uscc: r.uscc || null,
       legal_name: r.legal[0],
       legal_phone: r.legal[1],
-      submitted,
-      deadline,
-      reviewed: r.reviewed === undefined ? null : at(r.reviewed),
-      next_review: r.nextReviewDays === undefined ? null : at(r.nextReviewDays * 24),
-      completeness: r.verdict?.[0] ?? null,
-      validity: r.verdict?.[1] ?? null,
-      category_match: r.verdict?.[2] ?? null,
-      risk: r.verdict?.[3] ?? null,
-      remark: r.remark ?? null,
+      submitted_at: submitted,
+      audit_deadline: deadline,
+      reviewed_at: r.reviewed === undefined ? null : at(r.reviewed),
+      next_review_at: r.nextReviewDays === undefined ? null : at(r.nextReviewDays * 24),
+      review_completeness: r.verdict?.[0] ?? null,
+      review_validity: r.verdict?.[1] ?? null,
+      review_category_match: r.verdict?.[2] ?? null,
+      review_risk: r.verdict?.[3] ?? null,
+      review_remark: r.remark ?? null,
       urge_count: urges.length,
-      urge_last: urges.length ? at(urges[urges.length - 1]) : null,
-      created: submitted ?? at(-48),
+      urge_last_at: urges.length ? at(urges[urges.length - 1]) : null,
+      created_at: submitted ?? at(-48),
     });
-    const id = Number(res.lastInsertRowid);
     if (r.materials) addMaterials(r.store, id, r.materials);
     for (const u of urges) {
       const late = deadline ? Math.max(0, Math.floor((t + u * HOUR_MS - Date.parse(deadline)) / 60_000)) : 0;
-      insertUrge.run(id, r.store, partner_id, late, at(u));
+      insertUrge(db, {
+        compliance_id: id,
+        store_id: r.store,
+        partner_id: store.partner_id,
+        overdue_minutes: late,
+        at: at(u),
+      });
     }
   }
 
   // The workbench seed's reviews of 106 and 108 are current; give them their documents.
   for (const [storeId, list] of Object.entries(EXTRA_MATERIALS)) {
-    const row = db
-      .prepare('SELECT id, submitted_at FROM store_compliance WHERE store_id = ? ORDER BY id DESC LIMIT 1')
-      .get(Number(storeId)) as { id: number } | undefined;
-    if (row) addMaterials(Number(storeId), row.id, list);
+    const review = currentReview(db, Number(storeId));
+    if (review) addMaterials(Number(storeId), review.id, list);
   }
 
-  const insertService = db.prepare(
-    `INSERT INTO store_services (store_id, name, service_category, duration_minutes, price_cents, promo_price_cents, is_active,
-       audit_status, audit_remark, submitted_at, audit_deadline, audited_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const [storeId, list] of Object.entries(SERVICES)) {
     if (!storeExists(Number(storeId))) continue;
     list.forEach(([name, category, duration, price, promo, state, active, remark, submittedAgo], i) => {
@@ -602,94 +591,72 @@ export default function seedStorefile(ctx: Ctx) {
         submitted && state !== 'submitted'
           ? new Date(Date.parse(submitted) + 6 * HOUR_MS).toISOString()
           : null;
-      insertService.run(
-        Number(storeId),
+      insertService(db, {
+        store_id: Number(storeId),
         name,
-        category,
-        duration,
-        price,
-        promo,
-        active ? 1 : 0,
-        state,
-        remark ?? null,
-        submitted,
-        deadline,
-        audited,
-        submitted ?? at(-2),
-      );
+        service_category: category,
+        duration_minutes: duration,
+        price_cents: price,
+        promo_price_cents: promo,
+        is_active: active,
+        audit_status: state,
+        audit_remark: remark ?? null,
+        submitted_at: submitted,
+        audit_deadline: deadline,
+        audited_at: audited,
+        created_at: submitted ?? at(-2),
+      });
     });
   }
 
-  const insertSelection = db.prepare(
-    `INSERT INTO store_selections (store_id, product_name, category, brand, spec, ref_price_min_cents, ref_price_max_cents,
-       status, audit_remark, linked_product_id, submitted_at, audited_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const [storeId, list] of Object.entries(SELECTIONS)) {
     if (!storeExists(Number(storeId))) continue;
     for (const [product, category, brand, spec, min, max, state, remark, linked, hoursAgo] of list) {
-      const audited = state === 'submitted' || state === 'draft' ? null : at(-hoursAgo + 10);
-      insertSelection.run(
-        Number(storeId),
-        product,
+      insertSelection(db, {
+        store_id: Number(storeId),
+        product_name: product,
         category,
         brand,
         spec,
-        min,
-        max,
-        state,
-        remark,
-        linked,
-        at(-hoursAgo),
-        audited,
-      );
+        ref_price_min_cents: min,
+        ref_price_max_cents: max,
+        status: state,
+        audit_remark: remark,
+        linked_product_id: linked,
+        submitted_at: at(-hoursAgo),
+        audited_at: state === 'submitted' || state === 'draft' ? null : at(-hoursAgo + 10),
+      });
     }
   }
 
-  const insertAccount = db.prepare(
-    'INSERT INTO store_points_accounts (store_id, balance, updated_at) VALUES (?, ?, ?)',
-  );
   for (const [storeId, balance] of Object.entries(POINTS)) {
-    if (storeExists(Number(storeId))) insertAccount.run(Number(storeId), balance, at(-6));
+    if (storeExists(Number(storeId))) insertPointsAccount(db, Number(storeId), balance, at(-6));
   }
 
-  const insertOrder = db.prepare(
-    `INSERT INTO push_orders (store_id, tier, days, points_spent, unit_points_per_day, exposure_quota, exposure_used,
-       exposure_per_hour, exposure_counted_at, start_at, end_at, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const [storeId, tier, days, startAgo, quota, status, used] of ORDERS) {
     if (!storeExists(storeId)) continue;
     const unit = PUSH_PRICES[tier];
     const spent = unit * days;
     const start = at(-startAgo);
-    const end = new Date(Date.parse(start) + days * DAY_MS).toISOString();
-    insertOrder.run(
-      storeId,
+    insertPushOrder(db, {
+      store_id: storeId,
       tier,
       days,
-      spent,
-      unit,
-      quota === 'unlimited' ? null : spent * EXPOSURE_PER_POINT,
-      used ?? 0,
-      EXPOSURE_RATE[tier],
-      start,
-      start,
-      end,
+      points_spent: spent,
+      unit_points_per_day: unit,
+      exposure_quota: quota === 'unlimited' ? null : spent * EXPOSURE_PER_POINT,
+      exposure_used: used ?? 0,
+      exposure_per_hour: EXPOSURE_RATE[tier],
+      exposure_counted_at: start,
+      start_at: start,
+      end_at: new Date(Date.parse(start) + days * DAY_MS).toISOString(),
       status,
-      start,
-    );
+      created_at: start,
+    });
   }
 
   // A few check-ins from the past weeks, so the list is not empty on first sight.
-  const goldId = (
-    db.prepare('SELECT id FROM partners WHERE phone = ?').get(DEMO_PHONES.gold) as { id: number }
-  ).id;
-  const insertCheckin = db.prepare(
-    `INSERT INTO store_checkins (partner_id, store_id, checkin_type, lat, lng, accuracy_m, distance_m, radius_m, is_valid,
-       address, device_id, created_at)
-     VALUES (?, ?, 'check_in', ?, ?, ?, ?, ?, ?, ?, 'seed-device', ?)`,
-  );
+  const goldId = partnerByPhone(db, DEMO_PHONES.gold)!.id;
   const radius = ctx.settings.checkinRadiusM;
   const past: [
     store: number,
@@ -716,17 +683,25 @@ export default function seedStorefile(ctx: Ctx) {
     [108, 30.20812, 120.21341, 25, null, false, null, 3 * 24 + 2],
   ];
   for (const [store, lat, lng, acc, dist, valid, address, ago] of past) {
-    if (storeExists(store))
-      insertCheckin.run(goldId, store, lat, lng, acc, dist, radius, valid ? 1 : 0, address, at(-ago));
+    if (!storeExists(store)) continue;
+    insertCheckin(db, {
+      partner_id: goldId,
+      store_id: store,
+      checkin_type: 'check_in',
+      lat,
+      lng,
+      accuracy_m: acc,
+      distance_m: dist,
+      radius_m: radius,
+      is_valid: valid,
+      address,
+      device_id: 'seed-device',
+      created_at: at(-ago),
+    });
   }
 
   // More promotions beside the workbench seed's: a long list, a pending one past its deadline, a kind
   // without a fixed discount, and one of another partner's stores for the access checks.
-  const insertPromo = db.prepare(
-    `INSERT INTO store_promotions (store_id, origin, title, discount_type, discount_value, start_time, end_time, status,
-       confirm_deadline, notified_at, notice_late, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const promos: [
     number,
     string,
@@ -765,19 +740,19 @@ export default function seedStorefile(ctx: Ctx) {
   ];
   for (const [store, origin, title, type, value, start, end, status, deadline, notified, late] of promos) {
     if (!storeExists(store)) continue;
-    insertPromo.run(
-      store,
+    insertPromotion(db, {
+      store_id: store,
       origin,
       title,
-      type,
-      value,
-      start === null ? null : at(start),
-      end === null ? null : at(end),
+      discount_type: type,
+      discount_value: value,
+      start_time: start === null ? null : at(start),
+      end_time: end === null ? null : at(end),
       status,
-      deadline === null ? null : at(deadline),
-      notified === null ? null : at(notified),
-      late,
-      at(start === null ? -60 * 24 : Math.min(start, 0) - 24),
-    );
+      confirm_deadline: deadline === null ? null : at(deadline),
+      notified_at: notified === null ? null : at(notified),
+      notice_late: late === 1,
+      created_at: at(start === null ? -60 * 24 : Math.min(start, 0) - 24),
+    });
   }
 }

@@ -1,6 +1,11 @@
 import type { Ctx } from '../context';
 import { now } from '../clock';
 import { DEMO_PHONES } from './demo';
+import { partnerByPhone } from '../data/partners';
+import { insertStore, insertThresholdClass, setGmvScopeNote } from '../data/stores';
+import { insertReview } from '../data/compliance';
+import { insertPromotion } from '../data/storefile';
+import { insertContract, insertSettlement } from '../data/tasks';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -828,36 +833,25 @@ export default function seedStores(ctx: Ctx) {
   const seededAt = t.toISOString();
 
   const partnerId = (phone: string) => {
-    const row = db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone) as
-      { id: number } | undefined;
+    const row = partnerByPhone(db, phone);
     if (!row) throw new Error(`demo partner ${phone} missing: the core seed must run first`);
     return row.id;
   };
   const owners = { gold: partnerId(DEMO_PHONES.gold), regular: partnerId(DEMO_PHONES.regular) };
 
-  const insertThreshold = db.prepare(
-    'INSERT INTO store_thresholds (area_class, label, entry_cents, maintain_cents, updated_at) VALUES (?, ?, ?, ?, ?)',
-  );
   for (const [cls, label, entry, maintain] of THRESHOLDS)
-    insertThreshold.run(cls, label, entry * 100, maintain * 100, seededAt);
-  db.prepare('INSERT INTO store_threshold_policy (id, gmv_scope_note, updated_at) VALUES (1, ?, ?)').run(
-    GMV_SCOPE_NOTE,
-    seededAt,
-  );
+    insertThresholdClass(db, {
+      area_class: cls,
+      label,
+      entry_cents: entry * 100,
+      maintain_cents: maintain * 100,
+      updated_at: seededAt,
+    });
+  setGmvScopeNote(db, GMV_SCOPE_NOTE, seededAt);
 
-  const insertStore = db.prepare(
-    `INSERT INTO stores (id, partner_id, name, short_name, category, province, city, district, adcode, address, lat, lng,
-       phone, manager_name, manager_phone, business_hours, rating, tags, status, bind_status, bound_at, qualify_status,
-       maintain_lost_month, area_class, platform_valid_gmv_mtd_cents, platform_valid_gmv_quarter_avg_cents,
-       sales_updated_at, created_at, updated_at)
-     VALUES (@id, @partner_id, @name, @short_name, @category, @province, @city, @district, @adcode, @address, @lat, @lng,
-       @phone, @manager_name, @manager_phone, @business_hours, @rating, @tags, @status, @bind_status, @bound_at,
-       @qualify_status, @maintain_lost_month, @area_class, @mtd, @qavg, @sales_updated_at, @created_at, @updated_at)`,
-  );
   for (const s of STORES) {
     const [province, city, district, adcode] = PLACES[s.place];
-    const created = daysAgo((s.bound_days_ago ?? 3) + 30);
-    insertStore.run({
+    insertStore(db, {
       id: s.id,
       partner_id: s.owner ? owners[s.owner] : null,
       name: s.name,
@@ -875,119 +869,101 @@ export default function seedStores(ctx: Ctx) {
       manager_phone: s.manager ? s.manager[1] : null,
       business_hours: s.hours,
       rating: s.rating,
-      tags: JSON.stringify(s.tags),
+      tags: s.tags,
       status: s.status,
       bind_status: s.bind,
       bound_at: s.bind ? daysAgo(s.bound_days_ago ?? 2) : null,
       qualify_status: s.qualify,
       maintain_lost_month: s.lost_month ? monthText(t, 1) : null,
       area_class: s.area_class,
-      mtd: Math.round(s.mtd * 100),
-      qavg: Math.round(s.qavg * 100),
+      gmv_mtd_cents: Math.round(s.mtd * 100),
+      gmv_quarter_avg_cents: Math.round(s.qavg * 100),
       sales_updated_at: daysAgo(0.2),
-      created_at: created,
-      updated_at: created,
+      created_at: daysAgo((s.bound_days_ago ?? 3) + 30),
     });
   }
 
   // Current qualification reviews of the stores still waiting for approval.
-  const insertReview = db.prepare(
-    `INSERT INTO store_compliance (store_id, partner_id, status, category, merchant_name, submitted_at, audit_deadline,
-       review_completeness, review_remark, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  insertReview.run(
-    106,
-    owners.gold,
-    'pending',
-    '轻医美',
-    '杭州素颜堂医疗美容诊所有限公司',
-    at(-54),
-    at(18),
-    null,
-    null,
-    at(-54),
-  );
-  insertReview.run(
-    108,
-    owners.gold,
-    'need_more',
-    '美容美体',
-    '杭州滨江沐光美容店',
-    at(-80),
-    at(-8),
-    '缺公共场所卫生许可证',
-    '请补充在有效期内的公共场所卫生许可证，门头照需露出完整招牌。',
-    at(-80),
-  );
+  insertReview(db, {
+    store_id: 106,
+    partner_id: owners.gold,
+    status: 'pending',
+    category: '轻医美',
+    merchant_name: '杭州素颜堂医疗美容诊所有限公司',
+    submitted_at: at(-54),
+    audit_deadline: at(18),
+    created_at: at(-54),
+  });
+  insertReview(db, {
+    store_id: 108,
+    partner_id: owners.gold,
+    status: 'need_more',
+    category: '美容美体',
+    merchant_name: '杭州滨江沐光美容店',
+    submitted_at: at(-80),
+    audit_deadline: at(-8),
+    review_completeness: '缺公共场所卫生许可证',
+    review_remark: '请补充在有效期内的公共场所卫生许可证，门头照需露出完整招牌。',
+    created_at: at(-80),
+  });
 
-  const insertContract = db.prepare(
-    `INSERT INTO contracts (partner_id, agreement_no, status, sign_mode, template_version, sign_deadline, signed_at,
-       signer_name, sign_device, content_hash, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  insertContract.run(
-    owners.gold,
-    'JHCY-HZ-2026-0018',
-    'signed',
-    'esign',
-    'V2.5.8',
-    null,
-    daysAgo(128),
-    '林晓雯',
-    'PJF110 / Android 14',
-    'b3f1c0a9d7e24c5f8a16e0d94b7c2a51f3e8d6b09c4a7e21d5f0b8c3a6e9d1f2',
-    daysAgo(130),
-    daysAgo(128),
-  );
-  insertContract.run(
-    owners.gold,
-    'JHCY-HZ-2026-0042',
-    'pending_sign',
-    'esign',
-    'V2.5.8',
-    at(5 * 24 + 3),
-    null,
-    null,
-    null,
-    null,
-    daysAgo(2),
-    daysAgo(2),
-  );
-  insertContract.run(
-    owners.regular,
-    'JHCY-GR-2026-0031',
-    'signed',
-    'paper',
-    'V1.0.8',
-    null,
-    daysAgo(57),
-    '周明远',
-    null,
-    '7d2e9a41c0b85f36e1a4d7c92b0f6e58a3c1d9e7b2f4a6c8e0d1b3f5a7c9e2d4',
-    daysAgo(60),
-    daysAgo(57),
-  );
-  insertContract.run(
-    owners.regular,
-    'JHCY-GR-2026-0057',
-    'pending_sign',
-    'esign',
-    'V1.0.8',
-    at(-6),
-    null,
-    null,
-    null,
-    null,
-    daysAgo(9),
-    daysAgo(9),
-  );
+  insertContract(db, {
+    partner_id: owners.gold,
+    agreement_no: 'JHCY-HZ-2026-0018',
+    status: 'signed',
+    sign_mode: 'esign',
+    template_version: 'V2.5.8',
+    sign_deadline: null,
+    signed_at: daysAgo(128),
+    signer_name: '林晓雯',
+    sign_device: 'PJF110 / Android 14',
+    content_hash: 'b3f1c0a9d7e24c5f8a16e0d94b7c2a51f3e8d6b09c4a7e21d5f0b8c3a6e9d1f2',
+    created_at: daysAgo(130),
+    updated_at: daysAgo(128),
+  });
+  insertContract(db, {
+    partner_id: owners.gold,
+    agreement_no: 'JHCY-HZ-2026-0042',
+    status: 'pending_sign',
+    sign_mode: 'esign',
+    template_version: 'V2.5.8',
+    sign_deadline: at(5 * 24 + 3),
+    signed_at: null,
+    signer_name: null,
+    sign_device: null,
+    content_hash: null,
+    created_at: daysAgo(2),
+    updated_at: daysAgo(2),
+  });
+  insertContract(db, {
+    partner_id: owners.regular,
+    agreement_no: 'JHCY-GR-2026-0031',
+    status: 'signed',
+    sign_mode: 'paper',
+    template_version: 'V1.0.8',
+    sign_deadline: null,
+    signed_at: daysAgo(57),
+    signer_name: '周明远',
+    sign_device: null,
+    content_hash: '7d2e9a41c0b85f36e1a4d7c92b0f6e58a3c1d9e7b2f4a6c8e0d1b3f5a7c9e2d4',
+    created_at: daysAgo(60),
+    updated_at: daysAgo(57),
+  });
+  insertContract(db, {
+    partner_id: owners.regular,
+    agreement_no: 'JHCY-GR-2026-0057',
+    status: 'pending_sign',
+    sign_mode: 'esign',
+    template_version: 'V1.0.8',
+    sign_deadline: at(-6),
+    signed_at: null,
+    signer_name: null,
+    sign_device: null,
+    content_hash: null,
+    created_at: daysAgo(9),
+    updated_at: daysAgo(9),
+  });
 
-  const insertBatch = db.prepare(
-    `INSERT INTO settlements (partner_id, period, status, signup_fee_cents, revenue_share_cents, bonus_cents, adjust_cents,
-       total_cents, score_total, coefficient, tier_at_period, confirm_deadline, pay_date, confirmed_at, created_at)
-     VALUES (@partner_id, @period, @status, @fee, @share, @bonus, @adjust, @total, @score, @coef, @tier, @deadline, @pay, @confirmed, @created)`,
-  );
   const batch = (
     partner_id: number,
     back: number,
@@ -1002,22 +978,22 @@ export default function seedStores(ctx: Ctx) {
     deadlineHours: number | null,
   ) => {
     const period = monthText(t, back);
-    insertBatch.run({
+    insertSettlement(db, {
       partner_id,
       period,
       status,
-      fee,
-      share,
-      bonus,
-      adjust,
-      total: fee + share + bonus + adjust,
-      score,
-      coef,
-      tier,
-      deadline: deadlineHours === null ? daysAgo(back * 30 - 8) : at(deadlineHours),
-      pay: `${monthText(t, back - 1)}-15`,
-      confirmed: status === 'paid' || status === 'confirmed' ? daysAgo(back * 30 - 8) : null,
-      created: daysAgo(back * 30 - 3),
+      signup_fee_cents: fee,
+      revenue_share_cents: share,
+      bonus_cents: bonus,
+      adjust_cents: adjust,
+      total_cents: fee + share + bonus + adjust,
+      score_total: score,
+      coefficient: coef,
+      tier_at_period: tier,
+      confirm_deadline: deadlineHours === null ? daysAgo(back * 30 - 8) : at(deadlineHours),
+      pay_date: `${monthText(t, back - 1)}-15`,
+      confirmed_at: status === 'paid' || status === 'confirmed' ? daysAgo(back * 30 - 8) : null,
+      created_at: daysAgo(back * 30 - 3),
     });
   };
   batch(owners.gold, 1, 'published', 300_000, 1_862_450, 50_000, -12_000, 92.5, 1.05, 'gold', 3 * 24 + 5);
@@ -1026,79 +1002,74 @@ export default function seedStores(ctx: Ctx) {
   batch(owners.regular, 1, 'published', 150_000, 623_180, 0, 0, 85, 1.0, 'regular', 20);
   batch(owners.regular, 2, 'paid', 300_000, 512_940, 0, 0, 84, 0.95, 'regular', null);
 
-  const insertPromo = db.prepare(
-    `INSERT INTO store_promotions (store_id, origin, title, discount_type, discount_value, start_time, end_time, status,
-       confirm_deadline, notified_at, notice_late, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  insertPromo.run(
-    101,
-    'platform',
-    '双十二焕肤季 · 水光护理 8.5 折',
-    'percent',
-    85,
-    at(4 * 24),
-    at(14 * 24),
-    'pending_store_confirm',
-    at(30),
-    at(-18),
-    0,
-    at(-18),
-  );
-  insertPromo.run(
-    101,
-    'store',
-    '会员日补水护理立减',
-    'amount',
-    3000,
-    at(-10 * 24),
-    at(20 * 24),
-    'active',
-    null,
-    null,
-    0,
-    at(-12 * 24),
-  );
-  insertPromo.run(
-    112,
-    'platform',
-    '湖滨商圈周末专享 · 面部清洁减 50 元',
-    'amount',
-    5000,
-    at(30),
-    at(9 * 24),
-    'pending_store_confirm',
-    at(20),
-    at(-10),
-    1,
-    at(-10),
-  );
-  insertPromo.run(
-    112,
-    'platform',
-    '新客首单 · 肩颈舒缓 7 折',
-    'percent',
-    70,
-    at(3 * 24),
-    at(33 * 24),
-    'pending_store_confirm',
-    at(40),
-    at(-8),
-    0,
-    at(-8),
-  );
-  insertPromo.run(
-    202,
-    'platform',
-    '观前街联合让利 · 护理项目 9 折',
-    'percent',
-    90,
-    at(2 * 24),
-    at(12 * 24),
-    'pending_store_confirm',
-    at(26),
-    at(-22),
-    0,
-    at(-22),
-  );
+  insertPromotion(db, {
+    store_id: 101,
+    origin: 'platform',
+    title: '双十二焕肤季 · 水光护理 8.5 折',
+    discount_type: 'percent',
+    discount_value: 85,
+    start_time: at(4 * 24),
+    end_time: at(14 * 24),
+    status: 'pending_store_confirm',
+    confirm_deadline: at(30),
+    notified_at: at(-18),
+    notice_late: false,
+    created_at: at(-18),
+  });
+  insertPromotion(db, {
+    store_id: 101,
+    origin: 'store',
+    title: '会员日补水护理立减',
+    discount_type: 'amount',
+    discount_value: 3000,
+    start_time: at(-10 * 24),
+    end_time: at(20 * 24),
+    status: 'active',
+    confirm_deadline: null,
+    notified_at: null,
+    notice_late: false,
+    created_at: at(-12 * 24),
+  });
+  insertPromotion(db, {
+    store_id: 112,
+    origin: 'platform',
+    title: '湖滨商圈周末专享 · 面部清洁减 50 元',
+    discount_type: 'amount',
+    discount_value: 5000,
+    start_time: at(30),
+    end_time: at(9 * 24),
+    status: 'pending_store_confirm',
+    confirm_deadline: at(20),
+    notified_at: at(-10),
+    notice_late: true,
+    created_at: at(-10),
+  });
+  insertPromotion(db, {
+    store_id: 112,
+    origin: 'platform',
+    title: '新客首单 · 肩颈舒缓 7 折',
+    discount_type: 'percent',
+    discount_value: 70,
+    start_time: at(3 * 24),
+    end_time: at(33 * 24),
+    status: 'pending_store_confirm',
+    confirm_deadline: at(40),
+    notified_at: at(-8),
+    notice_late: false,
+    created_at: at(-8),
+  });
+  insertPromotion(db, {
+    store_id: 202,
+    origin: 'platform',
+    title: '观前街联合让利 · 护理项目 9 折',
+    discount_type: 'percent',
+    discount_value: 90,
+    start_time: at(2 * 24),
+    end_time: at(12 * 24),
+    status: 'pending_store_confirm',
+    confirm_deadline: at(26),
+    notified_at: at(-22),
+    notice_late: false,
+    created_at: at(-22),
+  });
 }

@@ -56,27 +56,25 @@ function StoreArchiveScreenBody({ id }: { id: string }) {
   useEffect(() => {
     let alive = true;
     // Both reads are applied together, once both have settled.
-    Promise.allSettled([partnerApi.storeArchive<ArchiveRecord>(id), partnerApi.storeSelections(id)]).then(
-      ([a, s]) => {
-        if (!alive) return;
-        if (a.status === 'fulfilled') {
-          const record = a.value && typeof a.value === 'object' ? a.value : {};
-          setArchive(record);
-          setUrge(record.compliance?.urge ?? null);
-          setArchiveError('');
-        } else {
-          setArchive(null);
-          setArchiveError(messageOf(a.reason, '加载失败'));
-        }
-        if (s.status === 'fulfilled') {
-          setSelections(selectionItems(s.value));
-          setSelectionsError('');
-        } else {
-          setSelectionsError(messageOf(s.reason, '加载失败'));
-        }
-        setLoading(false);
-      },
-    );
+    Promise.allSettled([partnerApi.storeArchive(id), partnerApi.storeSelections(id)]).then(([a, s]) => {
+      if (!alive) return;
+      if (a.status === 'fulfilled') {
+        const record: ArchiveRecord = a.value && typeof a.value === 'object' ? a.value : {};
+        setArchive(record);
+        setUrge(record.compliance?.urge ?? null);
+        setArchiveError('');
+      } else {
+        setArchive(null);
+        setArchiveError(messageOf(a.reason, '加载失败'));
+      }
+      if (s.status === 'fulfilled') {
+        setSelections(selectionItems(s.value));
+        setSelectionsError('');
+      } else {
+        setSelectionsError(messageOf(s.reason, '加载失败'));
+      }
+      setLoading(false);
+    });
     return () => {
       alive = false;
     };
@@ -94,7 +92,7 @@ function StoreArchiveScreenBody({ id }: { id: string }) {
     setUrgeMessage('');
     setUrgeError('');
     try {
-      const answer = await partnerApi.urgeApproval<{ urge?: UrgeState; message?: string }>(id);
+      const answer = await partnerApi.urgeApproval(id);
       if (answer.urge) setUrge(answer.urge);
       setUrgeMessage(textOf(answer.message));
     } catch (err) {

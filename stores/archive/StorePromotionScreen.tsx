@@ -159,7 +159,7 @@ function StorePromotionScreenBody({ id }: { id: string }) {
   useEffect(() => {
     let alive = true;
     partnerApi
-      .storeDetail<{ name?: string }>(id)
+      .storeDetail(id)
       .then((s) => {
         if (alive) setName(textOf(s?.name));
       })
@@ -178,7 +178,7 @@ function StorePromotionScreenBody({ id }: { id: string }) {
         setError(messageOf(err, '加载失败'));
       });
     partnerApi
-      .pushQuote<PushQuote>(id, 1, 'rank15')
+      .pushQuote(id, 1, 'rank15')
       .then((q) => {
         if (alive) setQuote(q && typeof q === 'object' ? q : null);
       })

@@ -6,13 +6,14 @@ import { partnerApi } from '../../app/api/partnerApi';
 import { copyText } from '../../app/platform';
 import { formatDateTime } from '../../ui/format';
 import StoreBindScreen from './StoreBindScreen';
+import { wireMocks } from '../../app/api/wireMock';
 
 vi.mock('../../app/api/partnerApi', () => ({
   partnerApi: { bindStoreSearch: vi.fn(), bindRequest: vi.fn(), bindRequests: vi.fn(), bindCancel: vi.fn() },
 }));
 vi.mock('../../app/platform', () => ({ copyText: vi.fn() }));
 
-const api = vi.mocked(partnerApi);
+const api = wireMocks(partnerApi);
 const copy = vi.mocked(copyText);
 
 const STORES = [

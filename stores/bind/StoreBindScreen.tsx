@@ -63,7 +63,7 @@ export default function StoreBindScreen() {
     setListLoading(true);
     setListError('');
     try {
-      const data = await partnerApi.bindRequests<{ requests?: BindRequestItem[] }>();
+      const data = await partnerApi.bindRequests();
       if (!alive.current) return;
       setRequests(Array.isArray(data.requests) ? data.requests : []);
     } catch (e) {
@@ -98,7 +98,7 @@ export default function StoreBindScreen() {
     searchTimer.current = setTimeout(async () => {
       searchTimer.current = null;
       try {
-        const data = await partnerApi.bindStoreSearch<{ stores?: FoundStore[] }>(q);
+        const data = await partnerApi.bindStoreSearch(q);
         if (!alive.current) return;
         setResults(Array.isArray(data.stores) ? data.stores : []);
         setSearchError('');
@@ -127,7 +127,7 @@ export default function StoreBindScreen() {
     setSubmitting(true);
     setFormError('');
     try {
-      const data = await partnerApi.bindRequest<BindAnswer>({
+      const data = await partnerApi.bindRequest({
         store_id: selected.id,
         manager_phone: managerPhone,
         manager_name: managerName.trim() || undefined,

@@ -146,7 +146,7 @@ function CheckinScreenBody({ storeId }: { storeId: string }) {
     }
     setListState('loading');
     partnerApi
-      .checkins<{ records?: unknown }>(RECORDS_LIMIT, storeId)
+      .checkins(RECORDS_LIMIT, storeId)
       .then((data) => {
         if (!alive.current) return;
         setRecords(Array.isArray(data?.records) ? (data.records as CheckinRecord[]) : []);
@@ -161,7 +161,7 @@ function CheckinScreenBody({ storeId }: { storeId: string }) {
     loadRecords();
     if (!storeId) return;
     partnerApi
-      .storeDetail<{ name?: string | null; has_coords?: boolean | null }>(storeId)
+      .storeDetail(storeId)
       .then((s) => {
         if (alive.current) setStore(s && typeof s === 'object' ? s : {});
       })
@@ -180,7 +180,7 @@ function CheckinScreenBody({ storeId }: { storeId: string }) {
       const fix = await takePositionFix();
       if (!alive.current) return;
       setStep('submitting');
-      const answer = await partnerApi.checkin<Verdict>({
+      const answer = await partnerApi.checkin({
         store_id: storeId,
         lat: fix.lat,
         lng: fix.lng,

@@ -155,7 +155,7 @@ function StoreDetailScreenBody({ id }: { id: string }) {
     let alive = true;
     // Both start together; the page waits only for the store.
     partnerApi
-      .storeDetail<StoreDetailRecord>(id)
+      .storeDetail(id)
       .then((record) => {
         if (alive) setStore(record);
       })

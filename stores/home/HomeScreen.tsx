@@ -126,7 +126,7 @@ export default function HomeScreen() {
       ).finally(settle);
     };
     apply(
-      partnerApi.me<MeRecord>(),
+      partnerApi.me(),
       (data) => {
         setMe(data ?? {});
         setMeError(null);
@@ -137,7 +137,7 @@ export default function HomeScreen() {
       },
     );
     apply(
-      partnerApi.stores<{ stores?: unknown }>(),
+      partnerApi.stores(),
       (data) => setStores(Array.isArray(data?.stores) ? data.stores : []),
       () => setStores(null),
     );
@@ -147,7 +147,7 @@ export default function HomeScreen() {
       () => setUnread(0),
     );
     apply(
-      partnerApi.tasks<TaskBody>(),
+      partnerApi.tasks(),
       (body) => setTasks(body ?? {}),
       () => setTasks(null),
     );

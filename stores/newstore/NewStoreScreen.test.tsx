@@ -8,6 +8,7 @@ import { copyText } from '../../app/platform';
 import { prepareUploadImage } from '../../ui/prepareUploadImage';
 import NewStoreScreen from './NewStoreScreen';
 import { useQrCode } from './useQrCode';
+import { wireMocks } from '../../app/api/wireMock';
 
 vi.mock('../../app/api/partnerApi', () => ({
   partnerApi: {
@@ -21,7 +22,7 @@ vi.mock('../../app/platform', () => ({ copyText: vi.fn() }));
 vi.mock('../../ui/prepareUploadImage', () => ({ prepareUploadImage: vi.fn() }));
 vi.mock('qrcode', () => ({ default: { toDataURL: vi.fn() } }));
 
-const api = vi.mocked(partnerApi);
+const api = wireMocks(partnerApi);
 const copy = vi.mocked(copyText);
 const prepare = vi.mocked(prepareUploadImage);
 const qr = vi.mocked(QRCode.toDataURL) as unknown as ReturnType<typeof vi.fn>;

@@ -32,14 +32,6 @@ import { messageOf } from '../bind/storeBind';
 import { useAlive } from '../../app/useAlive';
 import '../bind/binding.css';
 
-interface CreatedStore {
-  store_id?: string | number;
-  manager_account_error?: string | null;
-  bind_created?: boolean;
-  confirm_url?: string | null;
-  confirm_expires_at?: string | null;
-}
-
 /** One screen for both roads: `/stores/new` walks all three steps, `/stores/:id/compliance` resumes at step 2 or 3. */
 export default function NewStoreScreen() {
   const routeId = useParams().id;
@@ -84,7 +76,7 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
     if (!resume || routeId === undefined) return;
     let live = true;
     partnerApi
-      .onboardingCompliance<ComplianceRecord>(routeId)
+      .onboardingCompliance(routeId)
       .then((data) => {
         if (!live) return;
         setRecord(data);
@@ -116,7 +108,7 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
     setSending(true);
     setErrorNotice('');
     try {
-      const data = await partnerApi.onboardingCreateStore<CreatedStore>(createStoreBody(storeForm));
+      const data = await partnerApi.onboardingCreateStore(createStoreBody(storeForm));
       if (!alive.current) return;
       setStoreId(
         typeof data.store_id === 'number' || (typeof data.store_id === 'string' && data.store_id !== '')
@@ -169,7 +161,7 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
       const dataUrl = await prepareUploadImage(file);
       if (!alive.current) return;
       patchTile(kind, (t) => ({ ...t, preview: dataUrl }));
-      const res = await partnerApi.onboardingUpload<{ file_path?: string }>({
+      const res = await partnerApi.onboardingUpload({
         store_id: id,
         material_type: kind,
         data_url: dataUrl,
@@ -201,7 +193,7 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
     setSending(true);
     setErrorNotice('');
     try {
-      const data = await partnerApi.onboardingSubmitCompliance<ComplianceRecord>(
+      const data = await partnerApi.onboardingSubmitCompliance(
         storeId,
         complianceBody(complianceForm, tiles),
       );
