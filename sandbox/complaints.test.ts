@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authHeader, loginAs, makeTestServer, partnerIdOf, type TestServer } from './testing';
 import { shiftClock } from './clock';
-import { fileComplaint } from './routes/complaints';
+import { fileComplaint } from './data/complaints';
 import { notifyCommands } from './operator/notify';
 
 let s: TestServer;

@@ -5,7 +5,7 @@ import { getMeta } from '../db';
 import { fail } from '../envelope';
 import { requireActive } from '../auth';
 import { nowIso, nowMs } from '../clock';
-import { settleOverdue } from './complaints';
+import { settleOverdue } from '../data/complaints';
 
 export interface TaskItem {
   kind: string;
