@@ -6,6 +6,7 @@ import { statements } from '../db';
 import { fail } from '../envelope';
 import { addHours, now, nowIso } from '../clock';
 import { textLength, trimmed } from './rules';
+import { decodeImageDataUrl } from '../imageUpload';
 import type {
   ComplaintImageRefData,
   ComplaintMessageData,
@@ -22,6 +23,8 @@ export const RESPONSE_MAX = 1000;
 export const PLAN_MAX = 2000;
 export const MESSAGE_MAX = 1000;
 export const IMAGES_MAX = 6;
+/** Decoded size of one attached picture, as for store documents. */
+export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
 /** A second identical remark within this window is taken for a double tap, not a new remark. */
 const REPEAT_WINDOW_MS = 10_000;
 
@@ -406,13 +409,20 @@ function checkText(raw: string, max: number, what: string): string {
   return text;
 }
 
-function checkImages(raw: string[] | null | undefined): string[] {
+/**
+ * The pictures of a response or remark: at most six, each a JPEG, PNG or WebP data URL whose bytes are what it
+ * claims and that decodes to at most 5 MB. Checked before anything is stored; kept as sent.
+ */
+export function checkImages(raw: string[] | null | undefined): string[] {
   if (raw === undefined || raw === null) return [];
   if (raw.length > IMAGES_MAX) fail(400, 'TOO_MANY_IMAGES', `最多附带 ${IMAGES_MAX} 张图片`);
-  for (const src of raw) {
-    if (!/^data:image\/(png|jpe?g|webp);base64,/i.test(src))
-      fail(400, 'BAD_IMAGE', '图片格式不正确，请重新选择');
-  }
+  raw.forEach((src, i) =>
+    decodeImageDataUrl(src, {
+      accept: ['jpeg', 'png', 'webp'],
+      maxBytes: IMAGE_MAX_BYTES,
+      name: raw.length > 1 ? `第 ${i + 1} 张图片` : '图片',
+    }),
+  );
   return raw;
 }
 
