@@ -117,7 +117,7 @@ function ComplaintDetail({ id }: { id: string }) {
 
   const read = useCallback(async () => {
     try {
-      const body = await partnerApi.complaint<ComplaintDetail>(id);
+      const body = await partnerApi.complaint(id);
       if (!alive.current) return;
       if (body && body.item) {
         setDetail({
