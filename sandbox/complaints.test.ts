@@ -242,20 +242,20 @@ describe('complaint images', () => {
     [
       'a prefix over filler',
       ['data:image/jpeg;base64,AAAAAAAA'],
-      'IMAGE_NOT_IMAGE',
-      '图片内容不是有效的图片，请重新选择',
+      'IMAGE_CONTENT_MISMATCH',
+      '图片内容不是 JPEG 图片，请重新选择',
     ],
     [
       'PNG bytes under a JPEG prefix',
       [dataUrl('image/jpeg', withHead(PNG))],
-      'IMAGE_NOT_IMAGE',
-      '图片内容不是有效的图片，请重新选择',
+      'IMAGE_CONTENT_MISMATCH',
+      '图片内容不是 JPEG 图片，请重新选择',
     ],
     [
       'a RIFF file that is no WebP',
       [dataUrl('image/webp', withHead('RIFF\0\0\0\0WAVE'))],
-      'IMAGE_NOT_IMAGE',
-      '图片内容不是有效的图片，请重新选择',
+      'IMAGE_CONTENT_MISMATCH',
+      '图片内容不是 WebP 图片，请重新选择',
     ],
     [
       'one byte over 5 MB',
@@ -276,8 +276,8 @@ describe('complaint images', () => {
     [
       'a bad second picture, named by its place',
       [dataUrl('image/jpeg', withHead(JPEG)), 'data:image/jpeg;base64,AAAAAAAA'],
-      'IMAGE_NOT_IMAGE',
-      '第 2 张图片内容不是有效的图片，请重新选择',
+      'IMAGE_CONTENT_MISMATCH',
+      '第 2 张图片内容不是 JPEG 图片，请重新选择',
     ],
   ])('refuses %s before anything is stored', async (_name, images, code, message) => {
     const id = newComplaint();

@@ -23,6 +23,8 @@ const MAGIC: Record<ImageKind, (b: Buffer) => boolean> = {
     b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP',
 };
 
+const KIND_LABEL: Record<ImageKind, string> = { jpeg: 'JPEG', png: 'PNG', webp: 'WebP' };
+
 const KIND_OF_SUBTYPE: Record<string, ImageKind> = { jpeg: 'jpeg', jpg: 'jpeg', png: 'png', webp: 'webp' };
 
 const PREFIX_RE = /^data:image\/([a-z]+);base64,/i;
@@ -73,6 +75,8 @@ export function decodeImageDataUrl(text: unknown, rules: ImageRules): DecodedIma
   }
   if (!BASE64_RE.test(b64)) broken();
   const bytes = Buffer.from(b64, 'base64');
-  if (!MAGIC[kind](bytes)) badRequest(`${name}内容不是有效的图片，请重新选择`, 'IMAGE_NOT_IMAGE');
+  if (!MAGIC[kind](bytes)) {
+    badRequest(`${name}内容不是 ${KIND_LABEL[kind]} 图片，请重新选择`, 'IMAGE_CONTENT_MISMATCH');
+  }
   return { kind, mime: `image/${m[1].toLowerCase()}`, bytes };
 }

@@ -1,6 +1,6 @@
 // Complaint handling. These answers carry their members at the top level (the app reads them through
 // `callApiRaw`), so none of them is wrapped in the envelope.
-import { Type, Obj, Input, Nullable, Time, type BodyOf, type BodyIn, type Static } from './common';
+import { Type, Obj, Input, Nullable, Time, type BodyOf, type Static } from './common';
 
 /**
  * Path parameter `:id`. Not limited to digits by the schema: any id that names no complaint of the partner,
@@ -105,4 +105,3 @@ export type ComplaintListBody = BodyOf<typeof complaintsContract.complaints>;
 export type ComplaintDetailBody = BodyOf<typeof complaintsContract.complaint>;
 export type ComplaintActedBody = BodyOf<typeof complaintsContract.respondComplaint>;
 export type ComplaintRemarkBody = BodyOf<typeof complaintsContract.appendComplaintMessage>;
-export type ComplaintTextIn = BodyIn<typeof complaintsContract.respondComplaint>;
