@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
-import { publishPlanVersion } from '../sandbox/routes/incentive';
+import { publishPlanVersion } from '../sandbox/data/incentive';
 
 const GOLD = '13800000001';
 

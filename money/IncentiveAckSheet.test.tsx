@@ -6,6 +6,11 @@ import { ApiError } from '../app/transport';
 import IncentiveAckSheet from './IncentiveAckSheet';
 import type { IncentivePlan } from './incentive';
 
+// The screens must cope with whatever the wire brings, so these mocks answer looser shapes than the contract's.
+const wireApi = partnerApi as unknown as {
+  [K in keyof typeof partnerApi]: (...args: Parameters<(typeof partnerApi)[K]>) => Promise<unknown>;
+};
+
 const ladder: IncentivePlan = {
   id: 'INC-L',
   name: '11 月阶梯冲刺',
@@ -25,7 +30,7 @@ const ladder: IncentivePlan = {
 
 describe('IncentiveAckSheet', () => {
   it('shows the plan and offers no way out but its button', async () => {
-    const ack = vi.spyOn(partnerApi, 'ackIncentive');
+    const ack = vi.spyOn(wireApi, 'ackIncentive');
     const onDone = vi.fn();
     const user = userEvent.setup();
     render(
@@ -60,10 +65,10 @@ describe('IncentiveAckSheet', () => {
   it('sends id and hash, reports only success, and shows a refusal in place', async () => {
     let reject!: (e: unknown) => void;
     const ack = vi
-      .spyOn(partnerApi, 'ackIncentive')
+      .spyOn(wireApi, 'ackIncentive')
       .mockImplementationOnce(() => new Promise((_, r) => (reject = r)))
       .mockResolvedValueOnce({ ack: {} });
-    const read = vi.spyOn(partnerApi, 'incentive');
+    const read = vi.spyOn(wireApi, 'incentive');
     const onDone = vi.fn();
     const user = userEvent.setup();
     render(<IncentiveAckSheet plan={ladder} onDone={onDone} />);

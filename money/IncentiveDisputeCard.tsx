@@ -33,10 +33,7 @@ export default function IncentiveDisputeCard({
     setError('');
     let due = '';
     try {
-      const res = await partnerApi.disputeIncentive<{ dispute?: { sla_due_at?: string } }>(
-        planId,
-        draft.text.trim(),
-      );
+      const res = await partnerApi.disputeIncentive(planId, draft.text.trim());
       due = String(res?.dispute?.sla_due_at ?? '');
     } catch (e) {
       setError((e as Error)?.message || '提交失败');

@@ -8,6 +8,11 @@ import { classicColors } from '../ui/classic';
 import IncentivePage from './IncentivePage';
 import type { IncentiveAward, IncentivePlan } from './incentive';
 
+// The screens must cope with whatever the wire brings, so these mocks answer looser shapes than the contract's.
+const wireApi = partnerApi as unknown as {
+  [K in keyof typeof partnerApi]: (...args: Parameters<(typeof partnerApi)[K]>) => Promise<unknown>;
+};
+
 const ladder: IncentivePlan = {
   id: 'L',
   name: '门店阶梯奖',
@@ -78,9 +83,9 @@ function awards(from: number, n: number): IncentiveAward[] {
 
 function mockApi(plans: IncentivePlan[] = [ladder, commission]) {
   const incentive = vi
-    .spyOn(partnerApi, 'incentive')
+    .spyOn(wireApi, 'incentive')
     .mockResolvedValue({ enabled: true, period: '2026-11', plans });
-  const history = vi.spyOn(partnerApi, 'incentiveHistory').mockImplementation(async (offset = 0) => ({
+  const history = vi.spyOn(wireApi, 'incentiveHistory').mockImplementation(async (offset = 0) => ({
     awards: awards(offset + 1, offset >= 20 ? 3 : 10),
     has_more: offset < 20,
   }));
@@ -148,7 +153,7 @@ describe('IncentivePage', () => {
     expect(screen.getByTestId('trial-amount')).toHaveTextContent('¥1,500');
 
     await user.click(screen.getByRole('button', { name: '查看并确认当期方案' }));
-    const ack = vi.spyOn(partnerApi, 'ackIncentive').mockResolvedValue({});
+    const ack = vi.spyOn(wireApi, 'ackIncentive').mockResolvedValue({});
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '我已阅读并知悉' }));
     expect(ack).toHaveBeenCalledWith('C', 'hc');
     await waitFor(() => expect(incentive).toHaveBeenCalledTimes(2));
@@ -202,8 +207,8 @@ describe('IncentivePage', () => {
   });
 
   it('shows a load failure in place and an empty history', async () => {
-    vi.spyOn(partnerApi, 'incentive').mockRejectedValue(new ApiError('服务器开小差了', 'INTERNAL', 500));
-    vi.spyOn(partnerApi, 'incentiveHistory').mockRejectedValue(new Error('x'));
+    vi.spyOn(wireApi, 'incentive').mockRejectedValue(new ApiError('服务器开小差了', 'INTERNAL', 500));
+    vi.spyOn(wireApi, 'incentiveHistory').mockRejectedValue(new Error('x'));
     renderPage();
     expect(await screen.findByText('服务器开小差了')).toBeInTheDocument();
     expect(screen.getByText('暂无获奖记录。考核期结束、结算单出具后会显示在这里。')).toBeInTheDocument();
@@ -213,7 +218,7 @@ describe('IncentivePage', () => {
 
   it('keeps the plans and awards it showed when a reload fails', async () => {
     const { incentive } = mockApi();
-    vi.spyOn(partnerApi, 'disputeIncentive').mockResolvedValue({
+    vi.spyOn(wireApi, 'disputeIncentive').mockResolvedValue({
       dispute: { sla_due_at: '2026-12-08T10:00:00+08:00' },
     });
     const user = userEvent.setup();
@@ -236,8 +241,8 @@ describe('IncentivePage', () => {
       progress: { metrics: {} },
       effective_at: 20261101,
     } as unknown as IncentivePlan;
-    vi.spyOn(partnerApi, 'incentive').mockResolvedValue({ enabled: true, plans: [odd] });
-    vi.spyOn(partnerApi, 'incentiveHistory').mockResolvedValue({});
+    vi.spyOn(wireApi, 'incentive').mockResolvedValue({ enabled: true, plans: [odd] });
+    vi.spyOn(wireApi, 'incentiveHistory').mockResolvedValue({});
     renderPage();
     await screen.findByText('当期方案', { selector: 'h2' });
     const card = document.querySelector('.plan-card') as HTMLElement;
@@ -254,8 +259,8 @@ describe('IncentivePage', () => {
     [{ enabled: false, plans: [] }, '方案尚未初始化'],
     [{ enabled: true, period: '2026-11', plans: [] }, '本期暂无适用方案'],
   ])('explains an empty answer %#', async (answer, title) => {
-    vi.spyOn(partnerApi, 'incentive').mockResolvedValue(answer);
-    vi.spyOn(partnerApi, 'incentiveHistory').mockResolvedValue({ awards: [], has_more: false });
+    vi.spyOn(wireApi, 'incentive').mockResolvedValue(answer);
+    vi.spyOn(wireApi, 'incentiveHistory').mockResolvedValue({ awards: [], has_more: false });
     renderPage();
     expect(await screen.findByText(title)).toBeInTheDocument();
     expect(screen.queryByText('试算我的奖金')).toBeNull();
@@ -266,7 +271,7 @@ describe('dispute form', () => {
   it('needs five characters after trimming, keeps the text on cancel, shows a refusal under the input', async () => {
     mockApi();
     const dispute = vi
-      .spyOn(partnerApi, 'disputeIncentive')
+      .spyOn(wireApi, 'disputeIncentive')
       .mockRejectedValueOnce(new ApiError('请至少用 5 个字说明异议', 'REASON_TOO_SHORT', 400));
     const user = userEvent.setup();
     renderPage();
@@ -289,7 +294,7 @@ describe('dispute form', () => {
   it('confirms in green, closes and clears the form, and keeps the confirmation across the reload', async () => {
     const { incentive } = mockApi();
     let answer!: (v: unknown) => void;
-    vi.spyOn(partnerApi, 'disputeIncentive').mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    vi.spyOn(wireApi, 'disputeIncentive').mockImplementationOnce(() => new Promise((r) => (answer = r)));
     const user = userEvent.setup();
     renderPage();
     await user.click(await screen.findByRole('button', { name: '发起异议' }));

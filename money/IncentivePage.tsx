@@ -12,7 +12,6 @@ import {
   TRIAL_INITIAL,
   selectPlan,
   type IncentiveAward,
-  type IncentiveHistoryPage,
   type IncentivePlan,
   type IncentiveResponse,
 } from './incentive';
@@ -51,11 +50,11 @@ export default function IncentivePage() {
     moreBusy.current = false;
     setLoadingMore(false);
     Promise.all([
-      partnerApi.incentive<IncentiveResponse>().then(
+      partnerApi.incentive().then(
         (value) => ({ ok: true as const, value }),
         (reason: unknown) => ({ ok: false as const, reason }),
       ),
-      partnerApi.incentiveHistory<IncentiveHistoryPage>().catch(() => null),
+      partnerApi.incentiveHistory().catch(() => null),
     ]).then(([inc, history]) => {
       if (!current()) return;
       if (inc.ok) {
@@ -86,7 +85,7 @@ export default function IncentivePage() {
     setLoadingMore(true);
     setError('');
     partnerApi
-      .incentiveHistory<IncentiveHistoryPage>(awards.length)
+      .incentiveHistory(awards.length)
       .then(
         (page) => {
           if (mine !== generation.current) return;

@@ -82,7 +82,7 @@ export default function MessageCenterScreen() {
 
   const reloadCounts = useCallback(async () => {
     try {
-      const c = await partnerApi.unreadCount<Partial<UnreadCounts>>();
+      const c = await partnerApi.unreadCount();
       if (!alive.current) return;
       setCounts({
         total: typeof c?.total === 'number' ? c.total : 0,
@@ -98,11 +98,7 @@ export default function MessageCenterScreen() {
     setLoading(true);
     setError('');
     try {
-      const page = await partnerApi.messages<{ items?: PartnerMessage[]; next_cursor?: number | null }>(
-        cat,
-        from,
-        PAGE_SIZE,
-      );
+      const page = await partnerApi.messages(cat, from, PAGE_SIZE);
       if (!alive.current || seq !== loadSeq.current) return;
       const got = messageItems(page?.items);
       setItems((prev) => (append ? [...prev, ...got] : got));

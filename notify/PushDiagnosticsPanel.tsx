@@ -103,7 +103,7 @@ export default function PushDiagnosticsPanel() {
   const loadStatus = useCallback(async () => {
     setLoadError('');
     try {
-      const s = await partnerApi.pushStatus<Partial<PushStatus>>();
+      const s = await partnerApi.pushStatus();
       if (!alive.current) return;
       setStatus({
         tokens: list<TokenInfo>(s?.tokens),
@@ -118,7 +118,7 @@ export default function PushDiagnosticsPanel() {
 
   const loadProbes = useCallback(async () => {
     try {
-      const r = await partnerApi.listPushProbes<{ probes?: Probe[] }>(PROBES_SHOWN);
+      const r = await partnerApi.listPushProbes(PROBES_SHOWN);
       if (alive.current) setProbes(list<Probe>(r?.probes));
     } catch {
       // the list stays as it was

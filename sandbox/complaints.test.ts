@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authHeader, loginAs, makeTestServer, partnerIdOf, type TestServer } from './testing';
 import { shiftClock } from './clock';
-import { fileComplaint } from './routes/complaints';
+import { fileComplaint } from './data/complaints';
 import { notifyCommands } from './operator/notify';
 
 let s: TestServer;
@@ -187,6 +187,107 @@ describe('complaint actions', () => {
     });
     expect(res.statusCode).toBe(409);
     expect(res.json().error).toBe('该投诉已关闭，不能再补充说明');
+  });
+});
+
+describe('complaint images', () => {
+  const MB = 1024 * 1024;
+  const dataUrl = (mime: string, bytes: Buffer) => `data:${mime};base64,${bytes.toString('base64')}`;
+  const withHead = (head: number[] | string, size = 64) => {
+    const buf = Buffer.alloc(size, 0x11);
+    Buffer.from(typeof head === 'string' ? Buffer.from(head, 'latin1') : head).copy(buf);
+    return buf;
+  };
+  const JPEG = [0xff, 0xd8, 0xff];
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  const webp = (size = 64) => {
+    const buf = withHead('RIFF\0\0\0\0WEBP', size);
+    buf.writeUInt32LE(size - 8, 4);
+    return buf;
+  };
+  const count = (id: number) =>
+    (
+      s.ctx.db.prepare('SELECT COUNT(*) AS n FROM complaint_messages WHERE complaint_id = ?').get(id) as {
+        n: number;
+      }
+    ).n;
+
+  it('keeps pictures whose bytes are the kind they claim, up to 5 MB each', async () => {
+    const id = newComplaint();
+    const images = [
+      dataUrl('image/jpeg', withHead(JPEG)),
+      dataUrl('image/png', withHead(PNG)),
+      dataUrl('image/webp', webp()),
+      dataUrl('image/jpg', withHead(JPEG, 5 * MB)),
+    ];
+    const res = await post(`/api/partner/complaints/${id}/respond`, { body: '已受理，附现场照片', images });
+    expect(res.statusCode).toBe(200);
+    const d = (await get(`/api/partner/complaints/${id}`)).json();
+    expect(d.messages[0].images).toEqual([
+      { index: 0, type: 'image/jpeg' },
+      { index: 1, type: 'image/png' },
+      { index: 2, type: 'image/webp' },
+      { index: 3, type: 'image/jpg' },
+    ]);
+  });
+
+  it.each<[string, string[], string, string]>([
+    // The case that used to get through: an image prefix over 10 MB of filler.
+    [
+      'a prefix over 10 MB of filler',
+      ['data:image/jpeg;base64,' + 'A'.repeat(10 * MB)],
+      'IMAGE_TOO_LARGE',
+      '图片超过 5MB，请压缩后重新选择',
+    ],
+    [
+      'a prefix over filler',
+      ['data:image/jpeg;base64,AAAAAAAA'],
+      'IMAGE_CONTENT_MISMATCH',
+      '图片内容不是 JPEG 图片，请重新选择',
+    ],
+    [
+      'PNG bytes under a JPEG prefix',
+      [dataUrl('image/jpeg', withHead(PNG))],
+      'IMAGE_CONTENT_MISMATCH',
+      '图片内容不是 JPEG 图片，请重新选择',
+    ],
+    [
+      'a RIFF file that is no WebP',
+      [dataUrl('image/webp', withHead('RIFF\0\0\0\0WAVE'))],
+      'IMAGE_CONTENT_MISMATCH',
+      '图片内容不是 WebP 图片，请重新选择',
+    ],
+    [
+      'one byte over 5 MB',
+      [dataUrl('image/png', withHead(PNG, 5 * MB + 1))],
+      'IMAGE_TOO_LARGE',
+      '图片超过 5MB，请压缩后重新选择',
+    ],
+    ['cut-off base64', ['data:image/png;base64,iVBORw0KGgo'], 'IMAGE_BROKEN', '图片数据不完整，请重新选择'],
+    [
+      'characters outside base64',
+      ['data:image/png;base64,iVBO Rw0K'],
+      'IMAGE_BROKEN',
+      '图片数据不完整，请重新选择',
+    ],
+    ['no data at all', ['data:image/png;base64,'], 'IMAGE_BROKEN', '图片数据不完整，请重新选择'],
+    ['a GIF', [dataUrl('image/gif', withHead('GIF89a'))], 'BAD_IMAGE', '图片格式不正确，请重新选择'],
+    ['a link instead of data', ['https://example.com/a.jpg'], 'BAD_IMAGE', '图片格式不正确，请重新选择'],
+    [
+      'a bad second picture, named by its place',
+      [dataUrl('image/jpeg', withHead(JPEG)), 'data:image/jpeg;base64,AAAAAAAA'],
+      'IMAGE_CONTENT_MISMATCH',
+      '第 2 张图片内容不是 JPEG 图片，请重新选择',
+    ],
+  ])('refuses %s before anything is stored', async (_name, images, code, message) => {
+    const id = newComplaint();
+    for (const action of ['respond', 'messages']) {
+      const res = await post(`/api/partner/complaints/${id}/${action}`, { body: '附图说明', images });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ error: message, code });
+    }
+    expect(count(id)).toBe(0);
+    expect((await get(`/api/partner/complaints/${id}`)).json().item.status).toBe('open');
   });
 });
 

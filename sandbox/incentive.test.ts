@@ -10,7 +10,7 @@ import {
   publishPlanVersion,
   recordAward,
   shiftPeriod,
-} from './routes/incentive';
+} from './data/incentive';
 
 let server: TestServer;
 let app: FastifyInstance;

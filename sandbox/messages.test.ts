@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authHeader, loginAs, makeTestServer, partnerIdOf, type TestServer } from './testing';
-import { insertMessage } from './routes/messages';
+import { insertMessage } from './data/messages';
 
 let s: TestServer;
 let h: Record<string, string>;

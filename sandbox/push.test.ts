@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authHeader, loginAs, makeTestServer, partnerIdOf, type TestServer } from './testing';
-import { deliverToPartner } from './routes/push';
+import { deliverToPartner } from './data/push';
 import { notifyCommands } from './operator/notify';
 
 let s: TestServer;

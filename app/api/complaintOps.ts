@@ -2,29 +2,36 @@
 import { callApiRaw } from '../transport';
 import { given, nonEmptyList, query, seg } from './paths';
 import { postRaw } from './send';
+import type { complaintsContract } from '../../sandbox/contract/complaints';
+import type { BodyIn, BodyOf } from '../../sandbox/contract/common';
 
 type Id = string | number;
+type C = typeof complaintsContract;
 
 export const complaintOps = {
-  complaints<T = any>(status?: string | null) {
-    return callApiRaw<T>(`/api/partner/complaints${query([['status', given(status)]])}`);
+  complaints(status?: string | null) {
+    return callApiRaw<BodyOf<C['complaints']>>(
+      `/api/partner/complaints${query([['status', given(status)]])}`,
+    );
   },
-  complaint<T = any>(complaintId: Id) {
-    return callApiRaw<T>(`/api/partner/complaints/${seg(complaintId)}`);
+  complaint(complaintId: Id) {
+    return callApiRaw<BodyOf<C['complaint']>>(`/api/partner/complaints/${seg(complaintId)}`);
   },
-  respondComplaint<T = any>(complaintId: Id, text: string, images?: string[] | null) {
-    return postRaw<T>(`/api/partner/complaints/${seg(complaintId)}/respond`, {
+  respondComplaint(complaintId: Id, text: string, images?: string[] | null) {
+    return postRaw<BodyOf<C['respondComplaint']>>(`/api/partner/complaints/${seg(complaintId)}/respond`, {
       body: text,
       images: nonEmptyList(images),
-    });
+    } satisfies BodyIn<C['respondComplaint']>);
   },
-  planComplaint<T = any>(complaintId: Id, resolution: string) {
-    return postRaw<T>(`/api/partner/complaints/${seg(complaintId)}/plan`, { resolution });
+  planComplaint(complaintId: Id, resolution: string) {
+    return postRaw<BodyOf<C['planComplaint']>>(`/api/partner/complaints/${seg(complaintId)}/plan`, {
+      resolution,
+    } satisfies BodyIn<C['planComplaint']>);
   },
-  appendComplaintMessage<T = any>(complaintId: Id, text: string, images?: string[] | null) {
-    return postRaw<T>(`/api/partner/complaints/${seg(complaintId)}/messages`, {
-      body: text,
-      images: nonEmptyList(images),
-    });
+  appendComplaintMessage(complaintId: Id, text: string, images?: string[] | null) {
+    return postRaw<BodyOf<C['appendComplaintMessage']>>(
+      `/api/partner/complaints/${seg(complaintId)}/messages`,
+      { body: text, images: nonEmptyList(images) } satisfies BodyIn<C['appendComplaintMessage']>,
+    );
   },
 };

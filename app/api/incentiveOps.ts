@@ -2,21 +2,30 @@
 import { callApi } from '../transport';
 import { given, query, seg } from './paths';
 import { post } from './send';
+import type { incentiveContract } from '../../sandbox/contract/incentive';
+import type { BodyIn, DataOf } from '../../sandbox/contract/common';
 
 type Id = string | number;
+type C = typeof incentiveContract;
 
 export const incentiveOps = {
-  incentive<T = any>(period?: string | null) {
-    return callApi<T>(`/api/partner/incentive${query([['period', given(period)]])}`);
+  incentive(period?: string | null) {
+    return callApi<DataOf<C['incentive']>>(`/api/partner/incentive${query([['period', given(period)]])}`);
   },
-  ackIncentive<T = any>(planId: Id, configHash: string) {
-    return post<T>(`/api/partner/incentive/${seg(planId)}/ack`, { config_hash: configHash });
+  ackIncentive(planId: Id, configHash: string) {
+    return post<DataOf<C['ackIncentive']>>(`/api/partner/incentive/${seg(planId)}/ack`, {
+      config_hash: configHash,
+    } satisfies BodyIn<C['ackIncentive']>);
   },
-  incentiveHistory<T = any>(offset: number = 0) {
+  incentiveHistory(offset: number = 0) {
     const whole = Math.floor(Number(offset));
-    return callApi<T>(`/api/partner/incentive/history${query([['offset', whole > 0 ? whole : undefined]])}`);
+    return callApi<DataOf<C['incentiveHistory']>>(
+      `/api/partner/incentive/history${query([['offset', whole > 0 ? whole : undefined]])}`,
+    );
   },
-  disputeIncentive<T = any>(planId: Id, reason: string) {
-    return post<T>(`/api/partner/incentive/${seg(planId)}/dispute`, { reason });
+  disputeIncentive(planId: Id, reason: string) {
+    return post<DataOf<C['disputeIncentive']>>(`/api/partner/incentive/${seg(planId)}/dispute`, {
+      reason,
+    } satisfies BodyIn<C['disputeIncentive']>);
   },
 };

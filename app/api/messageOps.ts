@@ -2,12 +2,17 @@
 import { callApi } from '../transport';
 import { given, isBlank, query, seg } from './paths';
 import { post } from './send';
+import type { messagesContract } from '../../sandbox/contract/messages';
+import type { BodyIn, DataOf } from '../../sandbox/contract/common';
 
 type Id = string | number;
+type C = typeof messagesContract;
+/** The device bodies may be null on the wire; the app always sends an object. */
+type DeviceBody = NonNullable<BodyIn<C['readMessage']>>;
 
 export const messageOps = {
-  messages<T = any>(category?: string | null, cursor?: number | null, limit?: number | null) {
-    return callApi<T>(
+  messages(category?: string | null, cursor?: number | null, limit?: number | null) {
+    return callApi<DataOf<C['messages']>>(
       `/api/partner/messages${query([
         ['category', isBlank(category) ? 'all' : category],
         ['cursor', cursor ?? 0],
@@ -15,16 +20,22 @@ export const messageOps = {
       ])}`,
     );
   },
-  unreadCount<T = any>() {
-    return callApi<T>('/api/partner/messages/unread-count');
+  unreadCount() {
+    return callApi<DataOf<C['unreadCount']>>('/api/partner/messages/unread-count');
   },
-  readMessage<T = any>(messageId: Id, device: string | null) {
-    return post<T>(`/api/partner/messages/${seg(messageId)}/read`, { device: given(device) ?? null });
+  readMessage(messageId: Id, device: string | null) {
+    return post<DataOf<C['readMessage']>>(`/api/partner/messages/${seg(messageId)}/read`, {
+      device: given(device) ?? null,
+    } satisfies DeviceBody);
   },
-  ackMessage<T = any>(messageId: Id, device: string | null) {
-    return post<T>(`/api/partner/messages/${seg(messageId)}/ack`, { device: given(device) ?? null });
+  ackMessage(messageId: Id, device: string | null) {
+    return post<DataOf<C['ackMessage']>>(`/api/partner/messages/${seg(messageId)}/ack`, {
+      device: given(device) ?? null,
+    } satisfies DeviceBody);
   },
-  readAllMessages<T = any>(category?: string | null) {
-    return post<T>('/api/partner/messages/read-all', { category: given(category) });
+  readAllMessages(category?: string | null) {
+    return post<DataOf<C['readAllMessages']>>('/api/partner/messages/read-all', {
+      category: given(category),
+    } satisfies NonNullable<BodyIn<C['readAllMessages']>>);
   },
 };

@@ -2,6 +2,10 @@
 import { callApi, jsonBody } from '../transport';
 import { listArg, query } from './paths';
 import { post } from './send';
+import type { pushContract, PushEventIn } from '../../sandbox/contract/push';
+import type { BodyIn, DataOf } from '../../sandbox/contract/common';
+
+type C = typeof pushContract;
 
 export interface PushRegistration {
   token: string;
@@ -23,21 +27,27 @@ export interface PushProbe {
   source: string;
 }
 
+export type PushEvent = PushEventIn;
+
 export const pushOps = {
-  registerPushToken<T = any>(registration: PushRegistration) {
-    return post<T>('/api/partner/push/token', {
+  registerPushToken(registration: PushRegistration) {
+    return post<DataOf<C['registerPushToken']>>('/api/partner/push/token', {
       token: registration.token,
       provider: registration.provider,
       model: registration.model,
       os_version: registration.os_version,
       app_version: registration.app_version,
+    } satisfies BodyIn<C['registerPushToken']>);
+  },
+  unregisterPushToken(token: string) {
+    const body: BodyIn<C['unregisterPushToken']> = { token };
+    return callApi<DataOf<C['unregisterPushToken']>>('/api/partner/push/token', {
+      method: 'DELETE',
+      body: jsonBody(body),
     });
   },
-  unregisterPushToken<T = any>(token: string) {
-    return callApi<T>('/api/partner/push/token', { method: 'DELETE', body: jsonBody({ token }) });
-  },
-  reportPushProbe<T = any>(probe: PushProbe) {
-    return post<T>('/api/partner/push/probe', {
+  reportPushProbe(probe: PushProbe) {
+    return post<DataOf<C['reportPushProbe']>>('/api/partner/push/probe', {
       code: probe.code,
       message: probe.message,
       provider: probe.provider,
@@ -47,15 +57,17 @@ export const pushOps = {
       native: probe.native,
       granted: probe.granted,
       source: probe.source,
+    } satisfies BodyIn<C['reportPushProbe']>);
+  },
+  listPushProbes(limit?: number | null) {
+    return callApi<DataOf<C['listPushProbes']>>(`/api/partner/push/probes${query([['limit', limit ?? 10]])}`);
+  },
+  pushStatus() {
+    return callApi<DataOf<C['pushStatus']>>('/api/partner/push/status');
+  },
+  reportPushEvents(events: PushEvent[] | { events: PushEvent[] }) {
+    return post<DataOf<C['reportPushEvents']>>('/api/partner/push/events', {
+      events: listArg(events, 'events'),
     });
-  },
-  listPushProbes<T = any>(limit?: number | null) {
-    return callApi<T>(`/api/partner/push/probes${query([['limit', limit ?? 10]])}`);
-  },
-  pushStatus<T = any>() {
-    return callApi<T>('/api/partner/push/status');
-  },
-  reportPushEvents<T = any>(events: unknown[] | { events: unknown[] }) {
-    return post<T>('/api/partner/push/events', { events: listArg(events, 'events') });
   },
 };

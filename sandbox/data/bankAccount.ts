@@ -17,7 +17,7 @@ import {
 import { hashIdCard } from '../idCard';
 import { faceSession, faceStatus, identityOf, openFaceSession } from './face';
 import { assertStepOpen } from './stepRules';
-import { insertMessage } from '../routes/messages';
+import { insertMessage } from './messages';
 
 /** How long a passed face check may still be used to save the account it was started for. */
 export const BANK_FACE_USE_MINUTES = 30;

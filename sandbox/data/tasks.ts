@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import { getMeta, keptRead, setMeta, statements } from '../db';
 import { nowIso, nowMs } from '../clock';
 import type { TaskItemData, TasksData } from '../contract/tasks';
-import { settleOverdue } from '../routes/complaints';
+import { awaitingPartnerRows, settleOverdue } from './complaints';
 import { storesAwaitingDocuments } from './stores';
 import { currentReview } from './compliance';
 
@@ -21,27 +21,6 @@ export type TaskSource = keyof typeof TASK_SOURCES;
 const DUE_SOON_HOURS = 24;
 
 // One group per source: a source whose statements cannot be made fails alone.
-const complaintQ = statements((db) => ({
-  open: db.prepare<
-    [number],
-    {
-      id: number;
-      title: string;
-      status: string;
-      store_id: number | null;
-      store_name: string | null;
-      respond_deadline: string;
-      resolve_deadline: string;
-    }
-  >(
-    `SELECT c.id, c.title, c.status, c.store_id, COALESCE(s.name, c.store_name) AS store_name,
-            c.respond_deadline, c.resolve_deadline
-     FROM complaints c LEFT JOIN stores s ON s.id = c.store_id
-     WHERE c.partner_id = ? AND c.owner_type = 'partner' AND c.status IN ('open', 'responded')
-     ORDER BY c.created_at`,
-  ),
-}));
-
 const contractQ = statements((db) => ({
   toSign: db.prepare<
     [number],
@@ -106,7 +85,7 @@ type Reader = (db: Db, partnerId: number, nowAt: number) => TaskItemData[];
 
 // The rows each source reads, kept until the database changes: the list is read on every visit of home, and
 // only the timing of its entries moves with the clock.
-const openComplaints = keptRead((db, partnerId: number) => complaintQ(db).open.all(partnerId));
+const openComplaints = keptRead((db, partnerId: number) => awaitingPartnerRows(db, partnerId));
 const contractsToSign = keptRead((db, partnerId: number) => contractQ(db).toSign.all(partnerId));
 const publishedSettlements = keptRead((db, partnerId: number) => settlementQ(db).published.all(partnerId));
 

@@ -1,13 +1,15 @@
 import type { Command } from './index';
+import { partnerByPhone } from '../data/partners';
 import {
   AWARD_STATUSES,
   configHash,
   currentPeriod,
+  firstPlanOf,
   listPlans,
   publishPlanVersion,
   recordAward,
   type PlanChanges,
-} from '../routes/incentive';
+} from '../data/incentive';
 
 /** "1234.5" → 123450 cents; null for anything that is not a plain positive amount. */
 export function yuanToCents(text: string): number | null {
@@ -68,10 +70,8 @@ const publish: Command = {
     }
     if (opts.notes !== undefined) changes.notes = opts.notes.replace(/\\n/g, '\n') || null;
     const { plan, config_hash } = publishPlanVersion(ctx.db, planId, changes);
-    const first = ctx.db
-      .prepare('SELECT id FROM incentive_plans WHERE period = ? ORDER BY seq, id LIMIT 1')
-      .get(plan.period) as { id: string };
-    const where = first.id === plan.id ? '首页会弹出确认单' : '可在「专项奖励」页确认';
+    const where =
+      firstPlanOf(ctx.db, plan.period) === plan.id ? '首页会弹出确认单' : '可在「专项奖励」页确认';
     console.log(
       `已发布 ${plan.id} 第 ${plan.version} 版，指纹 ${config_hash.slice(0, 12)}；合伙人需重新阅读确认（${where}）。`,
     );
@@ -88,8 +88,7 @@ const award: Command = {
     const [phone, amountText, ...nameParts] = rest;
     const name = nameParts.join(' ').trim();
     if (!phone || !amountText || !name) throw new Error(`用法：${award.usage}`);
-    const partner = ctx.db.prepare('SELECT id, real_name FROM partners WHERE phone = ?').get(phone) as
-      { id: number; real_name: string } | undefined;
+    const partner = partnerByPhone(ctx.db, phone);
     if (!partner) throw new Error(`没有这个手机号的合伙人：${phone}`);
     const cents = yuanToCents(amountText);
     if (cents === null || cents === 0) throw new Error(`金额不正确：${amountText}`);

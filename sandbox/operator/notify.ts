@@ -1,43 +1,42 @@
 import type { Command } from './index';
 import type { Ctx } from '../context';
-import { nowIso } from '../clock';
-import { fileComplaint, settleOverdue, type ComplaintRow } from '../routes/complaints';
-import { CATEGORIES, insertMessage, isCategory } from '../routes/messages';
-import { deliverToPartner } from '../routes/push';
+import { partnerByPhone } from '../data/partners';
+import { heldStoreIds, isHeldBy, parseStoreId, storeById } from '../data/stores';
+import {
+  closeComplaint,
+  complaintById,
+  fileComplaint,
+  parseComplaintId,
+  resolveComplaint,
+  settleOverdue,
+  type ComplaintRow,
+} from '../data/complaints';
+import { CATEGORIES, insertMessage, isCategory } from '../data/messages';
+import { deliverToPartner } from '../data/push';
 
-function partnerByPhone(ctx: Ctx, phone: string | undefined): { id: number; real_name: string } {
+function partnerOf(ctx: Ctx, phone: string | undefined): { id: number; real_name: string } {
   if (!phone) throw new Error('缺少手机号');
-  const row = ctx.db.prepare('SELECT id, real_name FROM partners WHERE phone = ?').get(phone) as
-    { id: number; real_name: string } | undefined;
+  const row = partnerByPhone(ctx.db, phone);
   if (!row) throw new Error(`没有手机号为 ${phone} 的合伙人`);
   return row;
 }
 
-function hasStores(ctx: Ctx): boolean {
-  return !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stores'").get();
-}
-
+/** The store a complaint is about: the one given, if the partner holds it, else the partner's first store. */
 function storeOf(
   ctx: Ctx,
   partnerId: number,
   rawId: string | undefined,
 ): { id: number | null; name: string | null } {
-  if (!hasStores(ctx)) {
-    if (rawId) throw new Error('门店数据尚未安装，不能指定门店');
-    return { id: null, name: null };
-  }
   if (rawId) {
-    if (!/^\d+$/.test(rawId)) throw new Error(`门店编号不正确：${rawId}`);
-    const row = ctx.db
-      .prepare('SELECT id, name FROM stores WHERE id = ? AND partner_id = ?')
-      .get(Number(rawId), partnerId) as { id: number; name: string } | undefined;
-    if (!row) throw new Error(`该合伙人名下没有门店 ${rawId}`);
-    return row;
+    const id = parseStoreId(rawId);
+    if (id === null) throw new Error(`门店编号不正确：${rawId}`);
+    const row = storeById(ctx.db, id);
+    if (!row || !isHeldBy(row, partnerId)) throw new Error(`该合伙人名下没有门店 ${rawId}`);
+    return { id: row.id, name: row.name };
   }
-  const first = ctx.db
-    .prepare('SELECT id, name FROM stores WHERE partner_id = ? ORDER BY id LIMIT 1')
-    .get(partnerId) as { id: number; name: string } | undefined;
-  return first ?? { id: null, name: null };
+  const first = heldStoreIds(ctx.db, partnerId)[0];
+  const row = first === undefined ? undefined : storeById(ctx.db, first);
+  return row ? { id: row.id, name: row.name } : { id: null, name: null };
 }
 
 const KINDS: Record<
@@ -62,10 +61,10 @@ const KINDS: Record<
   },
 };
 
-function complaintById(ctx: Ctx, raw: string | undefined): ComplaintRow {
-  if (!raw || !/^\d+$/.test(raw)) throw new Error('缺少或不正确的投诉编号');
-  const row = ctx.db.prepare('SELECT * FROM complaints WHERE id = ?').get(Number(raw)) as
-    ComplaintRow | undefined;
+function complaintArg(ctx: Ctx, raw: string | undefined): ComplaintRow {
+  const id = parseComplaintId(raw);
+  if (id === null) throw new Error('缺少或不正确的投诉编号');
+  const row = complaintById(ctx.db, id);
   if (!row) throw new Error(`投诉 ${raw} 不存在`);
   return row;
 }
@@ -79,7 +78,7 @@ export const notifyCommands: Command[] = [
     help: '登记一条投诉：store = 门店投诉合伙人，customer = 顾客投诉门店（24 h 回应、48 h 出方案）',
     run(args, ctx) {
       const [phone, kind, storeId] = args;
-      const partner = partnerByPhone(ctx, phone);
+      const partner = partnerOf(ctx, phone);
       const k = kind ? KINDS[kind] : undefined;
       if (!k) throw new Error('投诉类型只能是 store 或 customer');
       const store = storeOf(ctx, partner.id, storeId);
@@ -109,7 +108,7 @@ export const notifyCommands: Command[] = [
         deliverToPartner(ctx, partner.id, messageId);
         return newId;
       })();
-      const row = complaintById(ctx, String(id));
+      const row = complaintArg(ctx, String(id));
       console.log(`已登记投诉 ${id}（${kind}${store.name ? ' · ' + store.name : ''}）`);
       console.log(`  回应截止 ${row.respond_deadline}，方案截止 ${row.resolve_deadline}`);
     },
@@ -120,21 +119,8 @@ export const notifyCommands: Command[] = [
     help: '平台确认处理方案，投诉改为已解决',
     run(args, ctx) {
       settleOverdue(ctx.db);
-      const c = complaintById(ctx, args[0]);
-      if (c.status === 'resolved' || c.status === 'closed') throw new Error(`投诉 ${c.id} 已是 ${c.status}`);
-      const at = nowIso();
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare(
-            "UPDATE complaints SET status = 'resolved', owner_type = 'platform', resolved_at = ?, updated_at = ? WHERE id = ?",
-          )
-          .run(at, at, c.id);
-        ctx.db
-          .prepare(
-            "INSERT INTO complaint_messages (complaint_id, author_type, body, created_at) VALUES (?, 'platform', ?, ?)",
-          )
-          .run(c.id, '平台已确认处理结果，本投诉已解决。', at);
-      })();
+      const c = complaintArg(ctx, args[0]);
+      resolveComplaint(ctx.db, c);
       console.log(`投诉 ${c.id} 已解决`);
     },
   },
@@ -144,21 +130,8 @@ export const notifyCommands: Command[] = [
     help: '关闭投诉（之后不能再补充说明）',
     run(args, ctx) {
       settleOverdue(ctx.db);
-      const c = complaintById(ctx, args[0]);
-      if (c.status === 'closed') throw new Error(`投诉 ${c.id} 已关闭`);
-      const at = nowIso();
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare(
-            "UPDATE complaints SET status = 'closed', owner_type = 'platform', closed_at = ?, updated_at = ? WHERE id = ?",
-          )
-          .run(at, at, c.id);
-        ctx.db
-          .prepare(
-            "INSERT INTO complaint_messages (complaint_id, author_type, body, created_at) VALUES (?, 'platform', ?, ?)",
-          )
-          .run(c.id, '平台已关闭本投诉。', at);
-      })();
+      const c = complaintArg(ctx, args[0]);
+      closeComplaint(ctx.db, c);
       console.log(`投诉 ${c.id} 已关闭`);
     },
   },
@@ -186,7 +159,7 @@ export const notifyCommands: Command[] = [
         }
       }
       const [phone, category, ...titleParts] = positional;
-      const partner = partnerByPhone(ctx, phone);
+      const partner = partnerOf(ctx, phone);
       if (!isCategory(category)) throw new Error(`消息分类只能是 ${CATEGORIES.join(' / ')}`);
       const title = titleParts.join(' ').trim();
       if (!title) throw new Error('缺少消息标题');

@@ -1,18 +1,15 @@
 import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { now } from '../clock';
-import { PLAN_RECEIPT, fileComplaint } from '../routes/complaints';
+import { partnerByPhone } from '../data/partners';
+import { partnerStores } from '../data/stores';
+import { PLAN_RECEIPT, addComplaintMessage, fileComplaint, setComplaintState } from '../data/complaints';
 import { DEMO_PHONES } from './demo';
 
 const HOUR_MS = 3_600_000;
 
 export function partnerIdByPhone(db: Db, phone: string): number | null {
-  const row = db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone) as { id: number } | undefined;
-  return row?.id ?? null;
-}
-
-function hasStores(db: Db): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stores'").get();
+  return partnerByPhone(db, phone)?.id ?? null;
 }
 
 /**
@@ -25,17 +22,12 @@ export function storeByName(
   name: string,
   fallbackIndex = 0,
 ): { id: number | null; name: string } {
-  if (!hasStores(db)) return { id: null, name };
-  const exact = db
-    .prepare('SELECT id, name FROM stores WHERE partner_id = ? AND name = ?')
-    .get(partnerId, name) as { id: number; name: string } | undefined;
-  if (exact) return exact;
-  const all = db.prepare('SELECT id, name FROM stores WHERE partner_id = ? ORDER BY id').all(partnerId) as {
-    id: number;
-    name: string;
-  }[];
-  if (all.length === 0) return { id: null, name };
-  return all[fallbackIndex % all.length];
+  const held = [...partnerStores(db, partnerId)].sort((a, b) => a.id - b.id);
+  const exact = held.find((s) => s.name === name);
+  if (exact) return { id: exact.id, name: exact.name };
+  if (held.length === 0) return { id: null, name };
+  const stand = held[fallbackIndex % held.length];
+  return { id: stand.id, name: stand.name };
 }
 
 interface Step {
@@ -266,13 +258,6 @@ const REGULAR: DemoComplaint[] = [
 ];
 
 function seedFor(db: Db, partnerId: number, list: DemoComplaint[], seedAt: number) {
-  const update = db.prepare(
-    `UPDATE complaints SET status = ?, owner_type = ?, responded_at = ?, plan_submitted_at = ?, resolution = ?,
-       resolved_at = ?, closed_at = ?, penalty_points = ?, updated_at = ? WHERE id = ?`,
-  );
-  const message = db.prepare(
-    'INSERT INTO complaint_messages (complaint_id, author_type, body, created_at) VALUES (?, ?, ?, ?)',
-  );
   for (const c of list) {
     const filed = seedAt - c.filedHoursAgo * HOUR_MS;
     const iso = (hoursAfterFiling: number) => new Date(filed + hoursAfterFiling * HOUR_MS).toISOString();
@@ -296,26 +281,25 @@ function seedFor(db: Db, partnerId: number, list: DemoComplaint[], seedAt: numbe
     if (c.responded) steps.push(c.responded);
     if (c.plan) steps.push({ at: c.plan.at, author: 'platform', body: PLAN_RECEIPT });
     for (const s of c.more ?? []) steps.push(s);
-    for (const s of steps) message.run(id, s.author, s.body, iso(s.at));
+    for (const s of steps) addComplaintMessage(db, id, s.author, s.body, iso(s.at));
     let status = 'open';
     if (c.responded) status = 'responded';
     if (c.plan) status = 'plan_submitted';
     if (c.resolvedAt !== undefined) status = 'resolved';
     if (c.closedAt !== undefined) status = 'closed';
     const last = Math.max(0, ...steps.map((s) => s.at), c.resolvedAt ?? 0, c.closedAt ?? 0);
-    update.run(
+    setComplaintState(db, id, {
       status,
       // Once the platform has concluded it, nobody handles the complaint any more.
-      status === 'resolved' || status === 'closed' ? 'platform' : c.owner,
-      c.responded ? iso(c.responded.at) : null,
-      c.plan ? iso(c.plan.at) : null,
-      c.plan ? c.plan.body : null,
-      c.resolvedAt !== undefined ? iso(c.resolvedAt) : null,
-      c.closedAt !== undefined ? iso(c.closedAt) : null,
-      c.penalty ?? null,
-      iso(last),
-      id,
-    );
+      owner_type: status === 'resolved' || status === 'closed' ? 'platform' : c.owner,
+      responded_at: c.responded ? iso(c.responded.at) : null,
+      plan_submitted_at: c.plan ? iso(c.plan.at) : null,
+      resolution: c.plan ? c.plan.body : null,
+      resolved_at: c.resolvedAt !== undefined ? iso(c.resolvedAt) : null,
+      closed_at: c.closedAt !== undefined ? iso(c.closedAt) : null,
+      penalty_points: c.penalty ?? null,
+      updated_at: iso(last),
+    });
   }
 }
 

@@ -1,16 +1,18 @@
 import type { Ctx } from '../context';
 import { DEMO_PHONES } from './demo';
 import { nowMs } from '../clock';
+import { partnerByPhone } from '../data/partners';
+import { storeFacts } from '../data/stores';
 import {
-  configHash,
   currentPeriod,
   insertPlan,
   periodStartIso,
+  recordAck,
   recordAward,
+  setPartnerTarget,
   shiftPeriod,
-  storeFacts,
   type PlanRow,
-} from '../routes/incentive';
+} from '../data/incentive';
 
 const LADDER_NAME = '门店渠道 GMV 阶梯奖';
 const COMMISSION_NAME = '新区域超额提成';
@@ -22,8 +24,7 @@ const LADDER_TIERS = [
 ];
 
 function partnerId(ctx: Ctx, phone: string): number | undefined {
-  return (ctx.db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone) as { id: number } | undefined)
-    ?.id;
+  return partnerByPhone(ctx.db, phone)?.id;
 }
 
 /**
@@ -35,17 +36,11 @@ function targetFor(ctx: Ctx, plan: PlanRow, partner: number, achievementBps: num
   if (gmv_cents <= 0) return;
   const target = gmv_cents / (1 + achievementBps / 10_000);
   const base = Math.round(target / plan.target_coef / 10_000) * 10_000;
-  ctx.db
-    .prepare('INSERT INTO incentive_targets (plan_id, partner_id, base_target_cents) VALUES (?, ?, ?)')
-    .run(plan.id, partner, base);
+  setPartnerTarget(ctx.db, plan.id, partner, base);
 }
 
 function ack(ctx: Ctx, plan: PlanRow, partner: number, atIso: string) {
-  ctx.db
-    .prepare(
-      'INSERT INTO incentive_acks (plan_id, partner_id, config_hash, version, device_id, acked_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(plan.id, partner, configHash(plan), plan.version, 'seed-device', atIso);
+  recordAck(ctx.db, plan, partner, 'seed-device', atIso);
 }
 
 // Past results of the gold partner, newest first: ladder achievement, then the commission plan's

@@ -1,7 +1,8 @@
 import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { now } from '../clock';
-import { insertMessage, type Category } from '../routes/messages';
+import { insertMessage, setMessageReadState, type Category } from '../data/messages';
+import { complaintIdByTitle } from '../data/complaints';
 import { DEMO_PHONES } from './demo';
 import { GOLD_STORES, REGULAR_STORES, partnerIdByPhone, storeByName } from './complaints';
 
@@ -283,10 +284,8 @@ function linkOf(
       return store.id === null ? { type: 'page', id: 'stores' } : { type: 'page', id: `/stores/${store.id}` };
     }
     case 'complaint': {
-      const row = db
-        .prepare('SELECT id FROM complaints WHERE partner_id = ? AND title = ? ORDER BY id LIMIT 1')
-        .get(partnerId, link.title) as { id: number } | undefined;
-      return row ? { type: 'page', id: `complaints/${row.id}` } : { type: 'page', id: 'complaints' };
+      const id = complaintIdByTitle(db, partnerId, link.title);
+      return id !== undefined ? { type: 'page', id: `complaints/${id}` } : { type: 'page', id: 'complaints' };
     }
     default:
       return { type: link.type, id: link.id };
@@ -294,9 +293,6 @@ function linkOf(
 }
 
 function seedFor(db: Db, partnerId: number, list: DemoMessage[], seedAt: number) {
-  const markRead = db.prepare(
-    'UPDATE messages SET read_at = ?, read_device = ?, acked_at = ?, ack_device = ? WHERE id = ?',
-  );
   // Oldest first, so that ids follow time like they do for messages sent later.
   for (const m of [...list].sort((a, b) => b.hoursAgo - a.hoursAgo)) {
     const created = seedAt - m.hoursAgo * HOUR_MS;
@@ -314,7 +310,12 @@ function seedFor(db: Db, partnerId: number, list: DemoMessage[], seedAt: number)
       const readAt = new Date(created + HOUR_MS).toISOString();
       const device = 'V2307A / Android 14';
       const policy = m.category === 'policy';
-      markRead.run(readAt, device, policy ? readAt : null, policy ? device : null, id);
+      setMessageReadState(db, id, {
+        read_at: readAt,
+        read_device: device,
+        acked_at: policy ? readAt : null,
+        ack_device: policy ? device : null,
+      });
     }
   }
 }

@@ -118,7 +118,7 @@ function ComplaintDetail({ id }: { id: string }) {
 
   const read = useCallback(async () => {
     try {
-      const body = await partnerApi.complaint<unknown>(id);
+      const body = await partnerApi.complaint(id);
       if (!alive.current) return;
       const next = complaintDetailOf(body);
       if (next) setDetail(next);

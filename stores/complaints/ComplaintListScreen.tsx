@@ -83,7 +83,7 @@ export default function ComplaintListScreen() {
   useEffect(() => {
     let alive = true;
     partnerApi
-      .complaints<{ items?: Complaint[] }>()
+      .complaints()
       .then((body) => {
         if (!alive) return;
         setItems(Array.isArray(body?.items) ? body.items : []);

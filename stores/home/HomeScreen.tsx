@@ -142,7 +142,7 @@ export default function HomeScreen() {
       () => setStores(null),
     );
     apply(
-      partnerApi.unreadCount<{ total?: unknown }>(),
+      partnerApi.unreadCount(),
       (data) => setUnread(typeof data?.total === 'number' && Number.isFinite(data.total) ? data.total : 0),
       () => setUnread(0),
     );
@@ -152,7 +152,7 @@ export default function HomeScreen() {
       () => setTasks(null),
     );
     apply(
-      partnerApi.complaints<{ items?: unknown }>(),
+      partnerApi.complaints(),
       (body) => setComplaints(complaintCounts(body?.items)),
       () => setComplaints(null),
     );
