@@ -19,16 +19,43 @@ export function apiOriginOf(baseUrl: string | undefined): string {
   return url.origin;
 }
 
-/** The host page's Content-Security-Policy: the app's own files, the API origin, and images from data:/blob:. */
-export function contentSecurityPolicy(apiOrigin: string): string {
+// scheme://host[:port], the port may be "*" and the host may start with "*." (a whole subdomain tree).
+const MEDIA_ORIGIN =
+  /^https?:\/\/(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:(\d{1,5}|\*))?$/i;
+
+/**
+ * The origins of VITE_MEDIA_ORIGINS (separated by blanks or commas): hosts that serve training pictures and
+ * videos, allowed as image and media sources. A trailing slash is dropped; anything but an origin is refused.
+ */
+export function mediaOriginsOf(list: string | undefined): string[] {
+  const entries = (list || '')
+    .split(/[\s,]+/)
+    .map((e) => e.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  for (const entry of entries) {
+    if (!MEDIA_ORIGIN.test(entry)) {
+      throw new Error(
+        `VITE_MEDIA_ORIGINS holds something that is not an http(s) origin: ${JSON.stringify(entry)}`,
+      );
+    }
+  }
+  return [...new Set(entries)];
+}
+
+/**
+ * The host page's Content-Security-Policy: the app's own files, the API origin, images from data:/blob:, and
+ * pictures and videos from the media hosts.
+ */
+export function contentSecurityPolicy(apiOrigin: string, mediaOrigins: string[] = []): string {
   const api = apiOrigin ? ` ${apiOrigin}` : '';
+  const media = mediaOrigins.map((o) => ` ${o}`).join('');
   return [
     "default-src 'self'",
     "script-src 'self'",
     // React's style props go through the CSSOM, which the policy does not govern; <style> blocks would need more.
     "style-src 'self'",
-    `img-src 'self' data: blob:${api}`,
-    `media-src 'self'${api}`,
+    `img-src 'self' data: blob:${api}${media}`,
+    `media-src 'self'${api}${media}`,
     `connect-src 'self'${api}`,
     "font-src 'self'",
     "object-src 'none'",
@@ -46,17 +73,19 @@ const CSP_MARK = '__PARTNER_CSP__';
 export function hostPagePolicy(): Plugin {
   let command: 'build' | 'serve' = 'build';
   let apiOrigin = '';
+  let mediaOrigins: string[] = [];
   return {
     name: 'partner-host-page-policy',
     configResolved(config) {
       command = config.command;
       apiOrigin = apiOriginOf(config.env.VITE_API_BASE_URL);
+      mediaOrigins = mediaOriginsOf(config.env.VITE_MEDIA_ORIGINS);
     },
     transformIndexHtml(html) {
       if (!html.includes(CSP_MARK)) return html;
       if (command === 'serve')
         return html.replace(/^\s*<meta http-equiv="Content-Security-Policy"[^>]*>\n?/m, '');
-      return html.replace(CSP_MARK, contentSecurityPolicy(apiOrigin).replace(/"/g, '&quot;'));
+      return html.replace(CSP_MARK, contentSecurityPolicy(apiOrigin, mediaOrigins).replace(/"/g, '&quot;'));
     },
   };
 }
@@ -97,6 +126,8 @@ export default defineConfig({
       '/api': `http://127.0.0.1:${sandboxPort}`,
       '/bind': `http://127.0.0.1:${sandboxPort}`,
       '/face': `http://127.0.0.1:${sandboxPort}`,
+      '/media': `http://127.0.0.1:${sandboxPort}`,
+      '/files': `http://127.0.0.1:${sandboxPort}`,
     },
   },
 });

@@ -13,7 +13,9 @@ export interface RouteEntry {
 // Every screen is its own chunk: the login face loads none of them, a face loads only the page it shows.
 // ComingSoonScreen holds a row until its screen is built.
 const ComingSoonScreen = lazy(() => import('./ComingSoonScreen'));
-const ApplyInterimScreen = lazy(() => import('../onboarding/ApplyInterimScreen'));
+const ApplyHubScreen = lazy(() => import('../onboarding/ApplyHubScreen'));
+const IdentityScreen = lazy(() => import('../onboarding/IdentityScreen'));
+const RegionScreen = lazy(() => import('../onboarding/RegionScreen'));
 const PrivacyPage = lazy(() => import('../legal/PrivacyPage'));
 const TermsPage = lazy(() => import('../legal/TermsPage'));
 const PoliciesPage = lazy(() => import('../legal/PoliciesPage'));
@@ -34,18 +36,23 @@ const MessageCenterScreen = lazy(() => import('../notify/MessageCenterScreen'));
 const PushPage = lazy(() => import('../notify/PushPage'));
 const FeedbackScreen = lazy(() => import('../support/FeedbackScreen'));
 const FeedbackTicketScreen = lazy(() => import('../support/FeedbackTicketScreen'));
+const ExamScreen = lazy(() => import('../onboarding/exam/ExamScreen'));
+const TrainingMaterialScreen = lazy(() => import('../onboarding/training/TrainingMaterialScreen'));
 
 const soon = (title: string) => () => <ComingSoonScreen title={title} />;
 
 /** Logged in, application not yet approved. Any other path is replaced by `/apply`. */
 export const applicationRoutes: RouteEntry[] = [
-  { path: '/apply', render: (shell) => <ApplyInterimScreen onLogout={shell.onLogout} /> },
-  { path: '/apply/identity', render: soon('实名认证') },
-  { path: '/apply/regions', render: soon('代理区域') },
+  {
+    path: '/apply',
+    render: (shell) => <ApplyHubScreen onLogout={shell.onLogout} onActivated={shell.onActivated} />,
+  },
+  { path: '/apply/identity', render: () => <IdentityScreen /> },
+  { path: '/apply/regions', render: () => <RegionScreen /> },
   { path: '/apply/license', render: soon('营业执照') },
   { path: '/apply/bank', render: soon('收款银行卡') },
   { path: '/apply/pledge', render: soon('个人承诺书') },
-  { path: '/exam', render: soon('培训考试') },
+  { path: '/exam', render: () => <ExamScreen /> },
   { path: '/legal/privacy', render: () => <PrivacyPage /> },
   { path: '/terms/data-collection', render: () => <TermsPage /> },
   { path: '/device', render: () => <DevicePage /> },
@@ -71,15 +78,15 @@ export const workbenchRoutes: RouteEntry[] = [
   { path: '/messages', render: () => <MessageCenterScreen /> },
   { path: '/feedback', render: () => <FeedbackScreen /> },
   { path: '/feedback/:id', render: () => <FeedbackTicketScreen /> },
-  { path: '/exam', render: soon('培训考试') },
-  { path: '/training/materials/:id', render: soon('培训资料') },
+  { path: '/exam', render: () => <ExamScreen /> },
+  { path: '/training/materials/:id', render: () => <TrainingMaterialScreen /> },
   { path: '/contracts', render: soon('我的合同') },
   { path: '/contracts/text', render: soon('协议文本') },
   { path: '/checkin/:storeId', render: () => <CheckinScreen /> },
   { path: '/profile', render: (shell) => <ComingSoonScreen title="我的" onLogout={shell.onLogout} /> },
   { path: '/profile/info', render: soon('个人资料') },
-  { path: '/apply/identity', render: soon('实名认证') },
-  { path: '/apply/regions', render: soon('代理区域') },
+  { path: '/apply/identity', render: () => <IdentityScreen /> },
+  { path: '/apply/regions', render: () => <RegionScreen /> },
   { path: '/apply/license', render: soon('营业执照') },
   { path: '/apply/bank', render: soon('收款银行卡') },
   { path: '/apply/pledge', render: soon('个人承诺书') },

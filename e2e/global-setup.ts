@@ -54,7 +54,14 @@ export default function setup(project: TestProject) {
   const outDir = path.join(tmpRoot, `dist-${process.pid}-${Date.now().toString(36)}`);
   // The browser tests talk to the sandbox on the page's own origin. Vitest runs with NODE_ENV=test, which
   // would give a development build of React; the tests exercise what ships.
-  const env = { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: '', PRIVACY_OUT_DIR: outDir };
+  // Training files come from a media host on another origin (a test's own server on localhost), as in production.
+  const env = {
+    ...process.env,
+    NODE_ENV: 'production',
+    VITE_API_BASE_URL: '',
+    VITE_MEDIA_ORIGINS: 'http://localhost:*',
+    PRIVACY_OUT_DIR: outDir,
+  };
   run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], env);
   if (fs.existsSync(path.join(root, 'scripts', 'build-privacy-page.ts'))) {
     run(bin('tsx'), ['scripts/build-privacy-page.ts'], env);

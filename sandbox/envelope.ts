@@ -94,6 +94,8 @@ export function validationMessage(err: FastifyError, req: FastifyRequest): strin
       return limit === 1 ? `参数不能为空：${label}` : `参数过短：${label}，至少 ${limit} 个字符`;
     case 'maxItems':
       return `参数条目过多：${label}，最多 ${limit} 项`;
+    case 'minItems':
+      return `参数条目过少：${label}，至少 ${limit} 项`;
     case 'minimum':
     case 'maximum':
     case 'exclusiveMinimum':

@@ -13,8 +13,20 @@ export interface Settings {
   /** Push channels the platform can actually deliver through; others are accepted but reported as unimplemented. */
   pushProvidersImplemented: string[];
   tokenTtlHours: number;
+  /**
+   * Origin that training files are served from (a media host in production); empty = the origin the request
+   * came to, where the sandbox serves them itself under /media/.
+   */
+  mediaBaseUrl: string;
   /** Print SMS codes to the console (off in tests to keep output quiet). */
   printSms: boolean;
+  /** Key of the hash kept of identity card numbers (the numbers themselves are never stored). */
+  idCardSalt: string;
+  /**
+   * Where the face-verification service sends the browser after the check (its return address); a path is
+   * taken on the origin of the service's page.
+   */
+  faceRedirect: string;
 }
 
 export function loadSettings(overrides: Partial<Settings> = {}): Settings {
@@ -31,7 +43,10 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
       .map((s) => s.trim())
       .filter(Boolean),
     tokenTtlHours: Number(env.SANDBOX_TOKEN_TTL_HOURS || 24 * 30),
+    mediaBaseUrl: (env.SANDBOX_MEDIA_BASE || '').trim().replace(/\/+$/, ''),
     printSms: env.SANDBOX_QUIET !== '1',
+    idCardSalt: env.SANDBOX_ID_CARD_SALT || 'orvane-sandbox-demo-id-salt',
+    faceRedirect: env.PARTNER_FACE_REDIRECT || '/partner-face-done/',
   };
   return { ...base, ...overrides };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { apiOriginOf, contentSecurityPolicy } from '../vite.config';
+import { apiOriginOf, contentSecurityPolicy, mediaOriginsOf } from '../vite.config';
 
 describe('host page policy', () => {
   it.each([
@@ -29,5 +29,33 @@ describe('host page policy', () => {
     // data: and blob: addresses are for images only.
     expect(policy.replace(directive('img-src')!, '')).not.toMatch(/data:|blob:/);
     expect(contentSecurityPolicy('')).not.toContain('undefined');
+  });
+
+  it('adds the media hosts to image and media sources only', () => {
+    const media = mediaOriginsOf(
+      ' https://media.orvane-tint.example/, http://localhost:* https://*.cdn.example ',
+    );
+    expect(media).toEqual([
+      'https://media.orvane-tint.example',
+      'http://localhost:*',
+      'https://*.cdn.example',
+    ]);
+    const policy = contentSecurityPolicy('', media);
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+    expect(directive('media-src')).toBe(`media-src 'self' ${media.join(' ')}`);
+    expect(directive('img-src')).toBe(`img-src 'self' data: blob: ${media.join(' ')}`);
+    expect(directive('connect-src')).toBe("connect-src 'self'");
+    expect(mediaOriginsOf(undefined)).toEqual([]);
+    expect(contentSecurityPolicy('')).toBe(contentSecurityPolicy('', []));
+  });
+
+  it.each([
+    'media.example',
+    'https://media.example/path',
+    "https://m.example 'unsafe-inline'",
+    'ftp://m.example',
+    '*',
+  ])('refuses the media entry %j', (entry) => {
+    expect(() => mediaOriginsOf(entry)).toThrow(/VITE_MEDIA_ORIGINS/);
   });
 });

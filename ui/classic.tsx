@@ -42,11 +42,14 @@ export function PageHeader({
   note,
   right,
   onBack,
+  eyebrow,
 }: {
   title: ReactNode;
   note?: ReactNode;
   right?: ReactNode;
   onBack?: () => void;
+  /** A small line above the title (the account a page is about). */
+  eyebrow?: ReactNode;
 }) {
   return (
     <header className="page-header">
@@ -62,6 +65,7 @@ export function PageHeader({
           </button>
         ) : null}
       </div>
+      {isEmpty(eyebrow) ? null : <div className="page-eyebrow">{eyebrow}</div>}
       <div className="page-header-title-row">
         <h1 className="page-title">{title}</h1>
         {isEmpty(right) ? null : <div className="page-header-right">{right}</div>}

@@ -1,5 +1,10 @@
 import { callApi, jsonBody } from '../transport';
+import type { applyContract, RegionInputRecord, SubjectTypeKey } from '../../sandbox/contract/apply';
+import type { DataOf } from '../../sandbox/contract/common';
 import { given, listArg } from './paths';
+
+/** A chosen district as sent: the code decides; the names and the search label travel along. */
+export type RegionChoice = RegionInputRecord;
 
 export interface LicenceInput {
   biz_name: string;
@@ -31,11 +36,13 @@ export const applyApi = {
   register<T = any>(phone: string, code: string) {
     return send<T>('POST', '/api/partner/apply/register', { phone, code });
   },
-  state<T = any>() {
-    return callApi<T>('/api/partner/apply/state');
+  state() {
+    return callApi<DataOf<typeof applyContract.state>>('/api/partner/apply/state');
   },
-  saveSubject<T = any>(subjectType: string) {
-    return send<T>('PUT', '/api/partner/apply/subject', { subject_type: subjectType });
+  saveSubject(subjectType: SubjectTypeKey) {
+    return send<DataOf<typeof applyContract.saveSubject>>('PUT', '/api/partner/apply/subject', {
+      subject_type: subjectType,
+    });
   },
   uploadLicenseImage<T = any>(image: string) {
     return send<T>('POST', '/api/partner/apply/license/images', { image });
@@ -67,16 +74,21 @@ export const applyApi = {
   savePledge<T = any>(accepted: boolean) {
     return send<T>('POST', '/api/partner/apply/pledge', { accepted });
   },
-  startIdentity<T = any>(fullName: string, idCard: string) {
-    return send<T>('POST', '/api/partner/apply/identity', { real_name: fullName, id_card: idCard });
+  startIdentity(fullName: string, idCard: string) {
+    return send<DataOf<typeof applyContract.startIdentity>>('POST', '/api/partner/apply/identity', {
+      real_name: fullName,
+      id_card: idCard,
+    });
   },
-  identityResult<T = any>() {
-    return callApi<T>('/api/partner/apply/identity/result');
+  identityResult() {
+    return callApi<DataOf<typeof applyContract.identityResult>>('/api/partner/apply/identity/result');
   },
-  saveRegions<T = any>(regions: unknown[] | { regions: unknown[] }) {
-    return send<T>('PUT', '/api/partner/apply/regions', { regions: listArg(regions, 'regions') });
+  saveRegions(regions: RegionChoice[] | { regions: RegionChoice[] }) {
+    return send<DataOf<typeof applyContract.saveRegions>>('PUT', '/api/partner/apply/regions', {
+      regions: listArg(regions, 'regions'),
+    });
   },
-  submit<T = any>() {
-    return send<T>('POST', '/api/partner/apply/submit', {});
+  submit() {
+    return send<DataOf<typeof applyContract.submit>>('POST', '/api/partner/apply/submit', {});
   },
 };

@@ -1,4 +1,8 @@
 import { callApi, jsonBody } from '../transport';
+import type { DataOf } from '../../sandbox/contract/common';
+import type { profileContract } from '../../sandbox/contract/profile';
+
+type C = typeof profileContract;
 
 export interface ProfileFields {
   nickname?: string | null;
@@ -10,11 +14,11 @@ export interface ProfileFields {
 
 /** The partner's personal page: read, edit the free-text fields, replace the avatar. */
 export const profileApi = {
-  get<T = any>() {
-    return callApi<T>('/api/partner/profile');
+  get() {
+    return callApi<DataOf<C['get']>>('/api/partner/profile');
   },
-  save<T = any>(fields: ProfileFields) {
-    return callApi<T>('/api/partner/profile', {
+  save(fields: ProfileFields) {
+    return callApi<DataOf<C['save']>>('/api/partner/profile', {
       method: 'PATCH',
       body: jsonBody({
         nickname: fields.nickname,
@@ -25,7 +29,10 @@ export const profileApi = {
       }),
     });
   },
-  uploadAvatar<T = any>(image: string) {
-    return callApi<T>('/api/partner/profile/avatar', { method: 'POST', body: jsonBody({ image }) });
+  uploadAvatar(image: string) {
+    return callApi<DataOf<C['uploadAvatar']>>('/api/partner/profile/avatar', {
+      method: 'POST',
+      body: jsonBody({ image }),
+    });
   },
 };

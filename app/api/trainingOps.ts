@@ -1,35 +1,44 @@
 /** The compliance exam and the training material. */
 import { callApi } from '../transport';
+import type { DataOf } from '../../sandbox/contract/common';
+import type { trainingContract } from '../../sandbox/contract/training';
 import { given, listArg, query, seg } from './paths';
 import { post } from './send';
 
 type Id = string | number;
+type C = typeof trainingContract;
 
 export interface ExamAnswer {
   question_id: Id;
-  choice: unknown;
+  choice: string | null;
 }
 
 export const trainingOps = {
-  examQuestions<T = any>() {
-    return callApi<T>('/api/partner/exam/questions');
+  examQuestions() {
+    return callApi<DataOf<C['examQuestions']>>('/api/partner/exam/questions');
   },
-  submitExam<T = any>(answers: ExamAnswer[] | { answers: ExamAnswer[] }) {
-    return post<T>('/api/partner/exam/submit', { answers: listArg(answers, 'answers') });
+  submitExam(answers: ExamAnswer[] | { answers: ExamAnswer[] }) {
+    return post<DataOf<C['submitExam']>>('/api/partner/exam/submit', {
+      answers: listArg(answers, 'answers'),
+    });
   },
-  examStatus<T = any>() {
-    return callApi<T>('/api/partner/exam/status');
+  examStatus() {
+    return callApi<DataOf<C['examStatus']>>('/api/partner/exam/status');
   },
-  examLastAttempt<T = any>() {
-    return callApi<T>('/api/partner/exam/last-attempt');
+  examLastAttempt() {
+    return callApi<DataOf<C['examLastAttempt']>>('/api/partner/exam/last-attempt');
   },
-  trainingMaterials<T = any>(category?: string | null) {
-    return callApi<T>(`/api/partner/training/materials${query([['category', given(category)]])}`);
+  trainingMaterials(category?: string | null) {
+    return callApi<DataOf<C['trainingMaterials']>>(
+      `/api/partner/training/materials${query([['category', given(category)]])}`,
+    );
   },
-  trainingMaterial<T = any>(materialId: Id) {
-    return callApi<T>(`/api/partner/training/materials/${seg(materialId)}`);
+  trainingMaterial(materialId: Id) {
+    return callApi<DataOf<C['trainingMaterial']>>(`/api/partner/training/materials/${seg(materialId)}`);
   },
-  countMaterialDownload<T = any>(materialId: Id) {
-    return post<T>(`/api/partner/training/materials/${seg(materialId)}/download`);
+  countMaterialDownload(materialId: Id) {
+    return post<DataOf<C['countMaterialDownload']>>(
+      `/api/partner/training/materials/${seg(materialId)}/download`,
+    );
   },
 };

@@ -6,6 +6,8 @@ import { notifyCommands } from './notify';
 import { storefileCommands } from './storefile';
 import { bindingCommands } from './binding';
 import { feedbackCommands } from './feedback';
+import { applyCommands } from './apply';
+import { trainingCommands } from './training';
 
 export interface Command {
   name: string;
@@ -23,4 +25,6 @@ export const commands: Command[] = [
   ...storefileCommands,
   ...bindingCommands,
   ...feedbackCommands,
+  ...applyCommands,
+  ...trainingCommands,
 ];

@@ -12,6 +12,12 @@ import bindingArea from './binding';
 import onboardingArea from './storeOnboarding';
 import storefileArea from './storefile';
 import feedbackArea from './feedback';
+import applyArea from './apply';
+import regionChangeArea from './regionChange';
+import filesArea from './files';
+import trainingArea from './training';
+import profileArea from './profile';
+import applyStepsArea from './applySteps';
 
 export type Area = (app: FastifyInstance, ctx: Ctx) => void;
 
@@ -29,4 +35,10 @@ export const areas: Area[] = [
   onboardingArea,
   storefileArea,
   feedbackArea,
+  applyArea,
+  regionChangeArea,
+  filesArea,
+  trainingArea,
+  profileArea,
+  applyStepsArea,
 ];

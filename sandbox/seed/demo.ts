@@ -9,3 +9,27 @@ export const DEMO_PHONES = {
 } as const;
 
 export type DemoKey = keyof typeof DEMO_PHONES;
+
+// Applicants and partners of the application flow, one per state of the application hub.
+export const APPLY_DEMO_PHONES = {
+  /** Individual, identity verified and districts chosen; the rest still open. */
+  verified: '13800000010',
+  /** Sole proprietor, submitted a few hours ago, under review. */
+  inReview: '13800000011',
+  /** Individual, sent back by the reviewer after the second round. */
+  rejected: '13800000012',
+  /** Individual, verified with a card of someone under 18. */
+  underage: '13800000013',
+  /** Sole proprietor, second round, past the review's time limit. */
+  overdue: '13800000014',
+  /** Active individual partner on probation with a region change under review. */
+  regionChange: '13800000015',
+} as const;
+
+// Applicants for the paperwork steps: identity verified and districts chosen, everything else still open.
+export const STEP_DEMO_PHONES = {
+  /** Sole proprietor: licence, bank card and exam to go. */
+  soleApplicant: '13800000020',
+  /** Individual: pledge, bank card and exam to go. */
+  individualApplicant: '13800000021',
+} as const;

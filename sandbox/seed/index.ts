@@ -9,6 +9,9 @@ import seedIncentive from './incentive';
 import seedStorefile from './storefile';
 import seedBinding from './binding';
 import seedFeedback from './feedback';
+import seedApply from './apply';
+import seedTraining from './training';
+import seedApplySteps from './applySteps';
 
 export type Seed = (ctx: Ctx) => void;
 
@@ -22,6 +25,9 @@ export const seeds: Seed[] = [
   seedMessages,
   seedIncentive,
   seedFeedback,
+  seedApply,
+  seedTraining,
+  seedApplySteps,
 ];
 
 /** Seeds an empty database once. Returns true when it did. */

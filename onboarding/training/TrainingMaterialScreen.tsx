@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { partnerApi } from '../../app/api/partnerApi';
+import { seg } from '../../app/api/paths';
+import { useLoad } from '../../app/useLoad';
+import {
+  Badge,
+  Card,
+  ClassicPage,
+  ErrorLine,
+  PageFooter,
+  PageHeader,
+  PrimaryButton,
+  classicColors,
+} from '../../ui/classic';
+import { openFile } from '../../ui/openFile';
+import { materialView } from './materialModel';
+import '../onboarding.css';
+
+export default function TrainingMaterialScreen() {
+  const { id } = useParams();
+  const navigate = useNavigate();
+  const back = () => navigate('/exam');
+  const material = useLoad(
+    id ? `/api/partner/training/materials/${seg(id)}` : null,
+    () => partnerApi.trainingMaterial(id ?? ''),
+    { fallback: '资料加载失败' },
+  );
+  const [error, setError] = useState<string | null>(null);
+
+  if (material.data === undefined) {
+    return (
+      <ClassicPage>
+        <PageHeader title="资料下载" onBack={back} />
+        <div className="page-body">
+          {material.error ? <ErrorLine>{material.error}</ErrorLine> : <Card>加载中…</Card>}
+        </div>
+        <PageFooter />
+      </ClassicPage>
+    );
+  }
+
+  const view = materialView(material.data);
+  const open = () => {
+    setError(null);
+    if (!openFile(view.fileUrl)) {
+      setError('无法打开，请检查网络或稍后重试。');
+      return;
+    }
+    // Counted once the file is open; the count on the page stays as it was read.
+    partnerApi.countMaterialDownload(id ?? '').catch(() => undefined);
+  };
+
+  return (
+    <ClassicPage>
+      <PageHeader
+        title={view.title || '资料下载'}
+        onBack={back}
+        right={view.typeLabel ? <Badge color={classicColors.info}>{view.typeLabel}</Badge> : null}
+      />
+      <div className="page-body">
+        <p className="ob-sub">{view.line}</p>
+        {view.description ? (
+          <Card>
+            <p className="ob-line">{view.description}</p>
+          </Card>
+        ) : null}
+        {view.preview === 'image' ? (
+          <Card>
+            <img className="ob-media" src={view.fileUrl} alt={view.title} />
+          </Card>
+        ) : null}
+        {view.preview === 'video' ? (
+          <Card>
+            <video className="ob-media" src={view.fileUrl} controls playsInline preload="metadata" />
+          </Card>
+        ) : null}
+        {view.showName ? (
+          <Card>
+            <p className="ob-line">{view.fileName}</p>
+            {view.hint ? <p className="ob-sub">{view.hint}</p> : null}
+          </Card>
+        ) : null}
+        <PrimaryButton onClick={open}>{view.button}</PrimaryButton>
+        <ErrorLine>{error}</ErrorLine>
+      </div>
+      <PageFooter />
+    </ClassicPage>
+  );
+}
