@@ -22,5 +22,8 @@ export const config = {
     phone: setting(import.meta.env.VITE_OPERATOR_PHONE, '0571-00000000'),
     dataProtectionContact: setting(import.meta.env.VITE_OPERATOR_DPO, 'privacy@orvane-tint.example'),
     creditCode: setting(import.meta.env.VITE_OPERATOR_CREDIT_CODE, '91330100MA00000000'),
+    /** Legal representative and date of establishment, as the agreements' party table states them. */
+    representative: setting(import.meta.env.VITE_OPERATOR_REPRESENTATIVE, '沈澄（演示）'),
+    founded: setting(import.meta.env.VITE_OPERATOR_FOUNDED, '2019 年 6 月 18 日'),
   },
 } as const;

@@ -26,6 +26,8 @@ const StoreListScreen = lazy(() => import('../stores/list/StoreListScreen'));
 const StoreBindScreen = lazy(() => import('../stores/bind/StoreBindScreen'));
 const NewStoreScreen = lazy(() => import('../stores/newstore/NewStoreScreen'));
 const IncentivePage = lazy(() => import('../money/IncentivePage'));
+const EarningsScreen = lazy(() => import('../money/EarningsScreen'));
+const AgreementPage = lazy(() => import('../money/AgreementPage'));
 const StoreDetailScreen = lazy(() => import('../stores/detail/StoreDetailScreen'));
 const StoreArchiveScreen = lazy(() => import('../stores/archive/StoreArchiveScreen'));
 const StorePromotionScreen = lazy(() => import('../stores/archive/StorePromotionScreen'));
@@ -64,7 +66,7 @@ export const applicationRoutes: RouteEntry[] = [
 /** Logged in as an active partner. Any other path is replaced by `/`. */
 export const workbenchRoutes: RouteEntry[] = [
   { path: '/', render: () => <HomeScreen /> },
-  { path: '/earnings', render: soon('收益结算') },
+  { path: '/earnings', render: () => <EarningsScreen /> },
   { path: '/incentive', render: () => <IncentivePage /> },
   { path: '/bind', render: () => <StoreBindScreen /> },
   { path: '/stores', render: () => <StoreListScreen /> },
@@ -81,7 +83,7 @@ export const workbenchRoutes: RouteEntry[] = [
   { path: '/exam', render: () => <ExamScreen /> },
   { path: '/training/materials/:id', render: () => <TrainingMaterialScreen /> },
   { path: '/contracts', render: soon('我的合同') },
-  { path: '/contracts/text', render: soon('协议文本') },
+  { path: '/contracts/text', render: () => <AgreementPage /> },
   { path: '/checkin/:storeId', render: () => <CheckinScreen /> },
   { path: '/profile', render: (shell) => <ComingSoonScreen title="我的" onLogout={shell.onLogout} /> },
   { path: '/profile/info', render: soon('个人资料') },

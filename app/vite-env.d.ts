@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_OPERATOR_PHONE?: string;
   readonly VITE_OPERATOR_DPO?: string;
   readonly VITE_OPERATOR_CREDIT_CODE?: string;
+  readonly VITE_OPERATOR_REPRESENTATIVE?: string;
+  readonly VITE_OPERATOR_FOUNDED?: string;
 }
 
 interface ImportMeta {

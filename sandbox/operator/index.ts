@@ -8,6 +8,7 @@ import { bindingCommands } from './binding';
 import { feedbackCommands } from './feedback';
 import { applyCommands } from './apply';
 import { trainingCommands } from './training';
+import { earningsCommands } from './earnings';
 
 export interface Command {
   name: string;
@@ -27,4 +28,5 @@ export const commands: Command[] = [
   ...feedbackCommands,
   ...applyCommands,
   ...trainingCommands,
+  ...earningsCommands,
 ];

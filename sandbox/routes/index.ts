@@ -18,6 +18,7 @@ import filesArea from './files';
 import trainingArea from './training';
 import profileArea from './profile';
 import applyStepsArea from './applySteps';
+import earningsArea from './earnings';
 
 export type Area = (app: FastifyInstance, ctx: Ctx) => void;
 
@@ -41,4 +42,5 @@ export const areas: Area[] = [
   trainingArea,
   profileArea,
   applyStepsArea,
+  earningsArea,
 ];

@@ -12,6 +12,7 @@ import seedFeedback from './feedback';
 import seedApply from './apply';
 import seedTraining from './training';
 import seedApplySteps from './applySteps';
+import seedEarnings from './earnings';
 
 export type Seed = (ctx: Ctx) => void;
 
@@ -28,6 +29,7 @@ export const seeds: Seed[] = [
   seedApply,
   seedTraining,
   seedApplySteps,
+  seedEarnings,
 ];
 
 /** Seeds an empty database once. Returns true when it did. */
