@@ -9,6 +9,7 @@ import { feedbackCommands } from './feedback';
 import { applyCommands } from './apply';
 import { trainingCommands } from './training';
 import { earningsCommands } from './earnings';
+import { contractCommands } from './contracts';
 
 export interface Command {
   name: string;
@@ -29,4 +30,5 @@ export const commands: Command[] = [
   ...applyCommands,
   ...trainingCommands,
   ...earningsCommands,
+  ...contractCommands,
 ];

@@ -19,6 +19,7 @@ import trainingArea from './training';
 import profileArea from './profile';
 import applyStepsArea from './applySteps';
 import earningsArea from './earnings';
+import contractsArea from './contracts';
 
 export type Area = (app: FastifyInstance, ctx: Ctx) => void;
 
@@ -43,4 +44,5 @@ export const areas: Area[] = [
   profileArea,
   applyStepsArea,
   earningsArea,
+  contractsArea,
 ];

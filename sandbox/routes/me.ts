@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { ok } from '../envelope';
 import { requirePartner } from '../auth';
 import { maskPhone } from '../sms';
+import { templateFor } from '../data/contractDocuments';
 
 export const SUBJECT_LABELS: Record<string, string> = {
   sole_proprietor: '个体工商户',
@@ -57,10 +58,13 @@ export function storeCount(db: Db, partnerId: number): number {
 
 export function subjectOf(p: PartnerRow) {
   if (!p.subject_type) return null;
+  // The agreement this identity signs, as the contracts page names it.
+  const template = templateFor(p.subject_type);
   return {
     type: p.subject_type,
     label: SUBJECT_LABELS[p.subject_type] ?? p.subject_type,
     name: p.subject_name,
+    ...(template ? { agreement: { name: template.name, version: template.version } } : {}),
   };
 }
 

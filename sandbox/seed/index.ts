@@ -13,6 +13,7 @@ import seedApply from './apply';
 import seedTraining from './training';
 import seedApplySteps from './applySteps';
 import seedEarnings from './earnings';
+import seedContracts from './contracts';
 
 export type Seed = (ctx: Ctx) => void;
 
@@ -30,6 +31,7 @@ export const seeds: Seed[] = [
   seedTraining,
   seedApplySteps,
   seedEarnings,
+  seedContracts,
 ];
 
 /** Seeds an empty database once. Returns true when it did. */
