@@ -26,6 +26,7 @@ const StoreListScreen = lazy(() => import('../stores/list/StoreListScreen'));
 const StoreBindScreen = lazy(() => import('../stores/bind/StoreBindScreen'));
 const NewStoreScreen = lazy(() => import('../stores/newstore/NewStoreScreen'));
 const IncentivePage = lazy(() => import('../money/IncentivePage'));
+const ContractsScreen = lazy(() => import('../money/ContractsScreen'));
 const EarningsScreen = lazy(() => import('../money/EarningsScreen'));
 const AgreementPage = lazy(() => import('../money/AgreementPage'));
 const StoreDetailScreen = lazy(() => import('../stores/detail/StoreDetailScreen'));
@@ -82,7 +83,7 @@ export const workbenchRoutes: RouteEntry[] = [
   { path: '/feedback/:id', render: () => <FeedbackTicketScreen /> },
   { path: '/exam', render: () => <ExamScreen /> },
   { path: '/training/materials/:id', render: () => <TrainingMaterialScreen /> },
-  { path: '/contracts', render: soon('我的合同') },
+  { path: '/contracts', render: () => <ContractsScreen /> },
   { path: '/contracts/text', render: () => <AgreementPage /> },
   { path: '/checkin/:storeId', render: () => <CheckinScreen /> },
   { path: '/profile', render: (shell) => <ComingSoonScreen title="我的" onLogout={shell.onLogout} /> },
