@@ -41,6 +41,11 @@ const FeedbackScreen = lazy(() => import('../support/FeedbackScreen'));
 const FeedbackTicketScreen = lazy(() => import('../support/FeedbackTicketScreen'));
 const ExamScreen = lazy(() => import('../onboarding/exam/ExamScreen'));
 const TrainingMaterialScreen = lazy(() => import('../onboarding/training/TrainingMaterialScreen'));
+const ProfileScreen = lazy(() => import('../onboarding/profile/ProfileScreen'));
+const LicenseScreen = lazy(() => import('../onboarding/steps/LicenseScreen'));
+const BankScreen = lazy(() => import('../onboarding/steps/BankScreen'));
+const PledgeScreen = lazy(() => import('../onboarding/steps/PledgeScreen'));
+const ProfileInfoScreen = lazy(() => import('../onboarding/profile/ProfileInfoScreen'));
 
 const soon = (title: string) => () => <ComingSoonScreen title={title} />;
 
@@ -52,14 +57,14 @@ export const applicationRoutes: RouteEntry[] = [
   },
   { path: '/apply/identity', render: () => <IdentityScreen /> },
   { path: '/apply/regions', render: () => <RegionScreen /> },
-  { path: '/apply/license', render: soon('营业执照') },
-  { path: '/apply/bank', render: soon('收款银行卡') },
-  { path: '/apply/pledge', render: soon('个人承诺书') },
+  { path: '/apply/license', render: () => <LicenseScreen /> },
+  { path: '/apply/bank', render: () => <BankScreen /> },
+  { path: '/apply/pledge', render: () => <PledgeScreen /> },
   { path: '/exam', render: () => <ExamScreen /> },
   { path: '/legal/privacy', render: () => <PrivacyPage /> },
   { path: '/terms/data-collection', render: () => <TermsPage /> },
   { path: '/device', render: () => <DevicePage /> },
-  { path: '/profile/info', render: soon('个人资料') },
+  { path: '/profile/info', render: () => <ProfileInfoScreen /> },
   { path: '/policies', render: () => <PoliciesPage /> },
   { path: '/contact', render: () => <ContactPage /> },
 ];
@@ -86,13 +91,13 @@ export const workbenchRoutes: RouteEntry[] = [
   { path: '/contracts', render: () => <ContractsScreen /> },
   { path: '/contracts/text', render: () => <AgreementPage /> },
   { path: '/checkin/:storeId', render: () => <CheckinScreen /> },
-  { path: '/profile', render: (shell) => <ComingSoonScreen title="我的" onLogout={shell.onLogout} /> },
-  { path: '/profile/info', render: soon('个人资料') },
+  { path: '/profile', render: (shell) => <ProfileScreen onLogout={shell.onLogout} /> },
+  { path: '/profile/info', render: () => <ProfileInfoScreen /> },
   { path: '/apply/identity', render: () => <IdentityScreen /> },
   { path: '/apply/regions', render: () => <RegionScreen /> },
-  { path: '/apply/license', render: soon('营业执照') },
-  { path: '/apply/bank', render: soon('收款银行卡') },
-  { path: '/apply/pledge', render: soon('个人承诺书') },
+  { path: '/apply/license', render: () => <LicenseScreen /> },
+  { path: '/apply/bank', render: () => <BankScreen /> },
+  { path: '/apply/pledge', render: () => <PledgeScreen /> },
   { path: '/policies', render: () => <PoliciesPage /> },
   { path: '/contact', render: () => <ContactPage /> },
   { path: '/push', render: () => <PushPage /> },

@@ -4,8 +4,9 @@ import { BenchContext, type Bench } from './context';
 import loginFace from './loginFace';
 import home from './home';
 import prepareImage from './prepare-image';
+import regionSearch from './regionSearch';
 
-const benches: Bench[] = [loginFace, home, prepareImage];
+const benches: Bench[] = [loginFace, home, prepareImage, regionSearch];
 
 async function main() {
   const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));

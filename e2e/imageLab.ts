@@ -9,10 +9,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const bundles = new Map<string, Promise<string>>();
 
-/** A module of the app as it ships, as one script that sets `window[name]` to its exports. */
-export function moduleBundle(entry: string, name: string): Promise<string> {
-  const id = `${entry}#${name}`;
-  let bundled = bundles.get(id);
+/** A module of the app as it ships, as one script that sets `window[globalName]` to its exports. */
+export function moduleBundle(entry: string, globalName: string): Promise<string> {
+  const key = `${entry} ${globalName}`;
+  let bundled = bundles.get(key);
   if (!bundled) {
     bundled = (async () => {
       const out = await build({
@@ -23,7 +23,7 @@ export function moduleBundle(entry: string, name: string): Promise<string> {
           write: false,
           minify: true,
           target: 'es2020',
-          lib: { entry: path.join(root, entry), formats: ['iife'], name },
+          lib: { entry: path.join(root, entry), formats: ['iife'], name: globalName },
         },
       });
       const outputs = Array.isArray(out) ? out : [out];
@@ -32,12 +32,12 @@ export function moduleBundle(entry: string, name: string): Promise<string> {
       }
       throw new Error('no bundle produced');
     })();
-    bundles.set(id, bundled);
+    bundles.set(key, bundled);
   }
   return bundled;
 }
 
-/** The upload image preparation, as `window.PrepareImage`. */
+/** The module as the app ships it, as one script that sets `window.PrepareImage`. */
 export function prepareImageBundle(): Promise<string> {
   return moduleBundle('ui/prepareUploadImage.ts', 'PrepareImage');
 }

@@ -56,6 +56,9 @@ afterAll(async () => {
   await new Promise((r) => media?.close(r));
 });
 
+/** Problems of a page, less the icon request of the blank page the session is written from. */
+const unexpected = (problems: string[]) => problems.filter((p) => !/\/favicon\.ico\)$/.test(p));
+
 const downloads = (id: number) =>
   (
     sandbox.db().prepare('SELECT download_count AS n FROM training_materials WHERE id = ?').get(id) as {
@@ -123,7 +126,7 @@ describe('training material', () => {
       });
       await expect(img.evaluate((el: HTMLImageElement) => el.naturalWidth)).resolves.toBe(960);
       expect(mediaHits).toContain('/media/training/counter-display-standard.jpg');
-      expect(problems).toEqual([]);
+      expect(unexpected(problems)).toEqual([]);
     } finally {
       await page.context().close();
     }
@@ -176,7 +179,7 @@ describe('exam', () => {
       // Signing is the workbench's: in the application face the shell sends 去签约 to the hub.
       await page.getByRole('button', { name: '去签约' }).click();
       await expect(page.evaluate(() => location.hash)).resolves.toBe('#/apply');
-      expect(problems).toEqual([]);
+      expect(unexpected(problems)).toEqual([]);
     } finally {
       await page.context().close();
     }

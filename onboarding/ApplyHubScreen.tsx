@@ -182,11 +182,13 @@ export default function ApplyHubScreen({ onLogout, onActivated }: { onLogout(): 
 
   const hub = load.data === undefined ? null : readHub(load.data);
 
-  // Every fresh record: an unmade choice opens the chooser, an approved application hands over at once.
+  // Every fresh record clears the error line; an unmade choice opens the chooser, an approved application
+  // hands over at once.
   const record = load.data;
   useEffect(() => {
     if (record === undefined) return;
     const h = readHub(record);
+    setActionError('');
     if (!h.subject.chosen) setChooserOpen(true);
     if (h.isActive) onActivated();
   }, [record, onActivated]);

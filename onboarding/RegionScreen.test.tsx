@@ -33,11 +33,20 @@ function setup(path = '/apply/regions') {
   return user;
 }
 
+// Rows found by their own name, without role queries: the tree holds hundreds of buttons.
+function rows(name: string): HTMLButtonElement[] {
+  return Array.from(document.querySelectorAll<HTMLButtonElement>('button.region-row')).filter(
+    (b) => b.querySelector('.region-row-name')?.firstChild?.textContent === name,
+  );
+}
+const row = (name: string) => {
+  const found = rows(name);
+  if (found.length !== 1) throw new Error(`${found.length} rows named ${name}`);
+  return found[0];
+};
 const searchBox = () => screen.getByPlaceholderText('搜索区县或城市名，如 天河 / 东莞');
 const chips = () => screen.queryAllByTitle('点击移除').map((c) => c.textContent);
-const province = (name: string) =>
-  screen.getByRole('button', { name: new RegExp(`^${name}`), expanded: false });
-const saveButton = () => screen.getByRole('button', { name: /^(保存|提交审核|保存中…|提交中…)/ });
+const saveButton = () => document.querySelector<HTMLButtonElement>('.region-save .btn-primary')!;
 const location = () => screen.queryByRole('status', { name: 'location' })?.textContent;
 
 beforeEach(() => {
@@ -67,9 +76,8 @@ describe('search over the built-in table', () => {
   it('on screen: rows with 选择/已选, the 50-row note, nothing for an empty text', async () => {
     const user = setup();
     await user.type(searchBox(), '东莞');
-    const row = screen.getByRole('button', { name: /广东省 · 东莞市 · 全市/ });
-    await user.click(row);
-    expect(row).toHaveTextContent('已选');
+    await user.click(row('广东省 · 东莞市 · 全市'));
+    expect(row('广东省 · 东莞市 · 全市')).toHaveTextContent('已选');
     expect(chips()).toEqual(['东莞市·全市 ×']);
     await user.clear(searchBox());
     await user.type(searchBox(), '广东省');
@@ -86,13 +94,13 @@ describe('selection', () => {
   it('chips name the group unless it equals the district; a tap on a chip removes it', async () => {
     const user = setup();
     await user.type(searchBox(), '东城');
-    await user.click(screen.getByRole('button', { name: /北京市 · 北京市 · 东城区/ }));
+    await user.click(row('北京市 · 北京市 · 东城区'));
     await user.clear(searchBox());
     await user.type(searchBox(), '白杨');
-    await user.click(screen.getByRole('button', { name: /白杨市/ }));
+    await user.click(row('新疆维吾尔自治区 · 自治区直辖县级市 · 白杨市'));
     await user.clear(searchBox());
     await user.type(searchBox(), '仙桃');
-    await user.click(screen.getByRole('button', { name: /仙桃市/ }));
+    await user.click(row('湖北省 · 省直辖县级市 · 仙桃市'));
     expect(chips()).toEqual(['北京市·东城区 ×', '自治区直辖县级市·白杨市 ×', '省直辖县级市·仙桃市 ×']);
     expect(screen.getByText('已选 3 / 10')).toBeInTheDocument();
     await user.click(screen.getAllByTitle('点击移除')[2]);
@@ -102,35 +110,41 @@ describe('selection', () => {
   it('an 11th entry is refused with the limit; after removing one, adding works again', async () => {
     const user = setup();
     await user.type(searchBox(), '广州市');
-    const rows = screen.getAllByRole('button', { name: /^广东省 · 广州市/ });
-    for (const r of rows.slice(0, 10)) await user.click(r);
-    await user.click(rows[10]);
+    const found = Array.from(document.querySelectorAll<HTMLButtonElement>('.region-results .region-row'));
+    for (const r of found.slice(0, 10)) await user.click(r);
+    await user.click(found[10]);
     expect(screen.getByRole('alert')).toHaveTextContent('最多选择 10 个区县');
     expect(chips()).toHaveLength(10);
     await user.click(screen.getAllByTitle('点击移除')[0]);
     expect(screen.queryByRole('alert')).toBeNull();
-    await user.click(rows[10]);
+    await user.click(found[10]);
     expect(chips()).toHaveLength(10);
-    const district = rows[10].querySelector('.region-row-name')!.textContent!.split(' · ')[2];
+    const district = found[10].querySelector('.region-row-name')!.textContent!.split(' · ')[2];
     expect(chips()[9]).toBe(`广州市·${district} ×`);
   });
 
   it('the tree: one open province and one open group; Chongqing’s two groups open together', async () => {
     const user = setup();
-    await user.click(province('广东省'));
-    await user.click(screen.getByRole('button', { name: /^广州市\d+ 个区县/ }));
-    await user.click(screen.getByRole('button', { name: /^天河区/ }));
-    expect(screen.getByRole('button', { name: /^天河区/ })).toHaveTextContent('已选 ✓');
-    expect(within(screen.getByRole('button', { name: /^广东省/ })).getByText('1')).toBeInTheDocument();
-    await user.click(province('重庆市'));
-    expect(screen.queryByRole('button', { name: /^广州市\d+ 个区县/ })).toBeNull();
-    const groups = screen.getAllByRole('button', { name: /^重庆市\d+ 个区县/ });
+    await user.click(row('广东省'));
+    expect(row('广东省')).toHaveTextContent('收起');
+    await user.click(row('广州市'));
+    await user.click(row('天河区'));
+    expect(row('天河区')).toHaveTextContent('已选 ✓');
+    expect(within(row('广东省')).getByText('1')).toBeInTheDocument();
+    await user.click(row('重庆市'));
+    // Opening another province closes the first and its group.
+    expect(rows('广州市')).toEqual([]);
+    expect(row('广东省')).toHaveTextContent('展开');
+    const [province, ...groups] = rows('重庆市');
+    expect(province).toHaveTextContent('收起');
     expect(groups.map((g) => g.textContent)).toEqual(['重庆市26 个区县', '重庆市12 个区县']);
     await user.click(groups[1]);
-    expect(screen.getByRole('button', { name: /^万州区/ })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: /^城口县/ })).toBeInTheDocument();
-    // The province row and both of its groups read 收起.
-    expect(screen.getAllByRole('button', { name: '重庆市收起', expanded: true })).toHaveLength(3);
+    expect(row('万州区')).toBeInTheDocument();
+    expect(row('城口县')).toBeInTheDocument();
+    expect(rows('重庆市').map((g) => g.getAttribute('aria-expanded'))).toEqual(['true', 'true', 'true']);
+    await user.click(province);
+    expect(rows('万州区')).toEqual([]);
+    expect(rows('重庆市')).toHaveLength(1);
   });
 });
 
@@ -140,10 +154,10 @@ describe('saving', () => {
     expect(saveButton()).toBeDisabled();
     expect(saveButton()).toHaveTextContent('保存（0）');
     await user.type(searchBox(), '东莞');
-    await user.click(screen.getByRole('button', { name: /东莞市 · 全市/ }));
+    await user.click(row('广东省 · 东莞市 · 全市'));
     await user.clear(searchBox());
     await user.type(searchBox(), '东城');
-    await user.click(screen.getByRole('button', { name: /东城区/ }));
+    await user.click(row('北京市 · 北京市 · 东城区'));
     await user.click(saveButton());
     expect(saveRegions).toHaveBeenCalledWith([
       expect.objectContaining({ province: '广东省', city: '东莞市', district: '全市', adcode: '441900' }),
@@ -157,7 +171,7 @@ describe('saving', () => {
     saveRegions.mockRejectedValue(new Error('未知的区县代码：441900'));
     const user = setup();
     await user.type(searchBox(), '东莞');
-    await user.click(screen.getByRole('button', { name: /东莞市 · 全市/ }));
+    await user.click(row('广东省 · 东莞市 · 全市'));
     await user.click(saveButton());
     expect(await screen.findByRole('alert')).toHaveTextContent('未知的区县代码：441900');
     expect(chips()).toEqual(['东莞市·全市 ×']);
@@ -191,7 +205,7 @@ describe('saving', () => {
     const user = setup('/apply/regions?from=profile');
     expect(await screen.findByRole('alert')).toHaveTextContent('读取当前区域失败');
     await user.type(searchBox(), '东莞');
-    await user.click(screen.getByRole('button', { name: /东莞市 · 全市/ }));
+    await user.click(row('广东省 · 东莞市 · 全市'));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(saveButton()).toBeEnabled();
   });

@@ -174,7 +174,7 @@ describe('identity verification', () => {
 
     const pressed = await pressFace(session_id, 'pass');
     expect(pressed.statusCode).toBe(303);
-    expect(pressed.headers.location).toBe(`/partner-face-done/?token=${session_id}&code=0`);
+    expect(pressed.headers.location).toBe(`/partner-face-done/index.html?token=${session_id}&code=0`);
     // The page cannot be used twice.
     expect((await pressFace(session_id, 'fail')).statusCode).toBe(409);
 
@@ -208,7 +208,7 @@ describe('identity verification', () => {
     expect(stolen.body.error).toBe('核身记录不存在或不属于当前账号');
 
     expect((await pressFace(session, 'fail')).headers.location).toBe(
-      `/partner-face-done/?token=${session}&code=1001`,
+      `/partner-face-done/index.html?token=${session}&code=1001`,
     );
     const own = await call('GET', `/api/partner/apply/identity/result?session_id=${session}`, mine);
     expect(own.body.data).toEqual({ verified: false, status: 'failed' });
@@ -446,5 +446,34 @@ describe('region change', () => {
       regions: [{ adcode: '999999' }],
     });
     expect(unknown.body.error).toBe('未知的区县代码：999999');
+  });
+});
+
+describe('the landing page', () => {
+  it('is served with any query, also without a build of the app', async () => {
+    const s2 = await makeTestServer({ distDir: '/nonexistent-dist' });
+    try {
+      for (const url of ['/partner-face-done/?token=abc&code=0', '/partner-face-done/index.html?x=1']) {
+        const res = await s2.app.inject({ method: 'GET', url });
+        expect(res.statusCode).toBe(200);
+        expect(res.body).toContain('<title>实名认证已完成 · 霁禾澄颜合伙人</title>');
+      }
+    } finally {
+      await s2.close();
+    }
+  });
+});
+
+describe('identity of an active partner', () => {
+  it('can be verified once from the profile, then stays', async () => {
+    // The regular partner's account dates from before verification was asked for.
+    const token = await loginAs(server.app, DEMO_PHONES.regular);
+    const card = idCard('19850520', '456');
+    await verify(token, '周明远', card);
+    const me = await state(token);
+    expect(me).toMatchObject({ is_active: true, identity: { verified: true } });
+    const again = await startIdentity(token, '周明远', card);
+    expect(again.status).toBe(409);
+    expect(again.body.error).toBe('实名信息已核验，如需变更请联系平台');
   });
 });

@@ -212,7 +212,7 @@ describe('payout bank account', () => {
     expect(same.body.data.changed).toBe(false);
 
     const wrongCard = await call('POST', '/api/partner/apply/bank/face', token, {
-      id_card: DEMO_ID_CARDS[DEMO_PHONES.regular],
+      id_card: DEMO_ID_CARDS[SOLE],
       bank_account: next.bank_account,
     });
     expect(wrongCard.body.code).toBe('ID_CARD_MISMATCH');

@@ -4,10 +4,17 @@
 // (PARTNER_FACE_REDIRECT) with a query string, as the outside service does. No partner session here: the
 // session id in the address is the only key.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from './context';
 import { ApiFailure } from './envelope';
 import { decideFaceSession, faceSession, faceStatus, type FaceSessionRow } from './data/face';
+import { sendFile } from './static';
+
+const LANDING = 'partner-face-done/index.html';
+const PUBLIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public');
 
 const PURPOSES: Record<string, { title: string; lead: string }> = {
   identity: { title: '实名认证 · 人脸核身', lead: '确认是本人操作：活体检测并与身份证照片比对。' },
@@ -136,6 +143,15 @@ function sendPage(reply: FastifyReply, ctx: Ctx, status: number, html: string) {
 const TOKEN_RE = /^[A-Za-z0-9_-]{16,64}$/;
 
 export default function registerFacePage(app: FastifyInstance, ctx: Ctx) {
+  // The landing page ships with the app; when the sandbox runs without a build (beside the dev server, whose
+  // proxy reaches us under our own host), it is taken from the app's public folder instead.
+  for (const url of ['/partner-face-done/', `/${LANDING}`]) {
+    app.get(url, async (_req, reply) => {
+      const built = path.join(path.resolve(ctx.settings.distDir), LANDING);
+      return sendFile(reply, fs.existsSync(built) ? built : path.join(PUBLIC_DIR, LANDING));
+    });
+  }
+
   app.get(
     '/face/verify',
     {

@@ -75,7 +75,8 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     mediaBaseUrl: (env.SANDBOX_MEDIA_BASE || '').trim().replace(/\/+$/, ''),
     printSms: env.SANDBOX_QUIET !== '1',
     idCardSalt: env.SANDBOX_ID_CARD_SALT || 'orvane-sandbox-demo-id-salt',
-    faceRedirect: env.PARTNER_FACE_REDIRECT || '/partner-face-done/',
+    // The file itself, not the folder: the dev server answers a folder address with the app's own page.
+    faceRedirect: env.PARTNER_FACE_REDIRECT || '/partner-face-done/index.html',
     esignEnabled: flag(env.SANDBOX_ESIGN, true),
     originalMailTo: '',
     operator: {

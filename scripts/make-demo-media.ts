@@ -100,7 +100,8 @@ function licenseSample(): Canvas {
   // The code square, with a pattern of cells.
   c.rect(880, 300, 200, 200, WHITE);
   for (let y = 0; y < 10; y++)
-    for (let x = 0; x < 10; x++) if ((x * 7 + y * 13 + x * y) % 3 === 0) c.rect(890 + x * 18, 310 + y * 18, 18, 18, INK);
+    for (let x = 0; x < 10; x++)
+      if ((x * 7 + y * 13 + x * y) % 3 === 0) c.rect(890 + x * 18, 310 + y * 18, 18, 18, INK);
   c.circle(930, 700, 70, [214, 60, 60]);
   c.circle(930, 700, 58, [252, 250, 244]);
   return c;

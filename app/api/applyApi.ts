@@ -1,6 +1,7 @@
 import { callApi, jsonBody } from '../transport';
 import type { applyContract, RegionInputRecord, SubjectTypeKey } from '../../sandbox/contract/apply';
 import type { DataOf } from '../../sandbox/contract/common';
+import type { applyStepsContract } from '../../sandbox/contract/applySteps';
 import { given, listArg } from './paths';
 
 /** A chosen district as sent: the code decides; the names and the search label travel along. */
@@ -24,6 +25,8 @@ export interface BankFaceRequest {
   bank_account: string;
 }
 
+type Steps = typeof applyStepsContract;
+
 function send<T>(method: string, path: string, body: Record<string, unknown>) {
   return callApi<T>(path, { method, body: jsonBody(body) });
 }
@@ -44,35 +47,35 @@ export const applyApi = {
       subject_type: subjectType,
     });
   },
-  uploadLicenseImage<T = any>(image: string) {
-    return send<T>('POST', '/api/partner/apply/license/images', { image });
+  uploadLicenseImage(image: string) {
+    return send<DataOf<Steps['uploadLicenseImage']>>('POST', '/api/partner/apply/license/images', { image });
   },
-  saveLicense<T = any>(licence: LicenceInput) {
-    return send<T>('PUT', '/api/partner/apply/license', {
+  saveLicense(licence: LicenceInput) {
+    return send<DataOf<Steps['saveLicense']>>('PUT', '/api/partner/apply/license', {
       biz_name: licence.biz_name,
       biz_uscc: licence.biz_uscc,
       biz_address: given(licence.biz_address),
       image_key: given(licence.image_key),
     });
   },
-  saveBank<T = any>(account: BankAccountInput) {
-    return send<T>('PUT', '/api/partner/apply/bank', {
+  saveBank(account: BankAccountInput) {
+    return send<DataOf<Steps['saveBank']>>('PUT', '/api/partner/apply/bank', {
       account_holder: account.account_holder,
       bank_name: account.bank_name,
       bank_account: account.bank_account,
     });
   },
-  startBankFace<T = any>(request: BankFaceRequest) {
-    return send<T>('POST', '/api/partner/apply/bank/face', {
+  startBankFace(request: BankFaceRequest) {
+    return send<DataOf<Steps['startBankFace']>>('POST', '/api/partner/apply/bank/face', {
       id_card: request.id_card,
       bank_account: request.bank_account,
     });
   },
-  bankFaceResult<T = any>() {
-    return callApi<T>('/api/partner/apply/bank/face/result');
+  bankFaceResult() {
+    return callApi<DataOf<Steps['bankFaceResult']>>('/api/partner/apply/bank/face/result');
   },
-  savePledge<T = any>(accepted: boolean) {
-    return send<T>('POST', '/api/partner/apply/pledge', { accepted });
+  savePledge(accepted: boolean) {
+    return send<DataOf<Steps['savePledge']>>('POST', '/api/partner/apply/pledge', { accepted });
   },
   startIdentity(fullName: string, idCard: string) {
     return send<DataOf<typeof applyContract.startIdentity>>('POST', '/api/partner/apply/identity', {

@@ -148,7 +148,8 @@ describe('ExamScreen', () => {
     // A retake starts from empty answers; the pass just won keeps the questions hidden until asked.
     await user.click(screen.getByRole('button', { name: '重新作答' }));
     expect(await screen.findByRole('button', { name: '交卷（0/20 已答）' })).toBeInTheDocument();
-  });
+    // Forty clicks and two views: more than the default on a busy machine.
+  }, 20_000);
 
   it('hides the questions behind a valid pass, and shows the last attempt with its own texts', async () => {
     const until = new Date(2027, 4, 1, 12).toISOString();

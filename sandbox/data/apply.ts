@@ -256,6 +256,7 @@ export function saveSubject(db: Db, partnerId: number, type: SubjectTypeKey): Ap
 /**
  * Starts real-name verification: checks the name and card (form, birth date, check character), refuses a
  * card another account has verified, and opens a face session whose page lives under `pageOrigin`.
+ * Applicants may do it while the application can change; active partners once, if they never did.
  */
 export function startIdentity(
   ctx: Ctx,
@@ -263,7 +264,11 @@ export function startIdentity(
   input: { real_name: string; id_card: string },
   pageOrigin: string,
 ) {
-  assertEditable(partnerById(ctx.db, partnerId));
+  const p = partnerById(ctx.db, partnerId);
+  // An active partner who never verified does it from the profile; a verified identity stays as it is.
+  if (p.status === 'active') {
+    if (identityOf(ctx.db, partnerId)) fail(409, 'IDENTITY_VERIFIED', '实名信息已核验，如需变更请联系平台');
+  } else assertEditable(p);
   const person = checkPerson(ctx, input.real_name, input.id_card);
   assertCardFree(ctx.db, partnerId, person.id_card_hash);
   const session = openFaceSession(ctx.db, partnerId, 'identity', person);

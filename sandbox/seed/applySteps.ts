@@ -1,5 +1,6 @@
 // The paperwork of the demo accounts: a licence for the sole proprietors, a pledge for the individuals, a
-// payout account for everyone who has got that far, and the exam passes of those already submitted. Card and
+// payout account for everyone who has got that far, and exam passes for the one sent back and the one in
+// cooperation (the two under review show the exam still open, the one step they may take while waiting). Card and
 // account numbers are made up here; the database gets their masks, last digits and hashes only.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,10 +23,12 @@ function card(region: string, birth: string, seq: string): string {
   return first17 + checkChar(first17);
 }
 
-/** The made-up card numbers of the demo accounts that type theirs again (the bank card's face check). */
+/**
+ * The made-up card numbers of the demo accounts verified here, which they type again for the bank card's face
+ * check. The regular partner stays unverified, as an account from before verification was asked for.
+ */
 export const DEMO_ID_CARDS: Record<string, string> = {
   [DEMO_PHONES.gold]: card('330106', '19900315', '022'),
-  [DEMO_PHONES.regular]: card('320508', '19870621', '013'),
   [STEP_DEMO_PHONES.soleApplicant]: card('440106', '19920808', '031'),
   [STEP_DEMO_PHONES.individualApplicant]: card('330110', '19960412', '045'),
 };
@@ -82,7 +85,6 @@ const PAPERWORK: Paperwork[] = [
     phone: APPLY_DEMO_PHONES.inReview,
     license: { biz_name: '广州市天河区一鸣美容店', biz_uscc: '92440106MA5D8K2L1P', biz_address: null },
     bank: { bank: '中国工商银行广州天河支行', number: '6212260200098761234' },
-    exam: true,
   },
   {
     phone: APPLY_DEMO_PHONES.rejected,
@@ -98,7 +100,6 @@ const PAPERWORK: Paperwork[] = [
       biz_address: '广东省东莞市南城街道 000 号',
     },
     bank: { bank: '中国农业银行东莞分行', number: '6228480088812345670' },
-    exam: true,
   },
   {
     phone: APPLY_DEMO_PHONES.regionChange,
@@ -130,7 +131,7 @@ export default function seedApplySteps(ctx: Ctx) {
     replaceRegions(db, id, resolveRegions(a.regions.map((adcode) => ({ adcode }))));
   }
 
-  // The two original active partners and the new applicants carry a verified identity of their own.
+  // The gold partner and the new applicants carry a verified identity of their own.
   for (const [phone, number] of Object.entries(DEMO_ID_CARDS)) {
     const p = partnerByPhone(db, phone);
     if (!p || identityOf(db, p.id)) continue;
