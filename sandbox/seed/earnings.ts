@@ -79,17 +79,6 @@ const ENTRY_OF_BATCH: Record<string, EntryStatus> = {
   void: 'void',
 };
 
-/** Up to three instalment entries that add up to `total` (a whole number of instalments). */
-function instalmentParts(total: number): number[] {
-  const n = Math.round(total / SIGNUP_INSTALMENT_CENTS);
-  if (n <= 0) return [];
-  const k = Math.min(3, n);
-  return Array.from(
-    { length: k },
-    (_, i) => (Math.floor(n / k) + (i < n % k ? 1 : 0)) * SIGNUP_INSTALMENT_CENTS,
-  );
-}
-
 /** One revenue-share entry of exactly `share`, or two when no single net commission gives that amount. */
 function shareParts(share: number, rate: number, coef: number): [share: number, base: number][] {
   const base = baseForShare(share, rate, coef);
@@ -136,8 +125,14 @@ function entriesBehind(ctx: Ctx, policy: PolicyRow, p: PartnerPlan, b: BatchRow)
         created_at: at(i++),
       });
   }
-  for (const amount of instalmentParts(b.signup_fee_cents))
-    recordEntry(ctx.db, { ...common, entry_type: 'signup_fee', amount_cents: amount, created_at: at(i++) });
+  // The month's signing-fee instalments, as one line.
+  if (b.signup_fee_cents > 0)
+    recordEntry(ctx.db, {
+      ...common,
+      entry_type: 'signup_fee',
+      amount_cents: b.signup_fee_cents,
+      created_at: at(i++),
+    });
   if (b.bonus_cents > 0)
     recordEntry(ctx.db, { ...common, entry_type: 'bonus', amount_cents: b.bonus_cents, created_at: at(i++) });
 }
@@ -163,8 +158,12 @@ function paidWithCorrection(ctx: Ctx, policy: PolicyRow, p: PartnerPlan, period:
   const earned = { partner_id: p.id, period, status: 'earned' as const };
   const at = new Date(billedAt - HOUR_MS).toISOString();
   recordEntry(ctx.db, { ...earned, ...shareEntry(policy, p, 'regular', 2_860_000, 1), created_at: at });
-  for (const amount of instalmentParts(9 * SIGNUP_INSTALMENT_CENTS))
-    recordEntry(ctx.db, { ...earned, entry_type: 'signup_fee', amount_cents: amount, created_at: at });
+  recordEntry(ctx.db, {
+    ...earned,
+    entry_type: 'signup_fee',
+    amount_cents: 9 * SIGNUP_INSTALMENT_CENTS,
+    created_at: at,
+  });
   const batch = billPeriod(ctx.db, p.id, period, {
     score: 86,
     tier: 'regular',
