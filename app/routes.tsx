@@ -11,8 +11,6 @@ export interface RouteEntry {
 }
 
 // Every screen is its own chunk: the login face loads none of them, a face loads only the page it shows.
-// ComingSoonScreen holds a row until its screen is built.
-const ComingSoonScreen = lazy(() => import('./ComingSoonScreen'));
 const ApplyHubScreen = lazy(() => import('../onboarding/ApplyHubScreen'));
 const IdentityScreen = lazy(() => import('../onboarding/IdentityScreen'));
 const RegionScreen = lazy(() => import('../onboarding/RegionScreen'));
@@ -46,8 +44,6 @@ const LicenseScreen = lazy(() => import('../onboarding/steps/LicenseScreen'));
 const BankScreen = lazy(() => import('../onboarding/steps/BankScreen'));
 const PledgeScreen = lazy(() => import('../onboarding/steps/PledgeScreen'));
 const ProfileInfoScreen = lazy(() => import('../onboarding/profile/ProfileInfoScreen'));
-
-const soon = (title: string) => () => <ComingSoonScreen title={title} />;
 
 /** Logged in, application not yet approved. Any other path is replaced by `/apply`. */
 export const applicationRoutes: RouteEntry[] = [
