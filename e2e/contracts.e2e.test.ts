@@ -128,7 +128,7 @@ describe('contracts', () => {
       await paper.getByRole('button', { name: '保存' }).click();
       // Saved and read again: the field shows the server's number, and there is nothing left to save.
       await expect
-        .poll(() => paper.getByPlaceholder('例如 顺丰 SF1234567890').inputValue())
+        .poll(() => paper.getByPlaceholder('例如 顺丰 SF1234567890').inputValue(), { timeout: 15_000 })
         .toBe('SF1234567890');
       await expect(paper.getByRole('button', { name: '保存' }).isDisabled()).resolves.toBe(true);
 

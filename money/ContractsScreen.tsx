@@ -268,7 +268,9 @@ export default function ContractsScreen() {
             <>
               <InfoRow
                 label="适用协议"
-                value={`《${subject.agreementName}》${subject.agreementVersion}`}
+                value={
+                  subject.agreementName ? `《${subject.agreementName}》${subject.agreementVersion}` : '—'
+                }
                 divided
               />
               <InfoRow label="合作身份" value={subject.label || '—'} />
