@@ -182,3 +182,12 @@ export function writeNativePreference(key: string, value: string | null): Promis
     value === null ? Preferences.remove({ key }) : Preferences.set({ key, value }),
   );
 }
+
+/** The system's own alert dialog (the WebView shows it natively); nothing happens where there is none. */
+export function showAlert(message: string): void {
+  try {
+    window.alert(message);
+  } catch {
+    // no dialog available: the page itself still shows the state
+  }
+}

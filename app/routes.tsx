@@ -11,8 +11,6 @@ export interface RouteEntry {
 }
 
 // Every screen is its own chunk: the login face loads none of them, a face loads only the page it shows.
-// ComingSoonScreen holds a row until its screen is built.
-const ComingSoonScreen = lazy(() => import('./ComingSoonScreen'));
 const ApplyHubScreen = lazy(() => import('../onboarding/ApplyHubScreen'));
 const IdentityScreen = lazy(() => import('../onboarding/IdentityScreen'));
 const RegionScreen = lazy(() => import('../onboarding/RegionScreen'));
@@ -26,6 +24,7 @@ const StoreListScreen = lazy(() => import('../stores/list/StoreListScreen'));
 const StoreBindScreen = lazy(() => import('../stores/bind/StoreBindScreen'));
 const NewStoreScreen = lazy(() => import('../stores/newstore/NewStoreScreen'));
 const IncentivePage = lazy(() => import('../money/IncentivePage'));
+const ContractsScreen = lazy(() => import('../money/ContractsScreen'));
 const EarningsScreen = lazy(() => import('../money/EarningsScreen'));
 const AgreementPage = lazy(() => import('../money/AgreementPage'));
 const StoreDetailScreen = lazy(() => import('../stores/detail/StoreDetailScreen'));
@@ -45,8 +44,6 @@ const LicenseScreen = lazy(() => import('../onboarding/steps/LicenseScreen'));
 const BankScreen = lazy(() => import('../onboarding/steps/BankScreen'));
 const PledgeScreen = lazy(() => import('../onboarding/steps/PledgeScreen'));
 const ProfileInfoScreen = lazy(() => import('../onboarding/profile/ProfileInfoScreen'));
-
-const soon = (title: string) => () => <ComingSoonScreen title={title} />;
 
 /** Logged in, application not yet approved. Any other path is replaced by `/apply`. */
 export const applicationRoutes: RouteEntry[] = [
@@ -87,7 +84,7 @@ export const workbenchRoutes: RouteEntry[] = [
   { path: '/feedback/:id', render: () => <FeedbackTicketScreen /> },
   { path: '/exam', render: () => <ExamScreen /> },
   { path: '/training/materials/:id', render: () => <TrainingMaterialScreen /> },
-  { path: '/contracts', render: soon('我的合同') },
+  { path: '/contracts', render: () => <ContractsScreen /> },
   { path: '/contracts/text', render: () => <AgreementPage /> },
   { path: '/checkin/:storeId', render: () => <CheckinScreen /> },
   { path: '/profile', render: (shell) => <ProfileScreen onLogout={shell.onLogout} /> },

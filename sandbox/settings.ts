@@ -32,6 +32,35 @@ export interface Settings {
    * sandbox's own tests and in the browser tests; off by default, where it would only cost time.
    */
   strictAnswers: boolean;
+  /** Electronic signature is available: new contracts are signed in the app; off, they go on paper. */
+  esignEnabled: boolean;
+  /** Where partners mail their stamped paper originals; empty = told with each approval instead. */
+  originalMailTo: string;
+  /** The operator as the agreements name it (the same VITE_OPERATOR_* settings the app is built with). */
+  operator: OperatorDetails;
+}
+
+export interface OperatorDetails {
+  name: string;
+  creditCode: string;
+  representative: string;
+  founded: string;
+  address: string;
+  phone: string;
+  email: string;
+  dataProtectionContact: string;
+}
+
+function setting(value: string | undefined, fallback: string): string {
+  const text = (value ?? '').trim();
+  return text === '' ? fallback : text;
+}
+
+/** Off for "0", "off", "false" or "no"; on otherwise, unset included. */
+function flag(value: string | undefined, fallback: boolean): boolean {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '') return fallback;
+  return !['0', 'off', 'false', 'no'].includes(text);
 }
 
 export function loadSettings(overrides: Partial<Settings> = {}): Settings {
@@ -54,6 +83,23 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     // The file itself, not the folder: the dev server answers a folder address with the app's own page.
     faceRedirect: env.PARTNER_FACE_REDIRECT || '/partner-face-done/index.html',
     strictAnswers: env.SANDBOX_STRICT === '1',
+    esignEnabled: flag(env.SANDBOX_ESIGN, true),
+    originalMailTo: '',
+    operator: {
+      name: setting(env.VITE_OPERATOR_NAME, '杭州霁禾澄颜化妆品有限公司'),
+      creditCode: setting(env.VITE_OPERATOR_CREDIT_CODE, '91330100MA00000000'),
+      representative: setting(env.VITE_OPERATOR_REPRESENTATIVE, '沈澄（演示）'),
+      founded: setting(env.VITE_OPERATOR_FOUNDED, '2019 年 6 月 18 日'),
+      address: setting(env.VITE_OPERATOR_ADDRESS, '浙江省杭州市西湖区文三路000号演示大厦8楼'),
+      phone: setting(env.VITE_OPERATOR_PHONE, '0571-00000000'),
+      email: setting(env.VITE_OPERATOR_EMAIL, 'contact@orvane-tint.example'),
+      dataProtectionContact: setting(env.VITE_OPERATOR_DPO, 'privacy@orvane-tint.example'),
+    },
   };
+  // Unset: the operator's own address; set but empty: no fixed address.
+  base.originalMailTo =
+    env.SANDBOX_ORIGINAL_MAIL_TO !== undefined
+      ? env.SANDBOX_ORIGINAL_MAIL_TO.trim()
+      : `${base.operator.address} ${base.operator.name} 合同管理组（收） ${base.operator.phone}`;
   return { ...base, ...overrides };
 }

@@ -1,9 +1,12 @@
 /** The partner's agreements: electronic signing and the paper originals. */
 import { callApi } from '../transport';
+import type { contractsContract } from '../../sandbox/contract/contracts';
+import type { DataOf } from '../../sandbox/contract/common';
 import { given, seg } from './paths';
 import { post } from './send';
 
 type Id = string | number;
+type C = typeof contractsContract;
 
 export interface ContractScanInput {
   scan: string;
@@ -18,33 +21,36 @@ export interface ContractTrackingInput {
 }
 
 export const contractOps = {
-  contracts<T = any>() {
-    return callApi<T>('/api/partner/contracts');
+  contracts() {
+    return callApi<DataOf<C['contracts']>>('/api/partner/contracts');
   },
-  issueContract<T = any>(contractId: Id) {
-    return callApi<T>(`/api/partner/contracts/${seg(contractId)}/issue`, { method: 'POST', body: '{}' });
+  issueContract(contractId: Id) {
+    return callApi<DataOf<C['issueContract']>>(`/api/partner/contracts/${seg(contractId)}/issue`, {
+      method: 'POST',
+      body: '{}',
+    });
   },
-  uploadContractScan<T = any>(contractId: Id, scan: ContractScanInput) {
-    return post<T>(`/api/partner/contracts/${seg(contractId)}/scan`, {
+  uploadContractScan(contractId: Id, scan: ContractScanInput) {
+    return post<DataOf<C['uploadContractScan']>>(`/api/partner/contracts/${seg(contractId)}/scan`, {
       scan: scan.scan,
       mail: scan.mail,
       tracking_no: given(scan.tracking_no),
       device: given(scan.device),
     });
   },
-  updateContractTracking<T = any>(contractId: Id, tracking: ContractTrackingInput) {
-    return post<T>(`/api/partner/contracts/${seg(contractId)}/tracking`, {
+  updateContractTracking(contractId: Id, tracking: ContractTrackingInput) {
+    return post<DataOf<C['updateContractTracking']>>(`/api/partner/contracts/${seg(contractId)}/tracking`, {
       tracking_no: tracking.tracking_no,
       device: given(tracking.device),
     });
   },
-  signContract<T = any>(contractId: Id, signerName: string, device: string | null) {
-    return post<T>(`/api/partner/contracts/${seg(contractId)}/sign`, {
+  signContract(contractId: Id, signerName: string, device: string | null) {
+    return post<DataOf<C['signContract']>>(`/api/partner/contracts/${seg(contractId)}/sign`, {
       signer_name: signerName,
       device: given(device) ?? null,
     });
   },
-  contractReceipt<T = any>(contractId: Id) {
-    return post<T>(`/api/partner/contracts/${seg(contractId)}/receipt`);
+  contractReceipt(contractId: Id) {
+    return post<DataOf<C['contractReceipt']>>(`/api/partner/contracts/${seg(contractId)}/receipt`);
   },
 };

@@ -21,7 +21,14 @@ const partnerFields = {
   status: Type.String(),
   apply_status: Nullable(Type.String()),
   /** The cooperation identity, once chosen: sole_proprietor or individual. */
-  subject: Nullable(Obj({ type: Type.String(), label: Type.String(), name: Nullable(Type.String()) })),
+  subject: Nullable(
+    Obj({
+      type: Type.String(),
+      label: Type.String(),
+      name: Nullable(Type.String()),
+      agreement: Type.Optional(Obj({ name: Type.String(), version: Type.String() })),
+    }),
+  ),
   regions: Type.Array(Region),
   /** "杭州市西湖区" per region, in the order chosen. */
   region_labels: Type.Array(Type.String()),

@@ -6,6 +6,7 @@ import type { PartnerRow } from '../context';
 import { addHours, now, nowIso } from '../clock';
 import type { PartnerRecordData } from '../contract/me';
 import { maskPhone } from './sms';
+import { templateFor } from './contractDocuments';
 
 export interface RegionEntry {
   province: string;
@@ -104,10 +105,13 @@ export function regionLabel(r: RegionEntry): string {
 
 export function subjectOf(p: PartnerRow) {
   if (!p.subject_type) return null;
+  // The agreement this identity signs, as the contracts page names it.
+  const template = templateFor(p.subject_type);
   return {
     type: p.subject_type,
     label: SUBJECT_LABELS[p.subject_type] ?? p.subject_type,
     name: p.subject_name,
+    ...(template ? { agreement: { name: template.name, version: template.version } } : {}),
   };
 }
 

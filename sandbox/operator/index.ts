@@ -10,6 +10,7 @@ import { earningsCommands } from './earnings';
 import { applyCommands } from './apply';
 import { trainingCommands } from './training';
 import { displayWidth, padDisplay } from './print';
+import { contractCommands } from './contracts';
 
 export interface Command {
   name: string;
@@ -30,6 +31,7 @@ export const commands: Command[] = [
   ...earningsCommands,
   ...applyCommands,
   ...trainingCommands,
+  ...contractCommands,
 ];
 
 /** Widest usage that still shares its line with the help text; a longer one puts the help on the next line. */

@@ -20,13 +20,14 @@ import managerPageArea from './managerPage';
 import onboardingArea from './storeOnboarding';
 import storefileArea from './storefile';
 import feedbackArea from './feedback';
-import earningsArea from './earnings';
 import applyArea from './apply';
 import regionChangeArea from './regionChange';
 import filesArea from './files';
 import trainingArea from './training';
 import profileArea from './profile';
 import applyStepsArea from './applySteps';
+import earningsArea from './earnings';
+import contractsArea from './contracts';
 
 /** The server as every area sees it: request and reply types follow the route's TypeBox schemas. */
 export type App = FastifyInstance<
@@ -54,11 +55,12 @@ export const areas: Area[] = [
   onboardingArea,
   storefileArea,
   feedbackArea,
-  earningsArea,
   applyArea,
   regionChangeArea,
   filesArea,
   trainingArea,
   profileArea,
   applyStepsArea,
+  earningsArea,
+  contractsArea,
 ];

@@ -13,6 +13,7 @@ import seedEarnings from './earnings';
 import seedApply from './apply';
 import seedTraining from './training';
 import seedApplySteps from './applySteps';
+import seedContracts from './contracts';
 
 export type Seed = (ctx: Ctx) => void;
 
@@ -30,6 +31,7 @@ export const seeds: Seed[] = [
   seedApply,
   seedTraining,
   seedApplySteps,
+  seedContracts,
 ];
 
 /** Seeds an empty database once. Returns true when it did. */
