@@ -116,7 +116,7 @@ export default function FeedbackScreen() {
             </Card>
           )
         ) : (
-          tickets.map((t) => <TicketRow key={t.id} ticket={t} />)
+          tickets.map((t, i) => <TicketRow key={`${i}:${t.id}`} ticket={t} />)
         )}
       </div>
       <PageFooter />
