@@ -95,6 +95,11 @@ describe('earnings page', () => {
       await expect
         .poll(() => page.getByTestId('running-estimate').textContent())
         .toBe(await expectedEstimate(session.token, 2200));
+      // However many digits go into the calculator, its figures wrap inside the phone's width.
+      await page.getByPlaceholder('月流水（元）').fill('9'.repeat(40));
+      await page.getByRole('button', { name: /假设我已升到/ }).click();
+      await expect(page.getByText(/^同样流水，比现在多 /).isVisible()).resolves.toBe(true);
+      await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBe(390);
       await page.getByRole('button', { name: /结算说明/ }).click();
       const explain = explanation(page);
       await expect(explain.textContent()).resolves.toContain(
