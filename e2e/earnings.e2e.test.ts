@@ -95,6 +95,11 @@ describe('earnings page', () => {
       await expect
         .poll(() => page.getByTestId('running-estimate').textContent())
         .toBe(await expectedEstimate(session.token, 2200));
+      // However many digits go into the calculator, its figures wrap inside the phone's width.
+      await page.getByPlaceholder('月流水（元）').fill('9'.repeat(40));
+      await page.getByRole('button', { name: /假设我已升到/ }).click();
+      await page.getByText(/^同样流水，比现在多 ¥\d{1,3}(,\d{3}){10}/).waitFor();
+      await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBe(390);
       await page.getByRole('button', { name: /结算说明/ }).click();
       const explain = explanation(page);
       await expect(explain.textContent()).resolves.toContain(
@@ -136,6 +141,42 @@ describe('earnings page', () => {
       await page.reload();
       await expect.poll(() => page.getByTestId('calculator-result').textContent()).not.toBe('¥—');
       await expect(page.getByText('不是 0，是没取到').count()).resolves.toBe(0);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('keeps long texts of the server inside the phone’s width', async () => {
+    const page = await newPhonePage(browser, `${sandbox.url}/#/`);
+    try {
+      const long = 'x'.repeat(300);
+      await page.route('**/api/partner/earnings', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            data: {
+              policy: { version: long, net_commission_rate_bps: 1800 },
+              entries: [
+                { entry_type: long, period: long, status: long, amount_cents: 100, created_at: long },
+              ],
+              batches: [
+                {
+                  period: long,
+                  status: long,
+                  score_total: 1,
+                  tier_at_period: long,
+                  confirm_deadline: long,
+                  pay_date: long,
+                },
+              ],
+            },
+          }),
+        }),
+      );
+      await loginByApi(page, sandbox, GOLD, '/earnings');
+      await card(page, '往期收益').locator('.earn-row').waitFor();
+      await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBe(390);
     } finally {
       await page.context().close();
     }

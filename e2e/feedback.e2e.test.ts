@@ -189,6 +189,36 @@ describe('a feedback ticket end to end', () => {
     }));
   }
 
+  it('keeps long texts of the server inside the phone’s width', async () => {
+    const page = await newPhonePage(browser, 'about:blank');
+    const long = 'x'.repeat(300);
+    const answer = (data: unknown) => ({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ data }),
+    });
+    await page.route('**/api/partner/feedback?*', (route) =>
+      route.fulfill(
+        answer({ items: [{ id: 1, category_label: long, status: long, body: long, created_at: long }] }),
+      ),
+    );
+    await page.route('**/api/partner/feedback/1', (route) =>
+      route.fulfill(
+        answer({
+          feedback: { category_label: long, status: long, body: long, images: [], first_response_due: long },
+          messages: [{ id: 1, author_kind: 'staff', body: long }],
+        }),
+      ),
+    );
+    await loginByApi(page, sandbox, GOLD, '/feedback');
+    await page.locator('.fb-ticket').waitFor();
+    await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBe(390);
+    await page.locator('.fb-ticket').click();
+    await page.locator('.fb-msg-staff').waitFor();
+    await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBe(390);
+    await page.context().close();
+  });
+
   it('raises a ticket with marked screenshots, talks with the staff and rates the answer', async () => {
     const page = await newPhonePage(browser, 'about:blank');
     const problems = watchProblems(page);

@@ -14,7 +14,7 @@ function BatchBlock({ batch, now }: { batch: WireRecord; now: number }) {
     <div className="earn-row">
       <div className="earn-row-head">
         <span className="earn-period">{textOf(batch.period) || '—'}</span>
-        <Badge color={status === 'paid' ? classicColors.ok : classicColors.warn}>
+        <Badge className="earn-status" color={status === 'paid' ? classicColors.ok : classicColors.warn}>
           {labelOf(BATCH_STATUS_LABELS, status)}
         </Badge>
       </div>

@@ -384,6 +384,8 @@ describe('EarningsScreen when something is missing', () => {
   it('replaces only the estimate when the store list fails', async () => {
     api.stores.mockRejectedValue(new Error('门店服务暂时不可用，请稍后再试'));
     renderPage();
+    // The summary reads the same while the earnings are still on their way: wait for the policy first.
+    await screen.findByText('以《服务协议》与当期政策为准 · 政策 2026.10');
     expect(
       await screen.findByText('读取门店流水失败，本期汇总暂不可用。', { exact: false }),
     ).toBeInTheDocument();

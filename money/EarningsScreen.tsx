@@ -107,7 +107,7 @@ export default function EarningsScreen() {
 
   return (
     <ClassicPage>
-      <PageHeader title="收益与结算" onBack={back} note={note} />
+      <PageHeader title="收益与结算" onBack={back} note={<span className="earn-note">{note}</span>} />
       <div className="page-body earn-page">
         {loaded && !usable ? (
           <div className="earn-notice" role="status">

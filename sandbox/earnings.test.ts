@@ -88,6 +88,21 @@ describe('earnings read', () => {
     expect(regular.batches.map((b) => b.status)).toContain('void');
   });
 
+  it('dates the entries on the partner’s calendar: this month’s demo entries fall in this month, also on its first morning', async () => {
+    await server.close();
+    // 07:30 in Beijing is still the day before in UTC.
+    shiftClock(cst('2030-03-01T07:30:00') - Date.now());
+    server = await makeTestServer();
+    for (const phone of [DEMO_PHONES.gold, DEMO_PHONES.regular]) {
+      const { entries }: EarningsData = (await earnings(await loginAs(server.app, phone))).body.data;
+      const march = entries.filter((e) => e.period === '2030-03');
+      expect(march.length, phone).toBeGreaterThan(0);
+      for (const e of march) expect(e.created_at.slice(0, 10), phone).toBe('2030-03-01');
+      // The same instants as stored, only written in China Standard Time.
+      for (const e of entries) expect(e.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+08:00$/);
+    }
+  });
+
   it('books every batch as the sum of the entries it carries, and every share by the statement rounding', async () => {
     const { db } = server.ctx;
     for (const phone of [DEMO_PHONES.gold, DEMO_PHONES.regular]) {

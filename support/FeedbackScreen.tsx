@@ -43,7 +43,9 @@ function TicketRow({ ticket }: { ticket: TicketCard }) {
     <Link to={`/feedback/${ticket.id}`} className="card fb-ticket">
       <div className="fb-ticket-head">
         <span>{ticket.categoryLabel}</span>
-        <Badge color={statusColor(ticket.status)}>{statusLabel(ticket.status)}</Badge>
+        <Badge className="fb-status" color={statusColor(ticket.status)}>
+          {statusLabel(ticket.status)}
+        </Badge>
       </div>
       <div className="fb-ticket-body">{ticket.body}</div>
       <div className={`${textStyles.subText} fb-ticket-meta`}>{ticketMeta(ticket)}</div>
@@ -116,7 +118,7 @@ export default function FeedbackScreen() {
             </Card>
           )
         ) : (
-          tickets.map((t) => <TicketRow key={t.id} ticket={t} />)
+          tickets.map((t, i) => <TicketRow key={`${i}:${t.id}`} ticket={t} />)
         )}
       </div>
       <PageFooter />

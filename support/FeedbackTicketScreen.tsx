@@ -120,9 +120,13 @@ function Ticket({ id }: { id: string }) {
   return (
     <ClassicPage>
       <PageHeader
-        title={ticket.categoryLabel}
+        title={<span className="fb-title">{ticket.categoryLabel}</span>}
         onBack={back}
-        right={<Badge color={statusColor(ticket.status)}>{statusLabel(ticket.status)}</Badge>}
+        right={
+          <Badge className="fb-status" color={statusColor(ticket.status)}>
+            {statusLabel(ticket.status)}
+          </Badge>
+        }
       />
       <div className="page-body">
         <ErrorLine>{error ?? load.error}</ErrorLine>

@@ -99,6 +99,8 @@ describe('reading the server', () => {
         { id: 2, author_kind: 'partner', body: '好的', images: ['/b.jpg'] },
         { author_kind: 'system', body: '？' },
         'junk',
+        // A repeated id is still a message of its own.
+        { id: 2, author_kind: 'staff', body: '再补一句' },
       ],
     })!;
     expect(view).toMatchObject({ images: ['/a.jpg'], satisfaction: 4, canRate: false, firstResponseAt: '' });
@@ -106,7 +108,9 @@ describe('reading the server', () => {
       [false, '收到', []],
       [true, '好的', ['/b.jpg']],
       [true, '？', []],
+      [false, '再补一句', []],
     ]);
+    expect(new Set(view.messages.map((m) => m.key)).size).toBe(4);
     expect(readTicketDetail({ messages: [] })).toBeNull();
   });
 

@@ -203,8 +203,9 @@ export function readTicketDetail(data: unknown): TicketView | null {
     firstResponseAt: text(f.first_response_at),
     canRate: flag(f.can_rate),
     satisfaction: stars(f.satisfaction),
+    // Keyed by place as well: a server that repeats an id must not make React merge two messages.
     messages: records(data.messages).map((m, i) => ({
-      key: idText(m.id) ?? `at-${i}`,
+      key: `${i}:${idText(m.id) ?? ''}`,
       // Only staff are named as such; any other author is the partner.
       mine: m.author_kind !== 'staff',
       body: text(m.body),

@@ -75,6 +75,21 @@ export function workdaysAfter(fromMs: number, days: number): number {
   return endOfCstDay(y, m, day);
 }
 
+/** 00:00 China Standard Time of the first day of a period, as an instant. */
+export function periodStartMs(period: string): number {
+  const [y, m] = period.split('-').map(Number);
+  return Date.UTC(y, m - 1, 1) - CST_OFFSET_MS;
+}
+
+/**
+ * A stored instant as ISO text in China Standard Time ("…+08:00"), so that its first ten characters are the
+ * partner's date, which is how the earnings page reads a booking date.
+ */
+export function cstIso(iso: string): string {
+  const ms = Date.parse(iso);
+  return Number.isFinite(ms) ? new Date(ms + CST_OFFSET_MS).toISOString().replace('Z', '+08:00') : iso;
+}
+
 /** "YYYY-MM-DD" of a moment in China Standard Time. */
 export function cstDate(ms: number): string {
   const { y, m, day } = cstParts(ms);
@@ -294,9 +309,14 @@ const q = statements((db: Db) => ({
   partnerByPhone: db.prepare('SELECT id, real_name FROM partners WHERE phone = ?'),
 }));
 
+/** The partner under a phone number, if there is one (the demo data names its partners so). */
+export function findPartnerOfPhone(db: Db, phone: string): { id: number; real_name: string } | null {
+  return (q(db).partnerByPhone.get(phone.trim()) as { id: number; real_name: string } | undefined) ?? null;
+}
+
 /** The partner an operator names by phone number, for billing. */
 export function partnerOfPhone(db: Db, phone: string): { id: number; real_name: string } {
-  const row = q(db).partnerByPhone.get(phone.trim()) as { id: number; real_name: string } | undefined;
+  const row = findPartnerOfPhone(db, phone);
   if (!row) fail(404, 'NO_PARTNER', `没有手机号为 ${phone} 的合伙人`);
   return row;
 }
@@ -574,7 +594,7 @@ export function earningsRecord(db: Db, partnerId: number): EarningsData {
       rate_bps: e.rate_bps,
       coefficient: e.coefficient,
       status: e.status,
-      created_at: e.created_at,
+      created_at: cstIso(e.created_at),
     })),
     batches: batchesOf(db, partnerId).map((b) => ({
       id: String(b.id),

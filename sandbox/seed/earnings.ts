@@ -7,8 +7,10 @@ import {
   batchesOf,
   billPeriod,
   currentPeriod,
+  findPartnerOfPhone,
   publishBatch,
   payBatch,
+  periodStartMs,
   publishPolicy,
   rateOf,
   recordEntry,
@@ -65,11 +67,6 @@ export const DEMO_SETTLEMENT_RULES = {
   pay_month_day: 15,
   pay_workdays: 3,
 };
-
-function partnerId(ctx: Ctx, phone: string): number | undefined {
-  return (ctx.db.prepare('SELECT id FROM partners WHERE phone = ?').get(phone) as { id: number } | undefined)
-    ?.id;
-}
 
 const ENTRY_OF_BATCH: Record<string, EntryStatus> = {
   draft: 'earned',
@@ -149,8 +146,9 @@ function shareEntry(policy: PolicyRow, p: PartnerPlan, tier: Tier, base: number,
   };
 }
 
-/** The moment `hours` from now, as ISO text. */
-const fromNow = (hours: number) => new Date(nowMs() + hours * HOUR_MS).toISOString();
+/** The moment `hours` from now, but not before this month began (this month's entries are booked in it). */
+const thisMonth = (hours: number) =>
+  new Date(Math.max(nowMs() + hours * HOUR_MS, periodStartMs(currentPeriod()))).toISOString();
 
 /** A past period billed, published and paid on the timetable, with a correction in the partner's favour. */
 function paidWithCorrection(ctx: Ctx, policy: PolicyRow, p: PartnerPlan, period: string) {
@@ -209,8 +207,8 @@ export default function seedEarnings(ctx: Ctx) {
   setSettlementRules(db, DEMO_SETTLEMENT_RULES);
 
   const period = currentPeriod();
-  const gold = partnerId(ctx, DEMO_PHONES.gold);
-  const regular = partnerId(ctx, DEMO_PHONES.regular);
+  const gold = findPartnerOfPhone(db, DEMO_PHONES.gold)?.id;
+  const regular = findPartnerOfPhone(db, DEMO_PHONES.regular)?.id;
 
   if (gold) {
     const p: PartnerPlan = { id: gold, areaClass: 'tier1' };
@@ -250,7 +248,7 @@ export default function seedEarnings(ctx: Ctx) {
       amount_cents: SIGNUP_INSTALMENT_CENTS,
       status: 'earned',
       note: '花间集美容会所：签约后首期',
-      created_at: fromNow(-50),
+      created_at: thisMonth(-50),
     });
     recordEntry(db, {
       ...now,
@@ -258,7 +256,7 @@ export default function seedEarnings(ctx: Ctx) {
       amount_cents: SIGNUP_INSTALMENT_CENTS,
       status: 'pending',
       note: '花间集美容会所：上线后第二期',
-      created_at: fromNow(-49),
+      created_at: thisMonth(-49),
     });
     recordEntry(db, {
       ...now,
@@ -266,7 +264,7 @@ export default function seedEarnings(ctx: Ctx) {
       amount_cents: DEMO_POLICY.bonus_streak_cents,
       status: 'pending',
       note: '连续达标：待本月评定',
-      created_at: fromNow(-6),
+      created_at: thisMonth(-6),
     });
   }
 
@@ -294,7 +292,7 @@ export default function seedEarnings(ctx: Ctx) {
       amount_cents: SIGNUP_INSTALMENT_CENTS,
       status: 'earned',
       note: '签约后首期',
-      created_at: fromNow(-30),
+      created_at: thisMonth(-30),
     });
     recordEntry(db, {
       ...now,
@@ -302,7 +300,7 @@ export default function seedEarnings(ctx: Ctx) {
       amount_cents: SIGNUP_INSTALMENT_CENTS,
       status: 'pending',
       note: '门店达标后第三期',
-      created_at: fromNow(-29),
+      created_at: thisMonth(-29),
     });
   }
 }
