@@ -3,9 +3,10 @@
 import { BenchContext, type Bench } from './context';
 import loginFace from './loginFace';
 import home from './home';
+import coldOpen from './coldOpen';
 import prepareImage from './prepare-image';
 
-const benches: Bench[] = [loginFace, home, prepareImage];
+const benches: Bench[] = [loginFace, home, coldOpen, prepareImage];
 
 async function main() {
   const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));
