@@ -6,7 +6,8 @@ import AppShell from './AppShell';
 import { onLogoutStart, onSessionStart } from './moments';
 import { reloadApp } from './platform';
 import { SessionStore } from './session';
-import type { RouteEntry } from './routes';
+import type { RouteRow } from './routes';
+import { useShell } from './shellContext';
 
 vi.mock('./platform', async (original) => ({
   ...(await original<typeof import('./platform')>()),
@@ -78,39 +79,45 @@ function Crashing(): never {
   throw crash.thrown ?? new Error(crash.message);
 }
 
+// Rows as the real tables make them: each screen a lazy chunk of its own; two read the shell's callbacks.
+function ApplyHome() {
+  const shell = useShell();
+  return (
+    <Page name="申请首页">
+      <button onClick={shell.onActivated}>已通过</button>
+      <button onClick={shell.onLogout}>退出登录</button>
+    </Page>
+  );
+}
+function WorkbenchHome() {
+  const shell = useShell();
+  return (
+    <Page name="工作台首页">
+      <button onClick={shell.onLogout}>退出登录</button>
+    </Page>
+  );
+}
+function Profile() {
+  const shell = useShell();
+  return (
+    <Page name="我的">
+      <button onClick={shell.onLogout}>退出登录</button>
+    </Page>
+  );
+}
+const row = (path: string, Component: () => React.ReactNode): RouteRow => ({
+  path,
+  lazy: async () => ({ Component }),
+});
+
 vi.mock('./routes', () => {
-  const application: RouteEntry[] = [
-    {
-      path: '/apply',
-      render: (shell) => (
-        <Page name="申请首页">
-          <button onClick={shell.onActivated}>已通过</button>
-          <button onClick={shell.onLogout}>退出登录</button>
-        </Page>
-      ),
-    },
-    { path: '/contact', render: () => <Page name="联系我们" /> },
-  ];
-  const workbench: RouteEntry[] = [
-    {
-      path: '/',
-      render: (shell) => (
-        <Page name="工作台首页">
-          <button onClick={shell.onLogout}>退出登录</button>
-        </Page>
-      ),
-    },
-    { path: '/stores', render: () => <Page name="门店列表" /> },
-    { path: '/stores/new', render: () => <Page name="新建门店" /> },
-    { path: '/stores/:id', render: () => <Crashing /> },
-    {
-      path: '/profile',
-      render: (shell) => (
-        <Page name="我的">
-          <button onClick={shell.onLogout}>退出登录</button>
-        </Page>
-      ),
-    },
+  const application: RouteRow[] = [row('/apply', ApplyHome), row('/contact', () => <Page name="联系我们" />)];
+  const workbench: RouteRow[] = [
+    row('/', WorkbenchHome),
+    row('/stores', () => <Page name="门店列表" />),
+    row('/stores/new', () => <Page name="新建门店" />),
+    row('/stores/:id', () => <Crashing />),
+    row('/profile', Profile),
   ];
   return { applicationRoutes: application, workbenchRoutes: workbench };
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { partnerApi } from '../../app/api/partnerApi';
 import {
@@ -24,17 +24,15 @@ import {
   statusLabel,
   type ComplaintDetail,
 } from './complaints';
-import { useAlive } from '../../app/useAlive';
+import { errorMessage } from '../../app/errorMessage';
+import { useLoad } from '../../app/useLoad';
+import { complaintRead } from './complaintDetailReads';
 import './complaints.css';
 
 type Action = 'respond' | 'plan' | 'message';
 
 const RESPONDED_NOTE = '已回应。48 小时计时仍在走，请在最迟时限前提交处理方案。';
 const PLAN_NOTE = '处理方案已提交，计时停止。涉及退款或赔偿的，由平台决定后另行通知。';
-
-function errorText(e: unknown, fallback: string): string {
-  return e instanceof Error && e.message ? e.message : fallback;
-}
 
 function hasValue(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
@@ -98,15 +96,25 @@ export default function ComplaintDetailScreen() {
 
 function ComplaintDetail({ id }: { id: string }) {
   const navigate = useNavigate();
-  const [detail, setDetail] = useState<ComplaintDetail | null>(null);
-  const [firstReadDone, setFirstReadDone] = useState(false);
-  const [error, setError] = useState('');
+  const load = useLoad(complaintRead(id).key, complaintRead(id).read);
+  const body = load.data;
+  const detail: ComplaintDetail | null =
+    body && body.item
+      ? {
+          item: body.item,
+          readonly: body.readonly === true,
+          messages: Array.isArray(body.messages) ? body.messages : [],
+          timing: body.timing ?? null,
+        }
+      : null;
+  const firstReadDone = !load.loading;
+  const [actionError, setActionError] = useState('');
+  const error = actionError || load.error || '';
   const [success, setSuccess] = useState('');
   const [running, setRunning] = useState<Action | null>(null);
   const [texts, setTexts] = useState<Record<Action, string>>({ respond: '', plan: '', message: '' });
   // State updates land a render later; the ref stops a second tap in the same moment.
   const busy = useRef(false);
-  const alive = useAlive();
   // The notes sit at the top while the buttons are far below: bring an action's outcome into view.
   const notes = useRef<HTMLDivElement>(null);
   const [outcomeSeq, setOutcomeSeq] = useState(0);
@@ -115,53 +123,28 @@ function ComplaintDetail({ id }: { id: string }) {
     if (outcomeSeq > 0) notes.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
   }, [outcomeSeq]);
 
-  const read = useCallback(async () => {
-    try {
-      const body = await partnerApi.complaint<ComplaintDetail>(id);
-      if (!alive.current) return;
-      if (body && body.item) {
-        setDetail({
-          item: body.item,
-          readonly: body.readonly === true,
-          messages: Array.isArray(body.messages) ? body.messages : [],
-          timing: body.timing ?? null,
-        });
-      }
-    } catch (e) {
-      if (alive.current) setError(errorText(e, '加载失败'));
-    } finally {
-      if (alive.current) setFirstReadDone(true);
-    }
-  }, [id]);
-
-  useEffect(() => {
-    void read();
-  }, [read]);
-
   const act = async (action: Action) => {
     const text = texts[action].trim();
     if (!text || !id || busy.current) return;
     busy.current = true;
     setRunning(action);
-    setError('');
+    setActionError('');
     if (action !== 'message') setSuccess('');
     try {
       if (action === 'respond') await partnerApi.respondComplaint(id, text);
       else if (action === 'plan') await partnerApi.planComplaint(id, text);
       else await partnerApi.appendComplaintMessage(id, text);
-      if (!alive.current) return;
       setTexts((t) => ({ ...t, [action]: '' }));
       if (action === 'respond') setSuccess(RESPONDED_NOTE);
       if (action === 'plan') setSuccess(PLAN_NOTE);
-      await read();
-      if (alive.current && action !== 'message') setOutcomeSeq((n) => n + 1);
+      await load.reload();
+      if (action !== 'message') setOutcomeSeq((n) => n + 1);
     } catch (e) {
-      if (!alive.current) return;
-      setError(errorText(e, '提交失败'));
+      setActionError(errorMessage(e, '提交失败'));
       setOutcomeSeq((n) => n + 1);
     } finally {
       busy.current = false;
-      if (alive.current) setRunning(null);
+      setRunning(null);
     }
   };
 

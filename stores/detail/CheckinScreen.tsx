@@ -14,7 +14,8 @@ import {
   classicColors,
 } from '../../ui/classic';
 import { formatShortDateTime } from '../../ui/format';
-import { RECORDS_LIMIT, takePositionFix } from './checkin';
+import { takePositionFix } from './checkin';
+import { RECORDS_LIMIT } from './checkinReads';
 import { messageOf, textOf } from './storeDetail';
 import { useAlive } from '../../app/useAlive';
 import '../archive/storefile.css';

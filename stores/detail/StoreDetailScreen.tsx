@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { partnerApi } from '../../app/api/partnerApi';
+import { useLoad } from '../../app/useLoad';
 import {
   Badge,
   Card,
@@ -20,7 +19,6 @@ import {
   confirmCountdown,
   gapSentence,
   joinPresent,
-  messageOf,
   promoTerms,
   promoTitle,
   promotionArrays,
@@ -33,6 +31,7 @@ import {
   type PromotionRecord,
   type StoreDetailRecord,
 } from './storeDetail';
+import { storeDetailRead, storePromotionsRead } from './storeDetailReads';
 import '../archive/storefile.css';
 
 const toneColor: Record<DetailTone, string> = {
@@ -146,37 +145,14 @@ function PromotionCard({ promos, nowMs }: { promos: Promotions; nowMs: number })
 
 function StoreDetailScreenBody({ id }: { id: string }) {
   const navigate = useNavigate();
-  const [store, setStore] = useState<StoreDetailRecord | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [promos, setPromos] = useState<Promotions | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    // Both start together; the page waits only for the store.
-    partnerApi
-      .storeDetail<StoreDetailRecord>(id)
-      .then((record) => {
-        if (alive) setStore(record);
-      })
-      .catch((err: unknown) => {
-        if (alive) setError(messageOf(err, '加载失败'));
-      })
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
-    partnerApi
-      .storePromotions(id)
-      .then((body: unknown) => {
-        if (alive) setPromos(promotionArrays(body));
-      })
-      .catch(() => {
-        // Without promotions the card is simply left out.
-      });
-    return () => {
-      alive = false;
-    };
-  }, [id]);
+  // Both start together; the page waits only for the store. Without promotions the card is simply left out.
+  const detail = useLoad(storeDetailRead(id).key, storeDetailRead(id).read);
+  const promotions = useLoad(storePromotionsRead(id).key, storePromotionsRead(id).read);
+  const store = detail.data ?? null;
+  const loading = detail.loading;
+  const error = detail.error ?? '';
+  const promos =
+    promotions.error === null && promotions.data !== undefined ? promotionArrays(promotions.data) : null;
 
   const rating = store ? ratingOf(store.rating) : null;
   const category = store ? textOf(store.category) : '';
