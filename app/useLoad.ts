@@ -157,7 +157,8 @@ export function useLoad<T>(key: string | null, read: () => Promise<T>, options: 
 
   const reload = useCallback((): Promise<void> => {
     const forKey = keyRef.current;
-    if (forKey === null) return Promise.resolve();
+    // A screen that has closed asks nothing more (a write's follow-up reload that ends after leaving).
+    if (forKey === null || !alive.current) return Promise.resolve();
     setState((s) => (s.key === forKey ? { ...s, pending: true, adopted: false } : fresh<T>(forKey)));
     return start(forKey, false);
     // eslint-disable-next-line react-hooks/exhaustive-deps

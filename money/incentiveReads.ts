@@ -11,7 +11,7 @@ export const incentiveRead: Read<IncentiveResponse | null> = {
 /** A page of the award history, from the `offset`-th award on. */
 export const historyRead = (offset: number): Read<IncentiveHistoryPage | null> => ({
   key: `/api/partner/incentive/history${query([['offset', offset > 0 ? offset : undefined]])}`,
-  read: () => partnerApi.incentiveHistory(offset),
+  read: () => (offset > 0 ? partnerApi.incentiveHistory(offset) : partnerApi.incentiveHistory()),
 });
 
 export function firstReads(): Read<unknown>[] {

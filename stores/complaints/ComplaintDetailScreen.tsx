@@ -11,6 +11,7 @@ import {
   PanelPage,
   SkeletonLines,
   StatusDot,
+  PanelButton,
 } from '../../ui/panel';
 import { formatDateTime } from '../../ui/format';
 import {
@@ -72,14 +73,15 @@ function ActionBox({
         rows={4}
         onChange={(e) => onChange(e.target.value)}
       />
-      <button
-        type="button"
-        className={quiet ? 'p2-cmp-btn p2-cmp-btn-quiet' : 'p2-cmp-btn'}
+      <PanelButton
+        block
+        variant={quiet ? 'ghost' : 'primary'}
+        className="p2-cmp-go"
         disabled={anyRunning || value.trim() === ''}
         onClick={onSubmit}
       >
         {running ? busyLabel : label}
-      </button>
+      </PanelButton>
     </>
   );
 }

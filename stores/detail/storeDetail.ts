@@ -180,10 +180,3 @@ export function promotionArrays(body: unknown): { pending: PromotionRecord[]; it
     Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as PromotionRecord[]) : [];
   return { pending: list(b.pending), items: list(b.items) };
 }
-
-/** The failure's own message, else the screen's fallback text. */
-export function messageOf(err: unknown, fallback: string): string {
-  if (err instanceof Error && err.message) return err.message;
-  if (typeof err === 'string' && err) return err;
-  return fallback;
-}

@@ -15,6 +15,7 @@ import {
   SegmentTabs,
   SkeletonLines,
   StatusDot,
+  PanelButton,
 } from '../../ui/panel';
 import PullIndicator from '../../ui/PullIndicator';
 import StoreRow from './StoreRow';
@@ -25,9 +26,9 @@ import '../stores.css';
 
 function NewStoreButton({ onClick }: { onClick: () => void }) {
   return (
-    <button type="button" className="p2-store-primary" onClick={onClick}>
+    <PanelButton block className="p2-store-new" onClick={onClick}>
       ＋ 开设新门店
-    </button>
+    </PanelButton>
   );
 }
 
