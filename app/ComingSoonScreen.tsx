@@ -1,19 +1,9 @@
 // Interim page: holds a route's place until that route's screen is built, then its row points to the real screen.
-import { useNavigate } from 'react-router';
+import { useHistoryBack } from './useHistoryBack';
 import { Card, ClassicPage, PageFooter, PageHeader, SecondaryButton, textStyles } from '../ui/classic';
 
-function useBack(): () => void {
-  const navigate = useNavigate();
-  return () => {
-    // Opened directly (no earlier entry of ours in the history): go to the start page instead.
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) navigate(-1);
-    else navigate('/', { replace: true });
-  };
-}
-
 export default function ComingSoonScreen({ title, onLogout }: { title: string; onLogout?: () => void }) {
-  const back = useBack();
+  const back = useHistoryBack();
   return (
     <ClassicPage>
       <PageHeader title={title} onBack={back} />

@@ -142,7 +142,7 @@ export function useLoad<T>(key: string | null, read: () => Promise<T>, options: 
     }
     if (adopted) {
       // Drawn already: the read is used up.
-      takePreloaded(key);
+      void takePreloaded(key);
       return;
     }
     void start(key, true);

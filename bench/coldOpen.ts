@@ -71,9 +71,14 @@ async function timeTo(browser: Browser, url: string, ready: string, session?: Ap
 
 const coldOpen: Bench = {
   name: 'cold-open',
-  description: 'navigation to first content of home, stores, a store, messages, complaints ÷ a bare lazy route',
+  description:
+    'navigation to first content of home, stores, a store, messages, complaints ÷ a bare lazy route',
   async run(ctx: BenchContext) {
-    const [sandbox, lazy, browser] = await Promise.all([ctx.sandbox(), ctx.minimalLazyServer(), ctx.browser()]);
+    const [sandbox, lazy, browser] = await Promise.all([
+      ctx.sandbox(),
+      ctx.minimalLazyServer(),
+      ctx.browser(),
+    ]);
     const session = await apiLogin(sandbox, PHONE);
     const list = await api<{ data?: { stores?: Array<{ id: number | string }> } }>(
       sandbox,
@@ -97,7 +102,15 @@ const coldOpen: Bench = {
         bare.push(await timeTo(browser, lazyUrl, LAZY_TITLE));
       }
       const ratio = median(app) / median(bare);
-      rows.push({ screen: s.name, path: s.path, app, bare, appMedian: median(app), bareMedian: median(bare), ratio });
+      rows.push({
+        screen: s.name,
+        path: s.path,
+        app,
+        bare,
+        appMedian: median(app),
+        bareMedian: median(bare),
+        ratio,
+      });
     }
 
     const runs = (t: number[]) => t.map((x) => Math.round(x)).join(' ');
@@ -114,7 +127,11 @@ const coldOpen: Bench = {
     fs.mkdirSync(outRoot, { recursive: true });
     fs.writeFileSync(
       path.join(outRoot, 'cold-open.json'),
-      JSON.stringify({ at: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, target: TARGET, rows }, null, 2),
+      JSON.stringify(
+        { at: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, target: TARGET, rows },
+        null,
+        2,
+      ),
     );
   },
 };

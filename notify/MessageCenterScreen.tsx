@@ -1,3 +1,4 @@
+import { useHistoryBack } from '../app/useHistoryBack';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { partnerApi } from '../app/api/partnerApi';
@@ -142,7 +143,7 @@ export default function MessageCenterScreen() {
       }
     }
     const to = messageLinkTarget(m);
-    if (to && alive.current) navigate(to);
+    if (to && alive.current) void navigate(to);
   };
 
   const acknowledge = async () => {
@@ -155,7 +156,7 @@ export default function MessageCenterScreen() {
       setAckFor(null);
       reloadCounts();
       const to = messageLinkTarget(m);
-      if (to && alive.current) navigate(to);
+      if (to && alive.current) void navigate(to);
     } catch (e) {
       setActionError(errorMessage(e, '签署失败'));
       setAckFor(null);
@@ -178,11 +179,7 @@ export default function MessageCenterScreen() {
     }
   };
 
-  const back = () => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) navigate(-1);
-    else navigate('/', { replace: true });
-  };
+  const back = useHistoryBack();
 
   return (
     <ClassicPage>

@@ -46,6 +46,8 @@ function selectionItems(body: unknown): SelectionItem[] {
 
 function StoreArchiveScreenBody({ id }: { id: string }) {
   const navigate = useNavigate();
+  // Countdowns are reckoned from when the page opened.
+  const [openedAt] = useState(() => Date.now());
   const [tab, setTab] = useState('profile');
   // Both reads are applied together, once both have settled.
   const archiveLoad = useLoad(archiveRead(id).key, archiveRead(id).read);
@@ -143,7 +145,7 @@ function StoreArchiveScreenBody({ id }: { id: string }) {
               onUrge: () => void sendUrge(),
             }}
             onSubmit={goCompliance}
-            nowMs={Date.now()}
+            nowMs={openedAt}
           />
         ) : null}
         {showTabs && tab === 'services' ? <ArchiveServicesTab services={archive?.services} /> : null}

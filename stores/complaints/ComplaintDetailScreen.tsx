@@ -1,5 +1,6 @@
+import { useHistoryBack } from '../../app/useHistoryBack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import { partnerApi } from '../../app/api/partnerApi';
 import {
   HeroHeader,
@@ -97,8 +98,9 @@ export default function ComplaintDetailScreen() {
 }
 
 function ComplaintDetail({ id }: { id: string }) {
-  const navigate = useNavigate();
   const load = useLoad(complaintRead(id).key, complaintRead(id).read);
+  // Deadlines are reckoned from the last time the complaint was read.
+  const [nowMs, setNowMs] = useState(() => Date.now());
   const body = load.data;
   const detail: ComplaintDetail | null =
     body && body.item
@@ -140,6 +142,7 @@ function ComplaintDetail({ id }: { id: string }) {
       if (action === 'respond') setSuccess(RESPONDED_NOTE);
       if (action === 'plan') setSuccess(PLAN_NOTE);
       await load.reload();
+      setNowMs(Date.now());
       if (action !== 'message') setOutcomeSeq((n) => n + 1);
     } catch (e) {
       setActionError(errorMessage(e, '提交失败'));
@@ -150,24 +153,18 @@ function ComplaintDetail({ id }: { id: string }) {
     }
   };
 
-  const back = () => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) navigate(-1);
-    else navigate('/complaints', { replace: true });
-  };
+  const back = useHistoryBack('/complaints');
 
   const item = detail?.item;
   const readonly = detail?.readonly ?? true;
   const canAct = !!detail && !detail.readonly;
   const status = item?.status ?? '';
-  const nowMs = Date.now();
   const setText = (action: Action) => (value: string) => setTexts((t) => ({ ...t, [action]: value }));
   const box = (action: Action) => ({
     value: texts[action],
     onChange: setText(action),
     running: running === action,
     anyRunning: running !== null,
-    onSubmit: () => void act(action),
   });
 
   const title = !firstReadDone ? '加载中' : item?.title || '投诉详情';
@@ -247,6 +244,7 @@ function ComplaintDetail({ id }: { id: string }) {
                   <Panel title="① 先回应" note="24 小时内" accent="gold">
                     <ActionBox
                       {...box('respond')}
+                      onSubmit={() => void act('respond')}
                       maxLength={1000}
                       placeholder="说明你已受理、正在核实的情况（不必写结论）"
                       label="提交回应"
@@ -261,6 +259,7 @@ function ComplaintDetail({ id }: { id: string }) {
                 >
                   <ActionBox
                     {...box('plan')}
+                    onSubmit={() => void act('plan')}
                     maxLength={2000}
                     placeholder="写清你打算怎么处理：补救措施、时限、需要门店配合的部分"
                     label="提交处理方案"
@@ -304,6 +303,7 @@ function ComplaintDetail({ id }: { id: string }) {
             <Panel title="补充说明" note="不改变计时" accent="neutral">
               <ActionBox
                 {...box('message')}
+                onSubmit={() => void act('message')}
                 maxLength={1000}
                 placeholder="补充进展、追问对方或平台"
                 label="发送"

@@ -1,3 +1,4 @@
+import { useHistoryBack } from '../../app/useHistoryBack';
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useLoad } from '../../app/useLoad';
@@ -93,11 +94,7 @@ export default function ComplaintListScreen() {
   const mineCount = useMemo(() => all.filter(isMyComplaint).length, [all]);
   const shown = useMemo(() => complaintsOfTab(all, tab), [all, tab]);
 
-  const back = () => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) navigate(-1);
-    else navigate('/', { replace: true });
-  };
+  const back = useHistoryBack();
 
   const meta =
     items === null ? null : mineCount > 0 ? (

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useLoad } from '../../app/useLoad';
 import {
@@ -145,6 +146,8 @@ function PromotionCard({ promos, nowMs }: { promos: Promotions; nowMs: number })
 
 function StoreDetailScreenBody({ id }: { id: string }) {
   const navigate = useNavigate();
+  // Countdowns are reckoned from when the page opened.
+  const [openedAt] = useState(() => Date.now());
   // Both start together; the page waits only for the store. Without promotions the card is simply left out.
   const detail = useLoad(storeDetailRead(id).key, storeDetailRead(id).read);
   const promotions = useLoad(storePromotionsRead(id).key, storePromotionsRead(id).read);
@@ -179,7 +182,7 @@ function StoreDetailScreenBody({ id }: { id: string }) {
                 。请把这情况反馈给平台补全网点坐标。
               </Card>
             )}
-            {promos ? <PromotionCard promos={promos} nowMs={Date.now()} /> : null}
+            {promos ? <PromotionCard promos={promos} nowMs={openedAt} /> : null}
             <div className="sf-actions">
               <SecondaryButton onClick={() => navigate(`/stores/${encodeURIComponent(id)}/archive`)}>
                 门店档案 · 资质 / 服务 / 选品 ›

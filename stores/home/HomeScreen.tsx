@@ -52,15 +52,17 @@ export default function HomeScreen() {
 
   // A failed read shows as nothing read, even where an earlier answer came.
   const me = meLoad.error !== null ? null : meLoad.loading ? null : (meLoad.data ?? {});
-  const stores =
-    storesLoad.error !== null || storesLoad.loading
-      ? null
-      : Array.isArray(storesLoad.data?.stores)
-        ? storesLoad.data.stores
-        : [];
+  const stores = useMemo(() => {
+    if (storesLoad.error !== null || storesLoad.loading) return null;
+    const list = storesLoad.data?.stores;
+    return Array.isArray(list) ? list : [];
+  }, [storesLoad.error, storesLoad.loading, storesLoad.data]);
   const unreadTotal = unreadLoad.error !== null ? undefined : unreadLoad.data?.total;
   const unread = typeof unreadTotal === 'number' && Number.isFinite(unreadTotal) ? unreadTotal : 0;
-  const tasks = tasksLoad.error !== null || tasksLoad.loading ? null : (tasksLoad.data ?? {});
+  const tasks = useMemo(
+    () => (tasksLoad.error !== null || tasksLoad.loading ? null : (tasksLoad.data ?? {})),
+    [tasksLoad.error, tasksLoad.loading, tasksLoad.data],
+  );
   const complaintItems = complaintsLoad.data?.items;
   const complaints = useMemo(
     () => (complaintsLoad.error !== null || complaintsLoad.loading ? null : complaintCounts(complaintItems)),

@@ -101,7 +101,7 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
     }
   }
 
-  const back = () => navigate(-1);
+  const back = () => void navigate(-1);
 
   async function onCreate() {
     const errors = validateStore(storeForm);
