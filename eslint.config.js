@@ -31,23 +31,4 @@ export default tseslint.config(
   { files: APP, rules: { '@typescript-eslint/no-explicit-any': 'error' } },
   // Plain JavaScript (this file, the manager page's script) is in neither TypeScript setting.
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
-  {
-    files: ['sandbox/bind-page/**/*.js'],
-    languageOptions: {
-      globals: {
-        document: 'readonly',
-        window: 'readonly',
-        fetch: 'readonly',
-        location: 'readonly',
-        sessionStorage: 'readonly',
-        localStorage: 'readonly',
-        console: 'readonly',
-        setTimeout: 'readonly',
-        clearTimeout: 'readonly',
-        setInterval: 'readonly',
-        clearInterval: 'readonly',
-        URLSearchParams: 'readonly',
-      },
-    },
-  },
 );

@@ -60,6 +60,8 @@ vi.mock('../onboarding/RegisterScreen', () => ({
 }));
 
 const crash = vi.hoisted(() => ({ message: '', thrown: undefined as unknown }));
+// The chunk of the messages row arrives when a test lets it; the earnings chunk never arrives.
+const chunks = vi.hoisted(() => ({ messages: null as null | (() => void) }));
 
 function Page({ name, children }: { name: string; children?: React.ReactNode }) {
   const location = useLocation();
@@ -118,6 +120,17 @@ vi.mock('./routes', () => {
     row('/stores/new', () => <Page name="新建门店" />),
     row('/stores/:id', () => <Crashing />),
     row('/profile', Profile),
+    {
+      path: '/messages',
+      lazy: () =>
+        new Promise((resolve) => {
+          chunks.messages = () => resolve({ Component: () => <Page name="消息中心" /> });
+        }),
+    },
+    {
+      path: '/earnings',
+      lazy: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: earnings.js')),
+    },
   ];
   return { applicationRoutes: application, workbenchRoutes: workbench };
 });
@@ -317,6 +330,41 @@ describe('page crash', () => {
     await userEvent.click(await screen.findByRole('button', { name: '返回首页' }));
     expect(window.location.hash).toBe('#/');
     expect(reloadApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('navigation', () => {
+  it('keeps the old page up while the chunk of the new one is on its way, with no fallback in between', async () => {
+    storeSession('active');
+    render(<AppShell />);
+    await heading('工作台首页');
+    act(() => {
+      window.history.pushState(null, '', '/#/messages');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await waitFor(() => expect(chunks.messages).not.toBeNull());
+    expect(screen.getByRole('heading', { name: '工作台首页' })).toBeInTheDocument();
+    expect(screen.queryByText('加载中…')).toBeNull();
+    act(() => chunks.messages?.());
+    expect(await heading('消息中心')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: '工作台首页' })).toBeNull();
+  });
+
+  it('a page whose chunk cannot be downloaded shows the crash screen, inside the one main landmark', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    storeSession('active');
+    at('/earnings');
+    render(<AppShell />);
+    expect(await heading('这页打不开了')).toBeInTheDocument();
+    expect(screen.getByText('Failed to fetch dynamically imported module: earnings.js')).toBeInTheDocument();
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+    expect(errors.mock.calls.filter((c) => c[0] === '[partner] 页面渲染崩溃:')).toHaveLength(1);
+
+    act(() => {
+      window.history.pushState(null, '', '/#/stores');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(await heading('门店列表')).toBeInTheDocument();
   });
 });
 
