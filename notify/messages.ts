@@ -81,10 +81,23 @@ export function messageLinkTarget(m: Pick<PartnerMessage, 'link_type' | 'link_id
   }
 }
 
+// What `toLocaleString('zh-CN', { hour12: false })` uses, made once: building a formatter per message costs
+// more than drawing the list.
+let zhTime: Intl.DateTimeFormat | null = null;
+
 /** "2026/10/28 14:05:09": the zh-CN date and time on the 24-hour clock; "—" when unreadable. */
 export function messageTime(iso: string | null | undefined): string {
   if (typeof iso !== 'string' || iso.trim() === '') return '—';
   const d = new Date(iso);
   if (!Number.isFinite(d.getTime())) return '—';
-  return d.toLocaleString('zh-CN', { hour12: false });
+  zhTime ??= new Intl.DateTimeFormat('zh-CN', {
+    hour12: false,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  return zhTime.format(d);
 }
