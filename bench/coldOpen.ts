@@ -8,7 +8,8 @@ import { api, apiLogin, newPhonePage, writeStorage, type ApiSession } from '../e
 import { median, outRoot, type Bench, type BenchContext } from './context';
 
 const PHONE = '13800000001';
-const RUNS = 7;
+// Eleven rather than seven: five screens on a shared machine swing more than one login title does.
+const RUNS = 11;
 const CPU_SLOWDOWN = 4;
 const TARGET = 1.5;
 
