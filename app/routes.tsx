@@ -71,11 +71,12 @@ function readingScreen(load: () => Promise<ScreenModule>, first: FirstReads) {
 }
 
 // ComingSoonScreen holds a row until its screen is built.
-const soon = (title: string): RouteRow['lazy'] =>
-  shellScreen(
-    () => import('./ComingSoonScreen'),
-    (Soon) => <Soon title={title} />,
-  );
+const soon =
+  (title: string): RouteRow['lazy'] =>
+  async () => {
+    const Soon = (await import('./ComingSoonScreen')).default;
+    return { element: <Soon title={title} /> };
+  };
 
 const legal = {
   privacy: screen(() => import('../legal/PrivacyPage')),
