@@ -51,7 +51,7 @@ describe('complaint handling', () => {
     await row.click();
 
     const { id } = complaintRow('护理床单疑似未更换');
-    await expect(hashOf(page)).resolves.toBe(`#/complaints/${id}`);
+    await expect.poll(() => hashOf(page)).toBe(`#/complaints/${id}`);
     await page.getByRole('heading', { name: '护理床单疑似未更换', level: 1 }).waitFor();
     await page.getByText('① 先回应').waitFor();
 
