@@ -104,12 +104,20 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // React and the router change together and rarely: one long-lived vendor chunk.
+            // React changes rarely: one long-lived vendor chunk. The router is a chunk of its own, since the
+            // login face has no routes and loads none of it.
             {
               name: 'vendor',
-              test: /[\\/]node_modules[\\/](react|react-dom|react-router|scheduler|cookie|set-cookie-parser)[\\/]/,
+              test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
               priority: 10,
             },
+            {
+              name: 'router',
+              test: /[\\/]node_modules[\\/](react-router|cookie|set-cookie-parser)[\\/]/,
+              priority: 10,
+            },
+            // The first thing the entry evaluates: it sets the routed face's chunk off before React starts up.
+            { name: 'warm', test: /[\\/]app[\\/](warmFace|faces)\.ts$/, priority: 20 },
             // What the login face needs of the app's own code, as one chunk instead of a dozen small requests.
             {
               name: 'core',

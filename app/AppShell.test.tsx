@@ -6,7 +6,8 @@ import AppShell from './AppShell';
 import { onLogoutStart, onSessionStart } from './moments';
 import { reloadApp } from './platform';
 import { SessionStore } from './session';
-import type { RouteEntry } from './routes';
+import type { RouteRow } from './routes';
+import { useShell } from './shellContext';
 
 vi.mock('./platform', async (original) => ({
   ...(await original<typeof import('./platform')>()),
@@ -59,6 +60,8 @@ vi.mock('../onboarding/RegisterScreen', () => ({
 }));
 
 const crash = vi.hoisted(() => ({ message: '', thrown: undefined as unknown }));
+// The chunk of the messages row arrives when a test lets it; the earnings chunk never arrives.
+const chunks = vi.hoisted(() => ({ messages: null as null | (() => void) }));
 
 function Page({ name, children }: { name: string; children?: React.ReactNode }) {
   const location = useLocation();
@@ -78,38 +81,55 @@ function Crashing(): never {
   throw crash.thrown ?? new Error(crash.message);
 }
 
+// Rows as the real tables make them: each screen a lazy chunk of its own; two read the shell's callbacks.
+function ApplyHome() {
+  const shell = useShell();
+  return (
+    <Page name="申请首页">
+      <button onClick={shell.onActivated}>已通过</button>
+      <button onClick={shell.onLogout}>退出登录</button>
+    </Page>
+  );
+}
+function WorkbenchHome() {
+  const shell = useShell();
+  return (
+    <Page name="工作台首页">
+      <button onClick={shell.onLogout}>退出登录</button>
+    </Page>
+  );
+}
+function Profile() {
+  const shell = useShell();
+  return (
+    <Page name="我的">
+      <button onClick={shell.onLogout}>退出登录</button>
+    </Page>
+  );
+}
+const row = (path: string, Component: () => React.ReactNode): RouteRow => ({
+  path,
+  lazy: async () => ({ Component }),
+});
+
 vi.mock('./routes', () => {
-  const application: RouteEntry[] = [
+  const application: RouteRow[] = [row('/apply', ApplyHome), row('/contact', () => <Page name="联系我们" />)];
+  const workbench: RouteRow[] = [
+    row('/', WorkbenchHome),
+    row('/stores', () => <Page name="门店列表" />),
+    row('/stores/new', () => <Page name="新建门店" />),
+    row('/stores/:id', () => <Crashing />),
+    row('/profile', Profile),
     {
-      path: '/apply',
-      render: (shell) => (
-        <Page name="申请首页">
-          <button onClick={shell.onActivated}>已通过</button>
-          <button onClick={shell.onLogout}>退出登录</button>
-        </Page>
-      ),
+      path: '/messages',
+      lazy: () =>
+        new Promise((resolve) => {
+          chunks.messages = () => resolve({ Component: () => <Page name="消息中心" /> });
+        }),
     },
-    { path: '/contact', render: () => <Page name="联系我们" /> },
-  ];
-  const workbench: RouteEntry[] = [
     {
-      path: '/',
-      render: (shell) => (
-        <Page name="工作台首页">
-          <button onClick={shell.onLogout}>退出登录</button>
-        </Page>
-      ),
-    },
-    { path: '/stores', render: () => <Page name="门店列表" /> },
-    { path: '/stores/new', render: () => <Page name="新建门店" /> },
-    { path: '/stores/:id', render: () => <Crashing /> },
-    {
-      path: '/profile',
-      render: (shell) => (
-        <Page name="我的">
-          <button onClick={shell.onLogout}>退出登录</button>
-        </Page>
-      ),
+      path: '/earnings',
+      lazy: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: earnings.js')),
     },
   ];
   return { applicationRoutes: application, workbenchRoutes: workbench };
@@ -310,6 +330,41 @@ describe('page crash', () => {
     await userEvent.click(await screen.findByRole('button', { name: '返回首页' }));
     expect(window.location.hash).toBe('#/');
     expect(reloadApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('navigation', () => {
+  it('keeps the old page up while the chunk of the new one is on its way, with no fallback in between', async () => {
+    storeSession('active');
+    render(<AppShell />);
+    await heading('工作台首页');
+    act(() => {
+      window.history.pushState(null, '', '/#/messages');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await waitFor(() => expect(chunks.messages).not.toBeNull());
+    expect(screen.getByRole('heading', { name: '工作台首页' })).toBeInTheDocument();
+    expect(screen.queryByText('加载中…')).toBeNull();
+    act(() => chunks.messages?.());
+    expect(await heading('消息中心')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: '工作台首页' })).toBeNull();
+  });
+
+  it('a page whose chunk cannot be downloaded shows the crash screen, inside the one main landmark', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    storeSession('active');
+    at('/earnings');
+    render(<AppShell />);
+    expect(await heading('这页打不开了')).toBeInTheDocument();
+    expect(screen.getByText('Failed to fetch dynamically imported module: earnings.js')).toBeInTheDocument();
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+    expect(errors.mock.calls.filter((c) => c[0] === '[partner] 页面渲染崩溃:')).toHaveLength(1);
+
+    act(() => {
+      window.history.pushState(null, '', '/#/stores');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(await heading('门店列表')).toBeInTheDocument();
   });
 });
 

@@ -1,10 +1,11 @@
 import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { HashRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { SessionStore } from './session';
 import { runLogoutStart, runSessionStart } from './moments';
-import { applicationRoutes, workbenchRoutes, type RouteEntry, type ShellCallbacks } from './routes';
-import PageErrorBoundary from './PageErrorBoundary';
-import ScrollReset from './ScrollReset';
+import { clearPreloaded } from './preload';
+import { loadFaces, type Face, type PreparedFace, type ShellCallbacks } from './faces';
+import { ShellContext } from './shellContext';
+import PageErrorBoundary, { Rethrow } from './PageErrorBoundary';
+import PageFallback from './PageFallback';
 
 // The login screen is the first thing most starts show: it comes with the entry chunk, since a lazy chunk
 // would cost a second round trip and a fallback frame before its title. Registration is reached from it.
@@ -14,50 +15,67 @@ const RegisterScreen = lazy(() => import('../onboarding/RegisterScreen'));
 
 type FaceChoice = 'login' | 'register';
 
-function PageFallback() {
-  return (
-    <div
-      aria-busy="true"
-      style={{ minHeight: '100vh', padding: '30vh 0 0', textAlign: 'center', fontSize: 13, color: '#9a8f88' }}
-    >
-      加载中…
-    </div>
-  );
+interface Routed {
+  face: Face;
+  prepared: PreparedFace | null;
+  failure: { error: unknown } | null;
 }
 
-function RouteFace({
-  routes,
-  startPath,
-  shell,
-}: {
-  routes: RouteEntry[];
-  startPath: string;
-  shell: ShellCallbacks;
-}) {
-  const { pathname } = useLocation();
-  return (
-    <>
-      <ScrollReset />
-      <PageErrorBoundary resetKey={pathname}>
-        <Suspense fallback={<PageFallback />}>
-          <Routes>
-            {routes.map((r) => (
-              <Route key={r.path} path={r.path} element={r.render(shell)} />
-            ))}
-            <Route path="*" element={<Navigate to={startPath} replace />} />
-          </Routes>
-        </Suspense>
-      </PageErrorBoundary>
-    </>
-  );
+function faceOf(applicant: boolean): Face {
+  return applicant ? 'application' : 'workbench';
 }
 
-export default function AppShell() {
+/** The face the stored session asks for at start; null without a session. */
+export function startFace(): Face | null {
+  return SessionStore.isLoggedIn() ? faceOf(SessionStore.isApplicant(SessionStore.readPartner())) : null;
+}
+
+/**
+ * `start` is the routed face main.tsx prepared before the first render (its page's chunk already in), so a
+ * cold start with a session draws its page at once instead of a fallback.
+ */
+export default function AppShell({ start = null }: { start?: PreparedFace | null }) {
   const [loggedIn, setLoggedIn] = useState(() => SessionStore.isLoggedIn());
   const [applicant, setApplicant] = useState(() => SessionStore.isApplicant(SessionStore.readPartner()));
-  const [face, setFace] = useState<FaceChoice>('login');
+  const [choice, setChoice] = useState<FaceChoice>('login');
 
-  // Once per session start: the ref keeps a re-run of the effect (strict mode, re-renders) from firing it twice.
+  const wanted = loggedIn ? faceOf(applicant) : null;
+  const [routed, setRouted] = useState<Routed | null>(() =>
+    start && start.face === wanted ? { face: start.face, prepared: start, failure: null } : null,
+  );
+  // Entering a face (again) makes its router anew; the one of the face left behind is let go.
+  let current = routed;
+  if (routed !== null && routed.face !== wanted) {
+    current = null;
+    setRouted(null);
+  }
+
+  useEffect(() => {
+    if (wanted === null || current !== null) return;
+    let stale = false;
+    loadFaces().then(
+      (faces) => {
+        if (stale) return;
+        const router = faces.createFaceRouter(wanted);
+        setRouted({
+          face: wanted,
+          prepared: { face: wanted, router, View: faces.RoutedFace },
+          failure: null,
+        });
+      },
+      (error: unknown) => {
+        if (!stale) setRouted({ face: wanted, prepared: null, failure: { error } });
+      },
+    );
+    return () => {
+      stale = true;
+    };
+  }, [wanted, current]);
+
+  const router = current?.prepared?.router;
+  useEffect(() => (router ? () => router.dispose() : undefined), [router]);
+
+  // Once per session start: the ref keeps a re-run of the effect (re-renders) from firing it twice.
   const sessionStarted = useRef(false);
   useEffect(() => {
     if (!loggedIn) {
@@ -81,6 +99,8 @@ export default function AppShell() {
         // The attached work issues its requests synchronously, while the token is still there.
         runLogoutStart();
         SessionStore.clearSession();
+        // Reads started for a page that never opened must not reach the next partner's screens.
+        clearPreloaded();
         setLoggedIn(false);
       },
       onActivated() {
@@ -90,26 +110,33 @@ export default function AppShell() {
     [],
   );
 
-  let content;
   if (!loggedIn) {
     // The registration chunk may fail to download (offline preview, a release swapped under an open page):
     // the crash screen with its reload buttons beats a blank face.
-    content = (
-      <PageErrorBoundary resetKey={face}>
+    return (
+      <PageErrorBoundary resetKey={choice}>
         <Suspense fallback={<PageFallback />}>
-          {face === 'login' ? (
-            <LoginScreen onSuccess={enter} onRegister={() => setFace('register')} />
+          {choice === 'login' ? (
+            <LoginScreen onSuccess={enter} onRegister={() => setChoice('register')} />
           ) : (
-            <RegisterScreen onDone={enter} onLogin={() => setFace('login')} />
+            <RegisterScreen onDone={enter} onLogin={() => setChoice('login')} />
           )}
         </Suspense>
       </PageErrorBoundary>
     );
-  } else if (applicant) {
-    content = <RouteFace key="application" routes={applicationRoutes} startPath="/apply" shell={shell} />;
-  } else {
-    content = <RouteFace key="workbench" routes={workbenchRoutes} startPath="/" shell={shell} />;
   }
-
-  return <HashRouter>{content}</HashRouter>;
+  if (current?.failure) {
+    return (
+      <PageErrorBoundary resetKey={current.face}>
+        <Rethrow error={current.failure.error} />
+      </PageErrorBoundary>
+    );
+  }
+  if (!current?.prepared) return <PageFallback />;
+  const { View, router: faceRouter } = current.prepared;
+  return (
+    <ShellContext value={shell}>
+      <View key={current.face} router={faceRouter} />
+    </ShellContext>
+  );
 }

@@ -26,7 +26,10 @@ function layout(scrollHeight: number, clientHeight: number) {
 const agreeButton = () => screen.getByRole('button', { name: '同意并继续' });
 const closeButton = () => screen.getByRole('button', { name: '关闭' });
 const checkbox = () => screen.getByRole('checkbox', { name: '我已阅读并同意《测试政策》' });
-const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const tick = (ms: number) =>
+  void act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

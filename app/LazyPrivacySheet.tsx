@@ -16,11 +16,16 @@ let loadedSheet: ComponentType<SheetProps> | null = null;
 export default function LazyPrivacySheet({ open, onAgree, onClose }: SheetProps) {
   const [Sheet, setSheet] = useState<ComponentType<SheetProps> | null>(() => loadedSheet);
   const [failed, setFailed] = useState(false);
+  // Each opening tries afresh.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setFailed(false);
+  }
 
   useEffect(() => {
     if (!open || Sheet) return;
     let live = true;
-    setFailed(false);
     import('./ConsentSheet').then(
       (m) => {
         loadedSheet = m.PrivacyConsentSheet;

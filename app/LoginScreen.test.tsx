@@ -26,7 +26,10 @@ const phoneField = () => screen.getByLabelText('手机号');
 const codeField = () => screen.getByLabelText('验证码');
 const codeButton = () => screen.getByRole('button', { name: /获取验证码|秒后可重发|发送中/ });
 const loginButton = () => screen.getByRole('button', { name: /^登录/ });
-const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const tick = (ms: number) =>
+  void act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 /** Waits out the sheet (the test text fits jsdom's zero-height area at once) and agrees. */
 async function agreeInSheet(user: ReturnType<typeof userEvent.setup>) {

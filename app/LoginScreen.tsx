@@ -7,8 +7,9 @@ import { APP_NAME, BRAND_LATIN } from './constants';
 import { authOps } from './api/authOps';
 import { SessionStore, partnerFromLogin } from './session';
 import { readConsentFlag, writeConsentFlag } from './consent';
-import { CODE_MAX, PHONE_MAX, digitsOnly, isValidCode, isValidPhone, messageOf } from './loginForm';
-import { cooldownFrom, useCooldown } from './useCooldown';
+import { CODE_MAX, PHONE_MAX, digitsOnly, isValidCode, isValidPhone } from './loginForm';
+import { errorMessage } from './errorMessage';
+import { useSmsCode } from './useSmsCode';
 import LazyPrivacySheet from './LazyPrivacySheet';
 import { useAlive } from './useAlive';
 import './login.css';
@@ -16,31 +17,24 @@ import './login.css';
 export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): void; onRegister(): void }) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const [sending, setSending] = useState(false);
   const [loggingIn, setLoggingIn] = useState(false);
   const [error, setError] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
-  const cooldown = useCooldown();
+  const sms = useSmsCode((target: string) => authOps.sendCode(target), {
+    onError: setError,
+  });
 
-  // A reply that arrives after the shell replaced this screen changes nothing.
+  // A login answer that arrives after the shell replaced this screen (the partner went to registration) must
+  // not sign anybody in.
   const alive = useAlive();
 
   const phoneOk = isValidPhone(phone);
   const codeOk = isValidCode(code);
-  const canRequestCode = phoneOk && cooldown.seconds === 0 && !sending;
+  const canRequestCode = phoneOk && sms.seconds === 0 && !sms.sending;
 
-  async function sendCode(target: string) {
+  function sendCode(target: string) {
     setError('');
-    setSending(true);
-    try {
-      const result = await authOps.sendCode(target);
-      if (!alive.current) return;
-      cooldown.start(cooldownFrom(result?.cooldown_sec));
-    } catch (e) {
-      if (alive.current) setError(messageOf(e, '验证码发送失败'));
-    } finally {
-      if (alive.current) setSending(false);
-    }
+    return sms.send(target);
   }
 
   function requestCode() {
@@ -87,17 +81,13 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
       onSuccess();
     } catch (err) {
       if (alive.current) {
-        setError(messageOf(err, '登录失败，请重试'));
+        setError(errorMessage(err, '登录失败，请重试'));
         setLoggingIn(false);
       }
     }
   }
 
-  const codeLabel = sending
-    ? '发送中…'
-    : cooldown.seconds > 0
-      ? `${cooldown.seconds} 秒后可重发`
-      : '获取验证码';
+  const codeLabel = sms.sending ? '发送中…' : sms.seconds > 0 ? `${sms.seconds} 秒后可重发` : '获取验证码';
 
   return (
     <div className="page login-page">

@@ -73,6 +73,11 @@ function CrashScreen({ error }: { error: unknown }) {
   );
 }
 
+/** Hands a failure caught elsewhere (a chunk that did not arrive) to the nearest boundary. */
+export function Rethrow({ error }: { error: unknown }): never {
+  throw error;
+}
+
 interface Props {
   /** The current path: the crash screen stays while it is the path at which the page failed. */
   resetKey: string;

@@ -19,9 +19,3 @@ export function isValidPhone(text: string): boolean {
 export function isValidCode(text: string): boolean {
   return /^\d{6}$/.test(text.trim());
 }
-
-/** The message of a failure, or the screen's own text when it has none. */
-export function messageOf(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.trim() === '' ? fallback : message;
-}

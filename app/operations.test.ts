@@ -9,7 +9,7 @@ import { regionChangeApi } from './api/regionChangeApi';
 
 type Row = [
   name: string,
-  run: () => Promise<any>,
+  run: () => Promise<unknown>,
   method: string,
   url: string,
   body: string | undefined,
@@ -811,5 +811,5 @@ it.each(rows)('%s', async (_name, run, method, url, body, transport) => {
   expect(init.method).toBe(method);
   expect(sentUrl).toBe(url);
   expect(init.body).toBe(body);
-  expect(result.via).toBe(transport);
+  expect((result as { via?: unknown }).via).toBe(transport);
 });

@@ -1,103 +1,197 @@
-import { lazy, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import type { LoaderFunction, NonIndexRouteObject, Params, ShouldRevalidateFunction } from 'react-router';
+import { preload, type Read } from './preload';
+import { useShell } from './shellContext';
+import type { ShellCallbacks } from './faces';
+// The first reads come with the route tables: a navigation sends them at once, beside the screen's chunk.
+import * as archiveReads from '../stores/archive/archiveReads';
+import * as bindReads from '../stores/bind/bindReads';
+import * as checkinReads from '../stores/detail/checkinReads';
+import * as complaintDetailReads from '../stores/complaints/complaintDetailReads';
+import * as complaintListReads from '../stores/complaints/complaintListReads';
+import * as homeReads from '../stores/home/homeReads';
+import * as incentiveReads from '../money/incentiveReads';
+import * as messageReads from '../notify/messageReads';
+import * as newStoreReads from '../stores/newstore/newStoreReads';
+import * as promotionReads from '../stores/archive/promotionReads';
+import * as pushReads from '../notify/pushReads';
+import * as storeDetailReads from '../stores/detail/storeDetailReads';
+import * as storeListReads from '../stores/list/storeListReads';
 
-export interface ShellCallbacks {
-  onLogout(): void;
-  onActivated(): void;
-}
-
-export interface RouteEntry {
+/**
+ * One row of a face's table. `lazy` fetches the screen's chunk; `loader` starts the screen's first reads
+ * (never waiting for their answers), so both leave together at navigation.
+ */
+export interface RouteRow extends NonIndexRouteObject {
   path: string;
-  render: (shell: ShellCallbacks) => ReactNode;
 }
 
-// Every screen is its own chunk: the login face loads none of them, a face loads only the page it shows.
-const ApplyHubScreen = lazy(() => import('../onboarding/ApplyHubScreen'));
-const IdentityScreen = lazy(() => import('../onboarding/IdentityScreen'));
-const RegionScreen = lazy(() => import('../onboarding/RegionScreen'));
-const PrivacyPage = lazy(() => import('../legal/PrivacyPage'));
-const TermsPage = lazy(() => import('../legal/TermsPage'));
-const PoliciesPage = lazy(() => import('../legal/PoliciesPage'));
-const DevicePage = lazy(() => import('../legal/DevicePage'));
-const ContactPage = lazy(() => import('../legal/ContactPage'));
-const HomeScreen = lazy(() => import('../stores/home/HomeScreen'));
-const StoreListScreen = lazy(() => import('../stores/list/StoreListScreen'));
-const StoreBindScreen = lazy(() => import('../stores/bind/StoreBindScreen'));
-const NewStoreScreen = lazy(() => import('../stores/newstore/NewStoreScreen'));
-const IncentivePage = lazy(() => import('../money/IncentivePage'));
-const ContractsScreen = lazy(() => import('../money/ContractsScreen'));
-const EarningsScreen = lazy(() => import('../money/EarningsScreen'));
-const AgreementPage = lazy(() => import('../money/AgreementPage'));
-const StoreDetailScreen = lazy(() => import('../stores/detail/StoreDetailScreen'));
-const StoreArchiveScreen = lazy(() => import('../stores/archive/StoreArchiveScreen'));
-const StorePromotionScreen = lazy(() => import('../stores/archive/StorePromotionScreen'));
-const CheckinScreen = lazy(() => import('../stores/detail/CheckinScreen'));
-const ComplaintListScreen = lazy(() => import('../stores/complaints/ComplaintListScreen'));
-const ComplaintDetailScreen = lazy(() => import('../stores/complaints/ComplaintDetailScreen'));
-const MessageCenterScreen = lazy(() => import('../notify/MessageCenterScreen'));
-const PushPage = lazy(() => import('../notify/PushPage'));
-const FeedbackScreen = lazy(() => import('../support/FeedbackScreen'));
-const FeedbackTicketScreen = lazy(() => import('../support/FeedbackTicketScreen'));
-const ExamScreen = lazy(() => import('../onboarding/exam/ExamScreen'));
-const TrainingMaterialScreen = lazy(() => import('../onboarding/training/TrainingMaterialScreen'));
-const ProfileScreen = lazy(() => import('../onboarding/profile/ProfileScreen'));
-const LicenseScreen = lazy(() => import('../onboarding/steps/LicenseScreen'));
-const BankScreen = lazy(() => import('../onboarding/steps/BankScreen'));
-const PledgeScreen = lazy(() => import('../onboarding/steps/PledgeScreen'));
-const ProfileInfoScreen = lazy(() => import('../onboarding/profile/ProfileInfoScreen'));
+type ScreenModule = { default: ComponentType };
+type PropsScreenModule<P> = { default: ComponentType<P> };
+
+/** The screen's first reads: descriptors the screen itself reads with `useLoad` under the same keys. */
+export interface FirstReads {
+  firstReads(params: Params): Read<unknown>[];
+}
+
+function screen(load: () => Promise<ScreenModule>): RouteRow['lazy'] {
+  return async () => ({ Component: (await load()).default });
+}
+
+function WithShell({ draw }: { draw(shell: ShellCallbacks): ReactNode }) {
+  return draw(useShell());
+}
+
+/** A screen that gets one of the shell's callbacks. */
+function shellScreen<P>(
+  load: () => Promise<PropsScreenModule<P>>,
+  draw: (Screen: ComponentType<P>, shell: ShellCallbacks) => ReactNode,
+): RouteRow['lazy'] {
+  return async () => {
+    const Screen = (await load()).default;
+    return { element: <WithShell draw={(shell) => draw(Screen, shell)} /> };
+  };
+}
+
+/** Starts the screen's first reads and returns at once: the navigation waits for the chunk, never for them. */
+function reads(first: FirstReads): LoaderFunction {
+  return ({ params }) => {
+    for (const r of first.firstReads(params)) preload(r.key, r.read);
+    return null;
+  };
+}
+
+// The loader runs again only for a new path (another store id): a change of query or state keeps the screen
+// and its answers, so nothing would take a fresh read.
+const newPathOnly: ShouldRevalidateFunction = ({ currentUrl, nextUrl }) =>
+  currentUrl.pathname !== nextUrl.pathname;
+
+function readingScreen(load: () => Promise<ScreenModule>, first: FirstReads) {
+  return { lazy: screen(load), loader: reads(first), shouldRevalidate: newPathOnly };
+}
+
+const onboarding = {
+  identity: screen(() => import('../onboarding/IdentityScreen')),
+  regions: screen(() => import('../onboarding/RegionScreen')),
+  license: screen(() => import('../onboarding/steps/LicenseScreen')),
+  bank: screen(() => import('../onboarding/steps/BankScreen')),
+  pledge: screen(() => import('../onboarding/steps/PledgeScreen')),
+  exam: screen(() => import('../onboarding/exam/ExamScreen')),
+  profileInfo: screen(() => import('../onboarding/profile/ProfileInfoScreen')),
+};
+
+const legal = {
+  privacy: screen(() => import('../legal/PrivacyPage')),
+  terms: screen(() => import('../legal/TermsPage')),
+  policies: screen(() => import('../legal/PoliciesPage')),
+  device: screen(() => import('../legal/DevicePage')),
+  contact: screen(() => import('../legal/ContactPage')),
+};
 
 /** Logged in, application not yet approved. Any other path is replaced by `/apply`. */
-export const applicationRoutes: RouteEntry[] = [
+export const applicationRoutes: RouteRow[] = [
   {
     path: '/apply',
-    render: (shell) => <ApplyHubScreen onLogout={shell.onLogout} onActivated={shell.onActivated} />,
+    lazy: shellScreen(
+      () => import('../onboarding/ApplyHubScreen'),
+      (Hub, shell) => <Hub onLogout={shell.onLogout} onActivated={shell.onActivated} />,
+    ),
   },
-  { path: '/apply/identity', render: () => <IdentityScreen /> },
-  { path: '/apply/regions', render: () => <RegionScreen /> },
-  { path: '/apply/license', render: () => <LicenseScreen /> },
-  { path: '/apply/bank', render: () => <BankScreen /> },
-  { path: '/apply/pledge', render: () => <PledgeScreen /> },
-  { path: '/exam', render: () => <ExamScreen /> },
-  { path: '/legal/privacy', render: () => <PrivacyPage /> },
-  { path: '/terms/data-collection', render: () => <TermsPage /> },
-  { path: '/device', render: () => <DevicePage /> },
-  { path: '/profile/info', render: () => <ProfileInfoScreen /> },
-  { path: '/policies', render: () => <PoliciesPage /> },
-  { path: '/contact', render: () => <ContactPage /> },
+  { path: '/apply/identity', lazy: onboarding.identity },
+  { path: '/apply/regions', lazy: onboarding.regions },
+  { path: '/apply/license', lazy: onboarding.license },
+  { path: '/apply/bank', lazy: onboarding.bank },
+  { path: '/apply/pledge', lazy: onboarding.pledge },
+  { path: '/exam', lazy: onboarding.exam },
+  { path: '/legal/privacy', lazy: legal.privacy },
+  { path: '/terms/data-collection', lazy: legal.terms },
+  { path: '/device', lazy: legal.device },
+  { path: '/profile/info', lazy: onboarding.profileInfo },
+  { path: '/policies', lazy: legal.policies },
+  { path: '/contact', lazy: legal.contact },
 ];
 
 /** Logged in as an active partner. Any other path is replaced by `/`. */
-export const workbenchRoutes: RouteEntry[] = [
-  { path: '/', render: () => <HomeScreen /> },
-  { path: '/earnings', render: () => <EarningsScreen /> },
-  { path: '/incentive', render: () => <IncentivePage /> },
-  { path: '/bind', render: () => <StoreBindScreen /> },
-  { path: '/stores', render: () => <StoreListScreen /> },
-  { path: '/stores/new', render: () => <NewStoreScreen /> },
-  { path: '/stores/:id/compliance', render: () => <NewStoreScreen /> },
-  { path: '/stores/:id', render: () => <StoreDetailScreen /> },
-  { path: '/stores/:id/archive', render: () => <StoreArchiveScreen /> },
-  { path: '/stores/:id/push', render: () => <StorePromotionScreen /> },
-  { path: '/complaints', render: () => <ComplaintListScreen /> },
-  { path: '/complaints/:id', render: () => <ComplaintDetailScreen /> },
-  { path: '/messages', render: () => <MessageCenterScreen /> },
-  { path: '/feedback', render: () => <FeedbackScreen /> },
-  { path: '/feedback/:id', render: () => <FeedbackTicketScreen /> },
-  { path: '/exam', render: () => <ExamScreen /> },
-  { path: '/training/materials/:id', render: () => <TrainingMaterialScreen /> },
-  { path: '/contracts', render: () => <ContractsScreen /> },
-  { path: '/contracts/text', render: () => <AgreementPage /> },
-  { path: '/checkin/:storeId', render: () => <CheckinScreen /> },
-  { path: '/profile', render: (shell) => <ProfileScreen onLogout={shell.onLogout} /> },
-  { path: '/profile/info', render: () => <ProfileInfoScreen /> },
-  { path: '/apply/identity', render: () => <IdentityScreen /> },
-  { path: '/apply/regions', render: () => <RegionScreen /> },
-  { path: '/apply/license', render: () => <LicenseScreen /> },
-  { path: '/apply/bank', render: () => <BankScreen /> },
-  { path: '/apply/pledge', render: () => <PledgeScreen /> },
-  { path: '/policies', render: () => <PoliciesPage /> },
-  { path: '/contact', render: () => <ContactPage /> },
-  { path: '/push', render: () => <PushPage /> },
-  { path: '/device', render: () => <DevicePage /> },
-  { path: '/terms/data-collection', render: () => <TermsPage /> },
-  { path: '/legal/privacy', render: () => <PrivacyPage /> },
+export const workbenchRoutes: RouteRow[] = [
+  {
+    path: '/',
+    ...readingScreen(() => import('../stores/home/HomeScreen'), homeReads),
+  },
+  { path: '/earnings', lazy: screen(() => import('../money/EarningsScreen')) },
+  {
+    path: '/incentive',
+    ...readingScreen(() => import('../money/IncentivePage'), incentiveReads),
+  },
+  {
+    path: '/bind',
+    ...readingScreen(() => import('../stores/bind/StoreBindScreen'), bindReads),
+  },
+  {
+    path: '/stores',
+    ...readingScreen(() => import('../stores/list/StoreListScreen'), storeListReads),
+  },
+  { path: '/stores/new', lazy: screen(() => import('../stores/newstore/NewStoreScreen')) },
+  {
+    path: '/stores/:id/compliance',
+    ...readingScreen(() => import('../stores/newstore/NewStoreScreen'), newStoreReads),
+  },
+  {
+    path: '/stores/:id',
+    ...readingScreen(() => import('../stores/detail/StoreDetailScreen'), storeDetailReads),
+  },
+  {
+    path: '/stores/:id/archive',
+    ...readingScreen(() => import('../stores/archive/StoreArchiveScreen'), archiveReads),
+  },
+  {
+    path: '/stores/:id/push',
+    ...readingScreen(() => import('../stores/archive/StorePromotionScreen'), promotionReads),
+  },
+  {
+    path: '/complaints',
+    ...readingScreen(() => import('../stores/complaints/ComplaintListScreen'), complaintListReads),
+  },
+  {
+    path: '/complaints/:id',
+    ...readingScreen(() => import('../stores/complaints/ComplaintDetailScreen'), complaintDetailReads),
+  },
+  {
+    path: '/messages',
+    ...readingScreen(() => import('../notify/MessageCenterScreen'), messageReads),
+  },
+  { path: '/feedback', lazy: screen(() => import('../support/FeedbackScreen')) },
+  { path: '/feedback/:id', lazy: screen(() => import('../support/FeedbackTicketScreen')) },
+  { path: '/exam', lazy: onboarding.exam },
+  {
+    path: '/training/materials/:id',
+    lazy: screen(() => import('../onboarding/training/TrainingMaterialScreen')),
+  },
+  { path: '/contracts', lazy: screen(() => import('../money/ContractsScreen')) },
+  { path: '/contracts/text', lazy: screen(() => import('../money/AgreementPage')) },
+  {
+    path: '/checkin/:storeId',
+    ...readingScreen(() => import('../stores/detail/CheckinScreen'), checkinReads),
+  },
+  {
+    path: '/profile',
+    lazy: shellScreen(
+      () => import('../onboarding/profile/ProfileScreen'),
+      (Profile, shell) => <Profile onLogout={shell.onLogout} />,
+    ),
+  },
+  { path: '/profile/info', lazy: onboarding.profileInfo },
+  { path: '/apply/identity', lazy: onboarding.identity },
+  { path: '/apply/regions', lazy: onboarding.regions },
+  { path: '/apply/license', lazy: onboarding.license },
+  { path: '/apply/bank', lazy: onboarding.bank },
+  { path: '/apply/pledge', lazy: onboarding.pledge },
+  { path: '/policies', lazy: legal.policies },
+  { path: '/contact', lazy: legal.contact },
+  {
+    path: '/push',
+    ...readingScreen(() => import('../notify/PushPage'), pushReads),
+  },
+  { path: '/device', lazy: legal.device },
+  { path: '/terms/data-collection', lazy: legal.terms },
+  { path: '/legal/privacy', lazy: legal.privacy },
 ];

@@ -94,7 +94,7 @@ function hasError(body: unknown): boolean {
   return error !== undefined && error !== null && error !== '' && error !== false;
 }
 
-export async function callApi<T = any>(path: string, opts: CallOptions = {}): Promise<T> {
+export async function callApi<T = unknown>(path: string, opts: CallOptions = {}): Promise<T> {
   const { status, ok, body } = await send(path, opts);
   if (status === 401) {
     SessionStore.clearSession();
@@ -115,7 +115,7 @@ export async function callApi<T = any>(path: string, opts: CallOptions = {}): Pr
   return (data === undefined || data === null ? {} : data) as T;
 }
 
-export async function callApiRaw<T = any>(path: string, opts: CallOptions = {}): Promise<T> {
+export async function callApiRaw<T = unknown>(path: string, opts: CallOptions = {}): Promise<T> {
   const { status, ok, body } = await send(path, opts);
   if (status === 401) {
     SessionStore.clearSession();

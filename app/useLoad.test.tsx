@@ -43,6 +43,35 @@ describe('useLoad', () => {
     expect(result.current.data).toBe('late');
   });
 
+  it('draws an answer that came before the screen in its first render, without asking again', async () => {
+    preload('/f', () => Promise.resolve('already here'));
+    preload('/g', () => Promise.reject(new Error('门店不存在')));
+    await Promise.resolve();
+    const read = vi.fn().mockResolvedValue('fresh');
+    const first: unknown[] = [];
+    const { result } = renderHook(() => {
+      const f = useLoad('/f', read);
+      const g = useLoad('/g', read);
+      if (first.length === 0) first.push({ f: f.data, loading: f.loading, g: g.error });
+      return f;
+    });
+    expect(first).toEqual([{ f: 'already here', loading: false, g: '门店不存在' }]);
+    expect(read).not.toHaveBeenCalled();
+    // Used up: a reload, or the next opening, asks the server.
+    await act(() => result.current.reload());
+    expect(result.current.data).toBe('fresh');
+    expect(renderHook(() => useLoad('/f', read)).result.current.loading).toBe(true);
+  });
+
+  it('a later navigation replaces a read nobody took', async () => {
+    const stale = vi.fn().mockResolvedValue('old');
+    const fresh = vi.fn().mockResolvedValue('new');
+    preload('/h', stale);
+    preload('/h', fresh);
+    const { result } = renderHook(() => useLoad('/h', vi.fn()));
+    await waitFor(() => expect(result.current.data).toBe('new'));
+  });
+
   it('drops a reply that a newer read or a new key has overtaken', async () => {
     const slow = deferred<string>();
     const fast = deferred<string>();

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { errorMessage } from './errorMessage';
-import { takePreloaded } from './preload';
+import { settledPreload, takePreloaded } from './preload';
 
 export interface Load<T> {
   /** The last answer read for the current key; kept while a reload runs and after a failed one. */
@@ -9,9 +9,9 @@ export interface Load<T> {
   error: string | null;
   /** The failure itself, for the few screens that look at its code. */
   failure: unknown;
-  /** A read is on its way and there is nothing to show yet. */
+  /** The first read of the key is on its way: nothing to show yet, neither an answer nor a failure. */
   loading: boolean;
-  /** A read is on its way while an earlier answer is on show. */
+  /** A read is on its way while an earlier outcome (answer or failure) is on show. */
   reloading: boolean;
   /** Reads again; resolves once that read has settled (or was overtaken). Never rejects. */
   reload(): Promise<void>;
@@ -25,10 +25,32 @@ interface State<T> {
   error: string | null;
   failure: unknown;
   pending: boolean;
+  /** A read of this key has come back (either way). */
+  settled: boolean;
+  /** Built from a read the route started that had already come back: there is nothing left to ask. */
+  adopted: boolean;
 }
 
 function fresh<T>(key: string | null): State<T> {
-  return { key, data: undefined, error: null, failure: undefined, pending: key !== null };
+  return {
+    key,
+    data: undefined,
+    error: null,
+    failure: undefined,
+    pending: key !== null,
+    settled: false,
+    adopted: false,
+  };
+}
+
+/** A screen opened after its first answer arrived draws that answer in its first frame, without a skeleton. */
+function initial<T>(key: string | null, fallback: string): State<T> {
+  const outcome = key === null ? undefined : settledPreload<T>(key);
+  if (!outcome) return fresh(key);
+  const base = { ...fresh<T>(key), pending: false, settled: true, adopted: true };
+  return outcome.ok
+    ? { ...base, data: outcome.value }
+    : { ...base, error: errorMessage(outcome.error, fallback), failure: outcome.error };
 }
 
 export interface LoadOptions {
@@ -43,13 +65,14 @@ export interface LoadOptions {
  */
 export function useLoad<T>(key: string | null, read: () => Promise<T>, options: LoadOptions = {}): Load<T> {
   const fallback = options.fallback ?? '加载失败';
-  const [state, setState] = useState<State<T>>(() => fresh(key));
+  const [state, setState] = useState<State<T>>(() => initial(key, fallback));
   // A new key is a new screen as far as the reader is concerned: nothing of the old answer stays on show.
   let current = state;
   if (state.key !== key) {
-    current = fresh(key);
+    current = initial(key, fallback);
     setState(current);
   }
+  const adopted = current.adopted && current.key === key;
 
   const readRef = useRef(read);
   const fallbackRef = useRef(fallback);
@@ -72,7 +95,16 @@ export function useLoad<T>(key: string | null, read: () => Promise<T>, options: 
     const mine = () => alive.current && gen === generation.current;
     return promise.then(
       (data) => {
-        if (mine()) setState({ key: forKey, data, error: null, failure: undefined, pending: false });
+        if (mine())
+          setState({
+            key: forKey,
+            data,
+            error: null,
+            failure: undefined,
+            pending: false,
+            settled: true,
+            adopted: false,
+          });
       },
       (failure: unknown) => {
         if (mine())
@@ -82,6 +114,8 @@ export function useLoad<T>(key: string | null, read: () => Promise<T>, options: 
             error: errorMessage(failure, fallbackRef.current),
             failure,
             pending: false,
+            settled: true,
+            adopted: false,
           }));
       },
     );
@@ -106,6 +140,11 @@ export function useLoad<T>(key: string | null, read: () => Promise<T>, options: 
       generation.current += 1;
       return;
     }
+    if (adopted) {
+      // Drawn already: the read is used up.
+      void takePreloaded(key);
+      return;
+    }
     void start(key, true);
     // `start` reads the latest `read` through a ref; only a new key asks again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -118,8 +157,9 @@ export function useLoad<T>(key: string | null, read: () => Promise<T>, options: 
 
   const reload = useCallback((): Promise<void> => {
     const forKey = keyRef.current;
-    if (forKey === null) return Promise.resolve();
-    setState((s) => (s.key === forKey ? { ...s, pending: true } : fresh<T>(forKey)));
+    // A screen that has closed asks nothing more (a write's follow-up reload that ends after leaving).
+    if (forKey === null || !alive.current) return Promise.resolve();
+    setState((s) => (s.key === forKey ? { ...s, pending: true, adopted: false } : fresh<T>(forKey)));
     return start(forKey, false);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -131,13 +171,12 @@ export function useLoad<T>(key: string | null, read: () => Promise<T>, options: 
     }));
   }, []);
 
-  const hasData = current.data !== undefined;
   return {
     data: current.data,
     error: current.error,
     failure: current.failure,
-    loading: current.pending && !hasData,
-    reloading: current.pending && hasData,
+    loading: current.pending && !current.settled,
+    reloading: current.pending && current.settled,
     reload,
     setData,
   };

@@ -93,6 +93,15 @@ export class BenchContext {
     });
   }
 
+  /** The lazy-route yardstick of bench/minimal/lazy/, same toolchain and settings. */
+  minimalLazyDist(): Promise<string> {
+    return this.once('minimalLazyDist', async () => {
+      const dir = path.join(outRoot, 'minimal-lazy');
+      viteBuild(['bench/minimal/lazy', '--config', 'bench/minimal/vite.config.ts', '--outDir', dir]);
+      return dir;
+    });
+  }
+
   /** The sandbox serving the app build, on a free port with fresh demo data. */
   sandbox(): Promise<Sandbox> {
     return this.once('sandbox', async () => {
@@ -106,6 +115,14 @@ export class BenchContext {
   minimalServer(): Promise<{ url: string }> {
     return this.once('minimalServer', async () => {
       const srv = await serveStatic(await this.minimalDist());
+      this.cleanups.push(() => srv.close());
+      return srv;
+    });
+  }
+
+  minimalLazyServer(): Promise<{ url: string }> {
+    return this.once('minimalLazyServer', async () => {
+      const srv = await serveStatic(await this.minimalLazyDist());
       this.cleanups.push(() => srv.close());
       return srv;
     });

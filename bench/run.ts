@@ -3,11 +3,12 @@
 import { BenchContext, type Bench } from './context';
 import loginFace from './loginFace';
 import home from './home';
+import coldOpen from './coldOpen';
 import prepareImage from './prepare-image';
 import regionSearch from './regionSearch';
 import sandboxRps from './sandbox-rps';
 
-const benches: Bench[] = [loginFace, home, prepareImage, regionSearch, sandboxRps];
+const benches: Bench[] = [loginFace, home, coldOpen, prepareImage, regionSearch, sandboxRps];
 
 async function main() {
   const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));

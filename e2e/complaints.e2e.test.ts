@@ -51,7 +51,7 @@ describe('complaint handling', () => {
     await row.click();
 
     const { id } = complaintRow('护理床单疑似未更换');
-    await expect(hashOf(page)).resolves.toBe(`#/complaints/${id}`);
+    await expect.poll(() => hashOf(page)).toBe(`#/complaints/${id}`);
     await page.getByRole('heading', { name: '护理床单疑似未更换', level: 1 }).waitFor();
     await page.getByText('① 先回应').waitFor();
 
@@ -63,7 +63,8 @@ describe('complaint handling', () => {
     await page.getByText('② 提交处理方案').waitFor();
     await expect(page.getByText('① 先回应').count()).resolves.toBe(0);
     expect(complaintRow('护理床单疑似未更换').status).toBe('responded');
-    await page.getByRole('banner').getByText('待出方案').waitFor();
+    // The hero sits inside the shell's <main>: a header of the page, not a banner landmark of its own.
+    await page.locator('header.p2-hero').getByText('待出方案').waitFor();
 
     const plan = '1. 门店即日起每位客人后更换床单并拍照留档。\n2. 向顾客致歉，另约一次免费护理。';
     await page.getByPlaceholder('写清你打算怎么处理：补救措施、时限、需要门店配合的部分').fill(plan);
@@ -71,7 +72,7 @@ describe('complaint handling', () => {
     await page.getByText('处理方案已提交，计时停止。涉及退款或赔偿的，由平台决定后另行通知。').waitFor();
     await page.getByText('已提交的处理方案').waitFor();
     expect(complaintRow('护理床单疑似未更换')).toMatchObject({ status: 'plan_submitted', resolution: plan });
-    await page.getByRole('banner').getByText('方案待确认').waitFor();
+    await page.locator('header.p2-hero').getByText('方案待确认').waitFor();
 
     await page.getByPlaceholder('补充进展、追问对方或平台').fill('已电话联系顾客致歉');
     await page.getByRole('button', { name: '发送' }).click();

@@ -32,6 +32,9 @@ const loginHeading = (page: Page) => page.getByRole('heading', { name: '合伙�
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('partner.session.token'));
 
 async function closePage(page: Page) {
+  // A route handler may still be waiting for an answer the page asked for as it closed (the home reads start
+  // at navigation): it must not outlive the page.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
   await page.context().close();
 }
 

@@ -55,7 +55,8 @@ describe('store detail to on-site check-in', () => {
     await page.getByText('30.2823, 120.1006').waitFor();
     await page.getByRole('button', { name: '到店签到' }).click();
 
-    await expect(hashOf(page)).resolves.toBe('#/checkin/101');
+    // A navigation commits its address once the new page can be drawn.
+    await expect.poll(() => hashOf(page)).toBe('#/checkin/101');
     await page.getByRole('heading', { name: '到店签到', level: 1 }).waitFor();
     await page.getByText('澄颜·西溪美学馆').waitFor();
     await page.getByText('近 3 条').waitFor();
@@ -115,7 +116,7 @@ describe('store archive', () => {
     await page.getByText('已催 1 次').waitFor();
 
     await page.getByRole('button', { name: '门店投流' }).click();
-    await expect(hashOf(page)).resolves.toBe('#/stores/102/push');
+    await expect.poll(() => hashOf(page)).toBe('#/stores/102/push');
     await page.getByRole('heading', { name: '悦肤轩皮肤管理（文三店）', level: 1 }).waitFor();
     await page.getByText('还没有投流记录').waitFor();
     await page.getByText('按当前规则，这些积分最多可换约 0 次曝光。', { exact: false }).waitFor();

@@ -1,7 +1,7 @@
 import { Card, ClassicPage, PageFooter, PageHeader, textStyles } from '../ui/classic';
 import { SessionStore } from '../app/session';
 import { deviceIdLabel } from './deviceLabel';
-import { useHistoryBack } from './useHistoryBack';
+import { useHistoryBack } from '../app/useHistoryBack';
 import './legal.css';
 
 export default function DevicePage() {

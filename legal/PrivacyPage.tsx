@@ -2,7 +2,7 @@ import { Card, ClassicPage, PageFooter, PageHeader } from '../ui/classic';
 import LegalText from './LegalText';
 import { privacyDocument } from './privacyDocument';
 import { privacyTitle } from './privacyTitle';
-import { useHistoryBack } from './useHistoryBack';
+import { useHistoryBack } from '../app/useHistoryBack';
 import './legal.css';
 
 export default function PrivacyPage() {

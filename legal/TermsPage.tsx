@@ -3,7 +3,7 @@ import { SessionStore } from '../app/session';
 import { termsVersion } from '../app/constants';
 import LegalText from './LegalText';
 import { termsText, termsTitle } from './dataCollectionTerms';
-import { useHistoryBack } from './useHistoryBack';
+import { useHistoryBack } from '../app/useHistoryBack';
 import './legal.css';
 
 export default function TermsPage() {

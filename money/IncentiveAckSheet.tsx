@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { partnerApi } from '../app/api/partnerApi';
+import { errorMessage } from '../app/errorMessage';
 import { ErrorLine, PrimaryButton } from '../ui/classic';
 import { formatYuan } from '../ui/format';
 import {
@@ -49,7 +50,7 @@ export default function IncentiveAckSheet({ plan, onDone }: IncentiveAckSheetPro
       await partnerApi.ackIncentive(plan.id, plan.config_hash ?? '');
     } catch (e) {
       // A refusal changes nothing but the line above the button; the partner may try again.
-      setError((e as Error)?.message || '确认失败，请稍后再试');
+      setError(errorMessage(e, '确认失败，请稍后再试'));
       setBusy(false);
       return;
     }

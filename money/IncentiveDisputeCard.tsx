@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { partnerApi } from '../app/api/partnerApi';
 import { Card, ErrorLine, PrimaryButton, SecondaryButton } from '../ui/classic';
 import { isReasonLongEnough } from './incentive';
+import { errorMessage } from '../app/errorMessage';
 
 /** The form's text and open state live with the page, so a reload of the page does not lose them. */
 export interface DisputeDraft {
@@ -36,7 +37,7 @@ export default function IncentiveDisputeCard({
       const res = await partnerApi.disputeIncentive(planId, draft.text.trim());
       due = String(res?.dispute?.sla_due_at ?? '');
     } catch (e) {
-      setError((e as Error)?.message || '提交失败');
+      setError(errorMessage(e, '提交失败'));
       setBusy(false);
       return;
     }

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { partnerApi } from '../app/api/partnerApi';
+import { useLoad } from '../app/useLoad';
+import { historyRead, incentiveRead } from './incentiveReads';
 import { Card, ChipButton, ClassicPage, ErrorLine, PageHeader } from '../ui/classic';
 import IncentiveAckSheet from './IncentiveAckSheet';
 import IncentiveCalculator from './IncentiveCalculator';
@@ -12,97 +13,102 @@ import {
   TRIAL_INITIAL,
   selectPlan,
   type IncentiveAward,
+  type IncentiveHistoryPage,
   type IncentivePlan,
   type IncentiveResponse,
 } from './incentive';
 import './money.css';
 
-function messageOf(e: unknown, fallback: string): string {
-  return (e as Error)?.message || fallback;
+interface Awards {
+  /** The first page these awards continue. */
+  first: unknown;
+  /** The further page last appended. */
+  more: unknown;
+  list: IncentiveAward[];
+  hasMore: boolean;
 }
+
+const awardsOf = (page: IncentiveHistoryPage | null | undefined) =>
+  Array.isArray(page?.awards) ? page.awards : [];
 
 /** Route `/incentive`: the plans of the current period, the trial calculator, disputes and past awards. */
 export default function IncentivePage() {
   const navigate = useNavigate();
-  const [data, setData] = useState<IncentiveResponse | null>(null);
-  const [awards, setAwards] = useState<IncentiveAward[]>([]);
-  const [hasMore, setHasMore] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
+  // The plans and the first page of awards load together, on opening and after every change made here.
+  const incentiveLoad = useLoad(incentiveRead.key, incentiveRead.read);
+  const historyLoad = useLoad(historyRead(0).key, historyRead(0).read);
+  // The offset of the further page of awards being read, null while only the first page is asked for.
+  const [moreFrom, setMoreFrom] = useState<number | null>(null);
+  const morePage = moreFrom === null ? null : historyRead(moreFrom);
+  const moreLoad = useLoad(morePage?.key ?? null, morePage?.read ?? (() => Promise.resolve(null)), {
+    fallback: '加载更早记录失败',
+  });
+  const loading =
+    incentiveLoad.loading || incentiveLoad.reloading || historyLoad.loading || historyLoad.reloading;
+  const loadingMore = moreLoad.loading || moreLoad.reloading;
+
+  // What was shown before stays when a reload fails; on a first load there is nothing yet.
+  const answer = incentiveLoad.data;
+  const data: IncentiveResponse | null =
+    answer === undefined
+      ? null
+      : { ...(answer ?? {}), plans: Array.isArray(answer?.plans) ? answer.plans : [] };
+  const error = (morePage ? moreLoad.error : null) ?? incentiveLoad.error ?? '';
+
+  // A fresh first page starts the list again; each further page is appended once.
+  const firstPage = historyLoad.error !== null ? null : historyLoad.data;
+  const [awardState, setAwardState] = useState<Awards>({
+    first: undefined,
+    more: undefined,
+    list: [],
+    hasMore: false,
+  });
+  if (!historyLoad.loading && !historyLoad.reloading && firstPage !== awardState.first) {
+    setAwardState({
+      first: firstPage,
+      more: undefined,
+      list: awardsOf(firstPage),
+      hasMore: !!firstPage?.has_more,
+    });
+  } else if (moreLoad.data !== undefined && moreLoad.data !== awardState.more) {
+    const page = moreLoad.data;
+    setAwardState((s) => ({
+      ...s,
+      more: page,
+      list: [...s.list, ...awardsOf(page)],
+      hasMore: !!page?.has_more,
+    }));
+  }
+  const awards = awardState.list;
+  const hasMore = awardState.hasMore;
+
   const [selectedId, setSelectedId] = useState('');
+  const plans = data?.plans ?? [];
+  const chosenId = selectedId || plans[0]?.id || '';
   const [ackPlan, setAckPlan] = useState<IncentivePlan | null>(null);
-  const [reload, setReload] = useState(0);
+  // An answer whose first plan still needs acknowledging brings up the sheet, once per answer.
+  const [ackSeen, setAckSeen] = useState<unknown>(undefined);
+  if (answer !== undefined && answer !== ackSeen) {
+    setAckSeen(answer);
+    const first = plans[0];
+    if (first?.ack?.required) setAckPlan(first);
+  }
   // Kept here rather than in the sections: the loading view replaces them on every reload.
   const [rate, setRate] = useState(TRIAL_INITIAL);
   const [draft, setDraft] = useState<DisputeDraft>({ open: false, text: '' });
   const [filed, setFiled] = useState<Record<string, string>>({});
 
-  // Each load gets a number; answers of an older load, or after leaving the page, are dropped.
-  const generation = useRef(0);
-  const moreBusy = useRef(false);
+  const reload = () => {
+    setMoreFrom(null);
+    void incentiveLoad.reload();
+    void historyLoad.reload();
+  };
 
-  useEffect(() => {
-    const mine = ++generation.current;
-    const current = () => mine === generation.current;
-    setLoading(true);
-    setError('');
-    moreBusy.current = false;
-    setLoadingMore(false);
-    Promise.all([
-      partnerApi.incentive().then(
-        (value) => ({ ok: true as const, value }),
-        (reason: unknown) => ({ ok: false as const, reason }),
-      ),
-      partnerApi.incentiveHistory().catch(() => null),
-    ]).then(([inc, history]) => {
-      if (!current()) return;
-      if (inc.ok) {
-        const res = inc.value ?? {};
-        const plans = Array.isArray(res.plans) ? res.plans : [];
-        setData({ ...res, plans });
-        const first = plans[0];
-        setSelectedId((prev) => prev || first?.id || '');
-        if (first?.ack?.required) setAckPlan(first);
-        setAwards(Array.isArray(history?.awards) ? history.awards : []);
-        setHasMore(!!history?.has_more);
-      } else {
-        // What was shown before stays; on a first load there is nothing yet.
-        setError(messageOf(inc.reason, '加载失败'));
-      }
-      setLoading(false);
-    });
-    return () => {
-      // Leaving the page (or a newer load) makes this one's answers stale.
-      if (current()) generation.current += 1;
-    };
-  }, [reload]);
-
-  const loadMore = useCallback(() => {
-    if (moreBusy.current || !hasMore) return;
-    const mine = generation.current;
-    moreBusy.current = true;
-    setLoadingMore(true);
-    setError('');
-    partnerApi
-      .incentiveHistory(awards.length)
-      .then(
-        (page) => {
-          if (mine !== generation.current) return;
-          setAwards((prev) => [...prev, ...(Array.isArray(page?.awards) ? page.awards : [])]);
-          setHasMore(!!page?.has_more);
-        },
-        (e: unknown) => {
-          if (mine !== generation.current) return;
-          setError(messageOf(e, '加载更早记录失败'));
-        },
-      )
-      .finally(() => {
-        if (mine !== generation.current) return;
-        moreBusy.current = false;
-        setLoadingMore(false);
-      });
-  }, [awards.length, hasMore]);
+  const loadMore = () => {
+    if (loadingMore || !hasMore) return;
+    if (moreFrom === awards.length) void moreLoad.reload();
+    else setMoreFrom(awards.length);
+  };
 
   const back = () => navigate(-1);
 
@@ -117,8 +123,7 @@ export default function IncentivePage() {
     );
   }
 
-  const plans = data?.plans ?? [];
-  const plan = data ? selectPlan(plans, selectedId) : null;
+  const plan = data ? selectPlan(plans, chosenId) : null;
   const note = (
     <>
       {data?.period ? `考核期 ${data.period}` : '当期'} · 与基础分成<b>并行发放、不冲抵分成</b>
@@ -180,7 +185,7 @@ export default function IncentivePage() {
               dueAt={filed[plan.id] ?? null}
               onFiled={(due) => {
                 setFiled((prev) => ({ ...prev, [plan.id]: due }));
-                setReload((n) => n + 1);
+                reload();
               }}
             />
           </>
@@ -197,7 +202,7 @@ export default function IncentivePage() {
           plan={ackPlan}
           onDone={() => {
             setAckPlan(null);
-            setReload((n) => n + 1);
+            reload();
           }}
         />
       ) : null}

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useHistoryBack } from '../app/useHistoryBack';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { partnerApi } from '../app/api/partnerApi';
 import { deviceDescription } from '../app/device';
@@ -28,14 +29,20 @@ import {
   type UnreadCounts,
 } from './messages';
 import PolicyAckDialog from './PolicyAckDialog';
+import { errorMessage } from '../app/errorMessage';
 import { useAlive } from '../app/useAlive';
+import { useLoad } from '../app/useLoad';
+import { messagesRead, unreadRead, type MessagePage } from './messageReads';
 import './notify.css';
 
-const PAGE_SIZE = 20;
-
-function errorText(e: unknown, fallback: string): string {
-  return e instanceof Error && e.message ? e.message : fallback;
+interface Shown {
+  items: PartnerMessage[];
+  cursor: number | null;
 }
+
+const itemsOf = (page: MessagePage | null | undefined) => messageItems(page?.items);
+const cursorOf = (page: MessagePage | null | undefined) =>
+  typeof page?.next_cursor === 'number' ? page.next_cursor : null;
 
 function device(): string | null {
   return deviceDescription() || null;
@@ -68,56 +75,60 @@ function MessageCard({ m, onOpen }: { m: PartnerMessage; onOpen: () => void }) {
 export default function MessageCenterScreen() {
   const navigate = useNavigate();
   const [category, setCategory] = useState<CategoryKey>('all');
-  const [items, setItems] = useState<PartnerMessage[]>([]);
-  const [cursor, setCursor] = useState<number | null>(0);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState('');
-  const [counts, setCounts] = useState<UnreadCounts>({ total: 0, by_category: {} });
+  // The cursor of the further page being read, null while only the first page is asked for.
+  const [moreFrom, setMoreFrom] = useState<number | null>(null);
+  const firstPage = messagesRead(category, 0);
+  const first = useLoad(firstPage.key, firstPage.read);
+  const morePage = moreFrom === null ? null : messagesRead(category, moreFrom);
+  const more = useLoad(morePage?.key ?? null, morePage?.read ?? (() => Promise.resolve(null)));
+  const countsLoad = useLoad(unreadRead.key, unreadRead.read);
+
+  // The list keeps what it had while a page is on its way and when one fails; a first page replaces it, a
+  // further page is appended, each answer once.
+  const [shown, setShown] = useState<Shown>({ items: [], cursor: 0 });
+  const [applied, setApplied] = useState<{ first?: unknown; more?: unknown }>({});
+  if (first.data !== undefined && first.data !== applied.first) {
+    setApplied({ first: first.data });
+    setShown({ items: itemsOf(first.data), cursor: cursorOf(first.data) });
+  } else if (more.data !== undefined && more.data !== applied.more) {
+    const page = more.data;
+    setApplied((a) => ({ ...a, more: page }));
+    setShown((s) => ({ items: [...s.items, ...itemsOf(page)], cursor: cursorOf(page) }));
+  }
+  const { items, cursor } = shown;
+  const loading = first.loading || first.reloading || more.loading || more.reloading;
+
+  const [actionError, setActionError] = useState('');
+  const error = actionError || (morePage ? more.error : null) || first.error || '';
+  const c = countsLoad.error === null ? countsLoad.data : null;
+  const counts: UnreadCounts = {
+    total: typeof c?.total === 'number' ? c.total : 0,
+    by_category: c?.by_category && typeof c.by_category === 'object' ? c.by_category : {},
+  };
   const [ackFor, setAckFor] = useState<PartnerMessage | null>(null);
   const [acking, setAcking] = useState(false);
   const [readingAll, setReadingAll] = useState(false);
+  const reloadCounts = () => void countsLoad.reload();
+  // A link is followed only while the screen is still open: a reply that comes after the partner left must
+  // not take them somewhere else.
   const alive = useAlive();
-  // Each load gets a number; an answer for an older one (another category) is dropped.
-  const loadSeq = useRef(0);
 
-  const reloadCounts = useCallback(async () => {
-    try {
-      const c = await partnerApi.unreadCount();
-      if (!alive.current) return;
-      setCounts({
-        total: typeof c?.total === 'number' ? c.total : 0,
-        by_category: c?.by_category && typeof c.by_category === 'object' ? c.by_category : {},
-      });
-    } catch {
-      // the counts stay as they were
-    }
-  }, []);
+  const chooseCategory = (next: CategoryKey) => {
+    setActionError('');
+    setMoreFrom(null);
+    setCategory(next);
+    reloadCounts();
+  };
 
-  const load = useCallback(async (cat: CategoryKey, from: number, append: boolean) => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setError('');
-    try {
-      const page = await partnerApi.messages(cat, from, PAGE_SIZE);
-      if (!alive.current || seq !== loadSeq.current) return;
-      const got = messageItems(page?.items);
-      setItems((prev) => (append ? [...prev, ...got] : got));
-      setCursor(typeof page?.next_cursor === 'number' ? page.next_cursor : null);
-    } catch (e) {
-      if (!alive.current || seq !== loadSeq.current) return;
-      setError(errorText(e, '加载失败'));
-    } finally {
-      if (alive.current && seq === loadSeq.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void load(category, 0, false);
-    void reloadCounts();
-  }, [category, load, reloadCounts]);
+  const loadMore = () => {
+    if (cursor === null) return;
+    setActionError('');
+    if (moreFrom === cursor) void more.reload();
+    else setMoreFrom(cursor);
+  };
 
   const markRead = (id: PartnerMessage['id']) =>
-    setItems((list) => list.map((m) => (m.id === id ? { ...m, read: true } : m)));
+    setShown((s) => ({ ...s, items: s.items.map((m) => (m.id === id ? { ...m, read: true } : m)) }));
 
   const open = async (m: PartnerMessage) => {
     if (needsAck(m)) {
@@ -127,16 +138,14 @@ export default function MessageCenterScreen() {
     if (!m.read) {
       try {
         await partnerApi.readMessage(m.id, device());
-        if (!alive.current) return;
         markRead(m.id);
-        void reloadCounts();
+        reloadCounts();
       } catch {
         // a failed read leaves it unread; the link is still followed
       }
     }
-    if (!alive.current) return;
     const to = messageLinkTarget(m);
-    if (to) navigate(to);
+    if (to && alive.current) void navigate(to);
   };
 
   const acknowledge = async () => {
@@ -145,18 +154,16 @@ export default function MessageCenterScreen() {
     setAcking(true);
     try {
       await partnerApi.ackMessage(m.id, device());
-      if (!alive.current) return;
       markRead(m.id);
       setAckFor(null);
-      void reloadCounts();
+      reloadCounts();
       const to = messageLinkTarget(m);
-      if (to) navigate(to);
+      if (to && alive.current) void navigate(to);
     } catch (e) {
-      if (!alive.current) return;
-      setError(errorText(e, '签署失败'));
+      setActionError(errorMessage(e, '签署失败'));
       setAckFor(null);
     } finally {
-      if (alive.current) setAcking(false);
+      setAcking(false);
     }
   };
 
@@ -165,21 +172,16 @@ export default function MessageCenterScreen() {
     setReadingAll(true);
     try {
       await partnerApi.readAllMessages(category === 'all' ? undefined : category);
-      if (!alive.current) return;
-      setItems(markAllRead);
-      void reloadCounts();
+      setShown((s) => ({ ...s, items: markAllRead(s.items) }));
+      reloadCounts();
     } catch (e) {
-      if (alive.current) setError(errorText(e, '批量已读失败'));
+      setActionError(errorMessage(e, '批量已读失败'));
     } finally {
-      if (alive.current) setReadingAll(false);
+      setReadingAll(false);
     }
   };
 
-  const back = () => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) navigate(-1);
-    else navigate('/', { replace: true });
-  };
+  const back = useHistoryBack();
 
   return (
     <ClassicPage>
@@ -208,7 +210,7 @@ export default function MessageCenterScreen() {
                 className={on ? 'msg-cat is-current' : 'msg-cat'}
                 aria-pressed={on}
                 onClick={() => {
-                  if (c.key !== category) setCategory(c.key);
+                  if (c.key !== category) chooseCategory(c.key);
                 }}
               >
                 {n > 0 ? `${c.label} ${n}` : c.label}
@@ -229,7 +231,7 @@ export default function MessageCenterScreen() {
           <MessageCard key={String(m.id)} m={m} onOpen={() => void open(m)} />
         ))}
         {cursor !== null ? (
-          <SecondaryButton onClick={() => void load(category, cursor, true)} disabled={loading}>
+          <SecondaryButton onClick={loadMore} disabled={loading}>
             {loading ? '加载中…' : '加载更多'}
           </SecondaryButton>
         ) : null}

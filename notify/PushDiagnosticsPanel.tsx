@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { partnerApi } from '../app/api/partnerApi';
+import { useRef, useState, type ReactNode } from 'react';
 import { Badge, classicColors } from '../ui/classic';
 import { formatDateTime } from '../ui/format';
 import { lastProbeSettled, providerLabel, registerPush, type PushTokenResult } from './push';
-import { useAlive } from '../app/useAlive';
+import { useLoad } from '../app/useLoad';
+import { pushProbesRead, pushStatusRead } from './pushReads';
 import './notify.css';
 
 interface TokenInfo {
@@ -40,13 +40,7 @@ interface Probe {
   message?: string | null;
 }
 
-const PROBES_SHOWN = 6;
-
 const list = <T,>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-
-function errorText(e: unknown, fallback: string): string {
-  return e instanceof Error && e.message ? e.message : fallback;
-}
 
 const NO_SERVICE_CODES = [
   'OPPO_UNAVAILABLE',
@@ -92,43 +86,25 @@ export function pushHint(
 }
 
 export default function PushDiagnosticsPanel() {
-  const [status, setStatus] = useState<PushStatus | null>(null);
-  const [loadError, setLoadError] = useState('');
+  const statusLoad = useLoad(pushStatusRead.key, pushStatusRead.read);
+  // A failed read of the attempts leaves the list as it was.
+  const probesLoad = useLoad(pushProbesRead.key, pushProbesRead.read);
+  const s = statusLoad.data;
+  const status: PushStatus | null =
+    s === undefined
+      ? null
+      : {
+          tokens: list<TokenInfo>(s?.tokens),
+          implemented_providers: list<string>(s?.implemented_providers),
+          unimplemented_providers: list<string>(s?.unimplemented_providers),
+          recent_deliveries: list<Delivery>(s?.recent_deliveries),
+        };
+  const loadError = statusLoad.error ?? '';
+  const probes = list<Probe>(probesLoad.data?.probes);
   const [busy, setBusy] = useState(false);
   const [last, setLast] = useState<PushTokenResult | null>(null);
-  const [probes, setProbes] = useState<Probe[]>([]);
-  const alive = useAlive();
+  // State updates land a render later; the ref stops a second tap in the same moment.
   const running = useRef(false);
-
-  const loadStatus = useCallback(async () => {
-    setLoadError('');
-    try {
-      const s = await partnerApi.pushStatus();
-      if (!alive.current) return;
-      setStatus({
-        tokens: list<TokenInfo>(s?.tokens),
-        implemented_providers: list<string>(s?.implemented_providers),
-        unimplemented_providers: list<string>(s?.unimplemented_providers),
-        recent_deliveries: list<Delivery>(s?.recent_deliveries),
-      });
-    } catch (e) {
-      if (alive.current) setLoadError(errorText(e, '加载失败'));
-    }
-  }, []);
-
-  const loadProbes = useCallback(async () => {
-    try {
-      const r = await partnerApi.listPushProbes(PROBES_SHOWN);
-      if (alive.current) setProbes(list<Probe>(r?.probes));
-    } catch {
-      // the list stays as it was
-    }
-  }, []);
-
-  useEffect(() => {
-    void loadStatus();
-    void loadProbes();
-  }, [loadStatus, loadProbes]);
 
   const reReport = async () => {
     if (running.current) return;
@@ -137,14 +113,13 @@ export default function PushDiagnosticsPanel() {
     setLast(null);
     try {
       const r = await registerPush();
-      if (!alive.current) return;
       setLast(r);
       // The probe travels on its own; wait for it so the list below includes this attempt.
       await lastProbeSettled();
-      await Promise.all([loadStatus(), loadProbes()]);
+      await Promise.all([statusLoad.reload(), probesLoad.reload()]);
     } finally {
       running.current = false;
-      if (alive.current) setBusy(false);
+      setBusy(false);
     }
   };
 

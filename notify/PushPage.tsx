@@ -1,14 +1,9 @@
-import { useNavigate } from 'react-router';
+import { useHistoryBack } from '../app/useHistoryBack';
 import { Card, ClassicPage, PageFooter, PageHeader } from '../ui/classic';
 import PushDiagnosticsPanel from './PushDiagnosticsPanel';
 
 export default function PushPage() {
-  const navigate = useNavigate();
-  const back = () => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) navigate(-1);
-    else navigate('/messages', { replace: true });
-  };
+  const back = useHistoryBack('/messages');
   return (
     <ClassicPage>
       <PageHeader title="推送通知" onBack={back} />

@@ -87,5 +87,11 @@ describe('message helpers', () => {
     const d = new Date(2026, 9, 28, 14, 5, 9);
     expect(messageTime(d.toISOString())).toBe('2026/10/28 14:05:09');
     expect(messageTime('nonsense')).toBe('—');
+    for (const other of [
+      new Date(2026, 0, 5, 9, 5, 9),
+      new Date(2026, 11, 31, 0, 0, 0),
+      new Date(999, 2, 1, 23, 0, 0),
+    ])
+      expect(messageTime(other.toISOString())).toBe(other.toLocaleString('zh-CN', { hour12: false }));
   });
 });

@@ -106,10 +106,17 @@ export function messageLinkTarget(m: { link_type?: unknown; link_id?: unknown })
   }
 }
 
-/** "2026/10/28 14:05:09": the zh-CN date and time on the 24-hour clock; "—" when unreadable. */
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "2026/10/28 14:05:09": the zh-CN date and time on the 24-hour clock (what `toLocaleString('zh-CN',
+ * { hour12: false })` gives: month and day unpadded, the time padded); "—" when unreadable. Written out by
+ * hand: the first use of Intl's zh-CN data costs a cold message list a tenth of its time on a slow phone.
+ */
 export function messageTime(iso: string | null | undefined): string {
   if (typeof iso !== 'string' || iso.trim() === '') return '—';
   const d = new Date(iso);
   if (!Number.isFinite(d.getTime())) return '—';
-  return d.toLocaleString('zh-CN', { hour12: false });
+  const date = `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
+  return `${date} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }

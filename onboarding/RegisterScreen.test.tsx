@@ -26,7 +26,10 @@ const phoneField = () => screen.getByLabelText('手机号');
 const codeField = () => screen.getByLabelText('短信验证码');
 const codeButton = () => screen.getByRole('button', { name: /获取验证码|^\d+s$|发送中/ });
 const registerButton = () => screen.getByRole('button', { name: /注册并继续|注册中/ });
-const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const tick = (ms: number) =>
+  void act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

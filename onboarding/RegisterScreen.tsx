@@ -13,43 +13,37 @@ import {
 import { applyApi } from '../app/api/applyApi';
 import { SessionStore, partnerFromRegistration } from '../app/session';
 import { readConsentFlag, writeConsentFlag } from '../app/consent';
-import { CODE_MAX, PHONE_MAX, digitsOnly, isValidCode, isValidPhone, messageOf } from '../app/loginForm';
-import { cooldownFrom, useCooldown } from '../app/useCooldown';
+import { CODE_MAX, PHONE_MAX, digitsOnly, isValidCode, isValidPhone } from '../app/loginForm';
+import { errorMessage } from '../app/errorMessage';
+import { useSmsCode } from '../app/useSmsCode';
 import LazyPrivacySheet from '../app/LazyPrivacySheet';
 import { codeSentLine, NEXT_STEPS } from './registerForm';
 import { useAlive } from '../app/useAlive';
 import '../app/login.css';
 
+
 export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; onLogin(): void }) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const [sending, setSending] = useState(false);
   const [registering, setRegistering] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [error, setError] = useState('');
   const [info, setInfo] = useState('');
-  const cooldown = useCooldown();
+  const sms = useSmsCode((target: string) => applyApi.sendCode(target), {
+    onSent: (result, target) => setInfo(codeSentLine(result, target)),
+    onError: setError,
+  });
 
+  // A registration answer that arrives after the partner went back to login must not sign anybody in.
   const alive = useAlive();
 
   const phoneOk = isValidPhone(phone);
   const codeOk = isValidCode(code);
 
-  async function sendCode() {
-    const target = phone.trim();
+  function sendCode() {
     setError('');
     setInfo('');
-    setSending(true);
-    try {
-      const result = await applyApi.sendCode(target);
-      if (!alive.current) return;
-      setInfo(codeSentLine(result, target));
-      cooldown.start(cooldownFrom(result?.cooldown_sec));
-    } catch (e) {
-      if (alive.current) setError(messageOf(e, '验证码发送失败'));
-    } finally {
-      if (alive.current) setSending(false);
-    }
+    return sms.send(phone.trim());
   }
 
   function requestCode() {
@@ -80,13 +74,13 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
       onDone();
     } catch (err) {
       if (alive.current) {
-        setError(messageOf(err, '注册失败，请重试'));
+        setError(errorMessage(err, '注册失败，请重试'));
         setRegistering(false);
       }
     }
   }
 
-  const codeLabel = cooldown.seconds > 0 ? `${cooldown.seconds}s` : sending ? '发送中' : '获取验证码';
+  const codeLabel = sms.seconds > 0 ? `${sms.seconds}s` : sms.sending ? '发送中' : '获取验证码';
 
   return (
     <ClassicPage>
@@ -122,7 +116,7 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
               <button
                 type="button"
                 className="code-button"
-                disabled={!phoneOk || cooldown.seconds > 0 || sending}
+                disabled={!phoneOk || sms.seconds > 0 || sms.sending}
                 onClick={requestCode}
               >
                 {codeLabel}

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import type { PullState } from './usePullToRefresh';
 
 /** The small pill that follows a pull and stays while the reload it started runs. */
@@ -6,8 +6,8 @@ export default function PullIndicator({ pull, refreshing }: { pull: PullState; r
   const visible = refreshing || pull.phase !== 'idle';
   const text = refreshing ? '刷新中…' : pull.phase === 'armed' ? '松开刷新' : '下拉刷新';
   // While the pill fades out it keeps the words it last showed instead of jumping back to "下拉刷新".
-  const shown = useRef(text);
-  if (visible) shown.current = text;
+  const [shown, setShown] = useState(text);
+  if (visible && shown !== text) setShown(text);
   const offset = refreshing ? 14 : Math.max(0, pull.distance - 30);
   return (
     <div
@@ -22,7 +22,7 @@ export default function PullIndicator({ pull, refreshing }: { pull: PullState; r
         style={refreshing ? undefined : { transform: `rotate(${pull.distance * 4}deg)` }}
         aria-hidden="true"
       />
-      {shown.current}
+      {shown}
     </div>
   );
 }

@@ -28,8 +28,32 @@ describe('formatYuan', () => {
     [[100], '¥0'],
     ['9'.repeat(400), '¥0'],
     ['12abc', '¥0'],
-  ])('%j → %s', (cents, text) => {
+    [100.5, '¥1.01'],
+    [267.5, '¥2.68'],
+    [-0.4, '¥0.00'],
+    [1e23, '¥999,999,999,999,999,900,000'],
+    [1e25, '¥100,000,000,000,000,010,000,000'],
+    [1e-7, '¥0.00'],
+  ] as const)('%j → %s', (cents, text) => {
     expect(formatYuan(cents)).toBe(text);
+  });
+
+  it('groups and rounds as Intl does, for a spread of amounts', () => {
+    const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, signDisplay: 'negative' });
+    const cents = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+      signDisplay: 'negative',
+    });
+    // A fixed pseudo-random walk: the same amounts on every run.
+    let seed = 20261028;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (let i = 0; i < 2000; i++) {
+      const value = Math.round((next() - 0.5) * 10 ** (1 + (i % 12))) / (i % 3 === 0 ? 10 : 1);
+      const yuan = value / 100;
+      const expected = `¥${Number.isInteger(yuan) ? whole.format(yuan) : cents.format(yuan)}`;
+      expect(formatYuan(value), String(value)).toBe(expected);
+    }
   });
 });
 

@@ -3,15 +3,38 @@
 
 const EMPTY = '—';
 
-const wholeYuan = new Intl.NumberFormat('en-US', {
-  maximumFractionDigits: 0,
-  signDisplay: 'negative',
-});
-const centYuan = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  signDisplay: 'negative',
-});
+// Grouped by hand: the first use of Intl costs tens of milliseconds on a slow phone, and a cold home screen
+// shows an amount among its first content. The rounding is Intl's own (half away from zero on the shortest
+// decimal form of the number), which Intl still does for the rare value written with an exponent.
+let intlWhole: Intl.NumberFormat | null = null;
+let intlCents: Intl.NumberFormat | null = null;
+function viaIntl(yuan: number, whole: boolean): string {
+  if (whole) {
+    intlWhole ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, signDisplay: 'negative' });
+    return intlWhole.format(yuan);
+  }
+  intlCents ??= new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    signDisplay: 'negative',
+  });
+  return intlCents.format(yuan);
+}
+
+/** `yuan` with commas between thousands and no decimals (`whole`) or exactly two. */
+function groupedYuan(yuan: number, whole: boolean): string {
+  const decimal = String(Math.abs(yuan));
+  if (decimal.includes('e')) return viaIntl(yuan, whole);
+  const [intPart, fraction = ''] = decimal.split('.');
+  const places = whole ? 0 : 2;
+  let scaled = BigInt(intPart + fraction.slice(0, places).padEnd(places, '0'));
+  if ((fraction[places] ?? '0') >= '5') scaled += 1n;
+  const digits = scaled.toString().padStart(places + 1, '0');
+  const head = digits.slice(0, digits.length - places).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const body = places ? `${head}.${digits.slice(-places)}` : head;
+  // Like Intl's "negative" sign display: a value that rounds to zero has no sign.
+  return yuan < 0 && scaled !== 0n ? `-${body}` : body;
+}
 
 /** "¥1,234.56" for 123456; "¥1,000" for 100000; anything unreadable (false, an object, "abc") counts as "¥0". */
 export function formatYuan(cents: unknown): string {
@@ -24,8 +47,7 @@ export function formatYuan(cents: unknown): string {
   }
   if (!Number.isFinite(value)) return '¥0';
   const yuan = value / 100;
-  const text = Number.isInteger(yuan) ? wholeYuan.format(yuan) : centYuan.format(yuan);
-  return `¥${text}`;
+  return `¥${groupedYuan(yuan, Number.isInteger(yuan))}`;
 }
 
 /** A time text, a timestamp in milliseconds or a Date; anything else reads as no time. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** Distance (after damping) past which letting go reloads. */
 export const PULL_TRIGGER_PX = 60;
@@ -29,8 +29,11 @@ export function usePullToRefresh(
   { busy, enabled = true }: { busy: boolean; enabled?: boolean },
 ): PullState {
   const [state, setState] = useState<PullState>({ phase: 'idle', distance: 0 });
+  // The listeners are added once; they read the latest inputs from here.
   const live = useRef({ busy, enabled, onRefresh });
-  live.current = { busy, enabled, onRefresh };
+  useLayoutEffect(() => {
+    live.current = { busy, enabled, onRefresh };
+  });
 
   useEffect(() => {
     let startY: number | null = null;

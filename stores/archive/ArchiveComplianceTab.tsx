@@ -1,4 +1,13 @@
-import { EmptyState, KeyValueGrid, ListItem, Notice, Panel, PanelList, StatusDot } from '../../ui/panel';
+import {
+  EmptyState,
+  KeyValueGrid,
+  ListItem,
+  Notice,
+  Panel,
+  PanelList,
+  StatusDot,
+  PanelButton,
+} from '../../ui/panel';
 import { formatDateTime } from '../../ui/format';
 import {
   COMPLIANCE_STATUS,
@@ -33,9 +42,9 @@ function NotSubmitted({ onSubmit }: { onSubmit(): void }) {
           hint="由合伙人协助门店上传营业执照 / 卫生许可等材料后提交，平台 12 小时内审核或要求补充。"
         />
       </Panel>
-      <button type="button" className="p2-sf-main" onClick={onSubmit}>
+      <PanelButton block className="p2-sf-go" onClick={onSubmit}>
         提交资质
-      </button>
+      </PanelButton>
     </>
   );
 }
@@ -50,14 +59,9 @@ function UrgePanel({ urge }: { urge: UrgeControl }) {
         资质审核承诺 <b>12 小时</b>内出结论。超时可以催一次，催促会被记录，平台在后台能看到。
       </p>
       {textOf(state.last_at) ? <p className="p2-sf-text">上次催审：{formatDateTime(state.last_at)}</p> : null}
-      <button
-        type="button"
-        className="p2-sf-main"
-        disabled={urge.sending || !state.can}
-        onClick={urge.onUrge}
-      >
+      <PanelButton block className="p2-sf-go" disabled={urge.sending || !state.can} onClick={urge.onUrge}>
         {urgeButtonLabel(state, urge.sending)}
-      </button>
+      </PanelButton>
       {urge.message ? <p className="p2-sf-ok-line">{urge.message}</p> : null}
       {urge.error ? (
         <p className="p2-sf-bad-line" role="alert">
@@ -151,9 +155,9 @@ function ComplianceView({
       </Panel>
       <Notice tone="info">本页为只读。身份证、银行账户等敏感材料不在 APP 内展示，如需核对请联系平台。</Notice>
       {button ? (
-        <button type="button" className="p2-sf-main" onClick={onSubmit}>
+        <PanelButton block className="p2-sf-go" onClick={onSubmit}>
           {button}
-        </button>
+        </PanelButton>
       ) : null}
     </>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { partnerApi } from '../../app/api/partnerApi';
 import {
@@ -12,6 +12,7 @@ import {
   SegmentTabs,
   SkeletonLines,
   StatusDot,
+  PanelButton,
 } from '../../ui/panel';
 import {
   STORE_STATUS,
@@ -21,7 +22,10 @@ import {
   type SelectionItem,
   type UrgeState,
 } from './archive';
-import { messageOf, textOf } from '../detail/storeDetail';
+import { textOf } from '../detail/storeDetail';
+import { errorMessage } from '../../app/errorMessage';
+import { useLoad } from '../../app/useLoad';
+import { archiveRead, selectionsRead } from './archiveReads';
 import ArchiveProfileTab from './ArchiveProfileTab';
 import ArchiveComplianceTab from './ArchiveComplianceTab';
 import ArchiveServicesTab from './ArchiveServicesTab';
@@ -42,43 +46,28 @@ function selectionItems(body: unknown): SelectionItem[] {
 
 function StoreArchiveScreenBody({ id }: { id: string }) {
   const navigate = useNavigate();
+  // Countdowns are reckoned from when the page opened.
+  const [openedAt] = useState(() => Date.now());
   const [tab, setTab] = useState('profile');
-  const [loading, setLoading] = useState(true);
-  const [archive, setArchive] = useState<ArchiveRecord | null>(null);
-  const [archiveError, setArchiveError] = useState('');
-  const [selections, setSelections] = useState<SelectionItem[] | null>(null);
-  const [selectionsError, setSelectionsError] = useState('');
-  const [urge, setUrge] = useState<UrgeState | null>(null);
+  // Both reads are applied together, once both have settled.
+  const archiveLoad = useLoad(archiveRead(id).key, archiveRead(id).read);
+  const selectionsLoad = useLoad(selectionsRead(id).key, selectionsRead(id).read);
+  const loading = archiveLoad.loading || selectionsLoad.loading;
+  const archiveError = loading ? '' : (archiveLoad.error ?? '');
+  const archive: ArchiveRecord | null =
+    loading || archiveLoad.error !== null
+      ? null
+      : archiveLoad.data && typeof archiveLoad.data === 'object'
+        ? archiveLoad.data
+        : {};
+  const selectionsError = loading ? '' : (selectionsLoad.error ?? '');
+  const selections = loading || selectionsLoad.error !== null ? null : selectionItems(selectionsLoad.data);
+  // A fresh urge state from the server's answer to a press replaces the archive's.
+  const [urged, setUrged] = useState<UrgeState | null>(null);
+  const urge = urged ?? archive?.compliance?.urge ?? null;
   const [sending, setSending] = useState(false);
   const [urgeMessage, setUrgeMessage] = useState('');
   const [urgeError, setUrgeError] = useState('');
-
-  useEffect(() => {
-    let alive = true;
-    // Both reads are applied together, once both have settled.
-    Promise.allSettled([partnerApi.storeArchive(id), partnerApi.storeSelections(id)]).then(([a, s]) => {
-      if (!alive) return;
-      if (a.status === 'fulfilled') {
-        const record: ArchiveRecord = a.value && typeof a.value === 'object' ? a.value : {};
-        setArchive(record);
-        setUrge(record.compliance?.urge ?? null);
-        setArchiveError('');
-      } else {
-        setArchive(null);
-        setArchiveError(messageOf(a.reason, '加载失败'));
-      }
-      if (s.status === 'fulfilled') {
-        setSelections(selectionItems(s.value));
-        setSelectionsError('');
-      } else {
-        setSelectionsError(messageOf(s.reason, '加载失败'));
-      }
-      setLoading(false);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [id]);
 
   const store = archive?.store && typeof archive.store === 'object' ? archive.store : null;
   const storeId = encodeURIComponent(id);
@@ -93,10 +82,10 @@ function StoreArchiveScreenBody({ id }: { id: string }) {
     setUrgeError('');
     try {
       const answer = await partnerApi.urgeApproval(id);
-      if (answer.urge) setUrge(answer.urge);
+      if (answer.urge) setUrged(answer.urge);
       setUrgeMessage(textOf(answer.message));
     } catch (err) {
-      setUrgeError(messageOf(err, '催审失败'));
+      setUrgeError(errorMessage(err, '催审失败'));
     } finally {
       setSending(false);
     }
@@ -120,14 +109,14 @@ function StoreArchiveScreenBody({ id }: { id: string }) {
         }
         right={
           <span className="p2-sf-hero-actions">
-            <button
-              type="button"
+            <PanelButton
+              size="small"
               className="p2-sf-push"
               disabled={!store}
               onClick={() => navigate(`/stores/${storeId}/push`)}
             >
               门店投流
-            </button>
+            </PanelButton>
             <button type="button" className="p2-back" onClick={() => navigate(-1)}>
               ← 返回
             </button>
@@ -156,7 +145,7 @@ function StoreArchiveScreenBody({ id }: { id: string }) {
               onUrge: () => void sendUrge(),
             }}
             onSubmit={goCompliance}
-            nowMs={Date.now()}
+            nowMs={openedAt}
           />
         ) : null}
         {showTabs && tab === 'services' ? <ArchiveServicesTab services={archive?.services} /> : null}

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { partnerApi } from '../../app/api/partnerApi';
+import { useLoad } from '../../app/useLoad';
 import {
   EmptyState,
   HeroHeader,
@@ -34,7 +34,8 @@ import {
   type PushOrder,
   type PushQuote,
 } from './promotion';
-import { messageOf, textOf } from '../detail/storeDetail';
+import { textOf } from '../detail/storeDetail';
+import { promotionStoreRead, pushOrdersRead, pushQuoteRead } from './promotionReads';
 import './storefile.css';
 
 function RunningPanel({ order }: { order: PushOrder }) {
@@ -150,48 +151,35 @@ function HistoryPanel({ orders }: { orders: PushOrder[] | null }) {
 
 function StorePromotionScreenBody({ id }: { id: string }) {
   const navigate = useNavigate();
-  const [name, setName] = useState('');
-  const [quote, setQuote] = useState<PushQuote | null>(null);
-  const [quoteLoading, setQuoteLoading] = useState(true);
-  const [orders, setOrders] = useState<PushOrder[] | null>(null);
-  const [error, setError] = useState('');
+  // Without the store's name the title falls back to the page's own.
+  const storeLoad = useLoad(promotionStoreRead(id).key, promotionStoreRead(id).read);
+  const ordersLoad = useLoad(pushOrdersRead(id).key, pushOrdersRead(id).read);
+  const quoteLoad = useLoad(pushQuoteRead(id).key, pushQuoteRead(id).read);
+  const name = textOf(storeLoad.data?.name);
+  const quoteLoading = quoteLoad.loading;
+  const quote = quoteLoad.data && typeof quoteLoad.data === 'object' ? quoteLoad.data : null;
+  const orders: PushOrder[] | null = ordersLoad.loading
+    ? null
+    : ordersLoad.error !== null
+      ? []
+      : orderList(ordersLoad.data);
 
-  useEffect(() => {
-    let alive = true;
-    partnerApi
-      .storeDetail(id)
-      .then((s) => {
-        if (alive) setName(textOf(s?.name));
-      })
-      .catch(() => {
-        // The title falls back to the page's own name.
-      });
-    // One notice serves both reads: whichever fails last sets its text.
-    partnerApi
-      .pushOrders(id)
-      .then((body: unknown) => {
-        if (alive) setOrders(orderList(body));
-      })
-      .catch((err: unknown) => {
-        if (!alive) return;
-        setOrders([]);
-        setError(messageOf(err, '加载失败'));
-      });
-    partnerApi
-      .pushQuote(id, 1, 'rank15')
-      .then((q) => {
-        if (alive) setQuote(q && typeof q === 'object' ? q : null);
-      })
-      .catch((err: unknown) => {
-        if (alive) setError(messageOf(err, '加载失败'));
-      })
-      .finally(() => {
-        if (alive) setQuoteLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [id]);
+  // One notice serves both reads: whichever failed last sets its text.
+  const [notice, setNotice] = useState<{ orders: unknown; quote: unknown; text: string }>({
+    orders: undefined,
+    quote: undefined,
+    text: '',
+  });
+  if (ordersLoad.failure !== notice.orders || quoteLoad.failure !== notice.quote) {
+    const text =
+      ordersLoad.failure !== notice.orders && ordersLoad.error !== null
+        ? ordersLoad.error
+        : quoteLoad.failure !== notice.quote && quoteLoad.error !== null
+          ? quoteLoad.error
+          : notice.text;
+    setNotice({ orders: ordersLoad.failure, quote: quoteLoad.failure, text });
+  }
+  const error = notice.text;
 
   const running = orders ? runningOrder(orders) : null;
   const title = name || (quoteLoading ? '加载中' : '门店投流');

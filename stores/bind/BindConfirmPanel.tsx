@@ -1,4 +1,4 @@
-import { KeyValueGrid, Notice, Panel } from '../../ui/panel';
+import { KeyValueGrid, Notice, Panel, PanelButton } from '../../ui/panel';
 import { FieldInput, FormField } from '../FormField';
 import { phoneDigits, selectedStoreText, type FoundStore } from './storeBind';
 
@@ -67,12 +67,12 @@ export function BindConfirmPanel({
         </div>
       ) : null}
       <div className="p2-bind-actions">
-        <button type="button" className="p2-bind-btn" disabled={submitting} onClick={onSubmit}>
+        <PanelButton className="p2-bind-go" disabled={submitting} onClick={onSubmit}>
           {submitting ? '提交中…' : '发起绑定申请'}
-        </button>
-        <button type="button" className="p2-bind-btn-ghost" onClick={onChangeStore}>
+        </PanelButton>
+        <PanelButton variant="ghost" className="p2-bind-go" onClick={onChangeStore}>
           换一家
-        </button>
+        </PanelButton>
       </div>
     </Panel>
   );

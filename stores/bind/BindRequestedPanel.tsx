@@ -1,6 +1,6 @@
 import { config } from '../../app/config';
 import { formatDateTime } from '../../ui/format';
-import { KeyValueGrid, Notice, Panel } from '../../ui/panel';
+import { KeyValueGrid, Notice, Panel, PanelButton } from '../../ui/panel';
 import type { BindAnswer } from './storeBind';
 
 export function BindRequestedPanel({
@@ -39,12 +39,12 @@ export function BindRequestedPanel({
         ]}
       />
       <div className="p2-bind-actions">
-        <button type="button" className="p2-bind-btn" onClick={onCopy}>
+        <PanelButton className="p2-bind-go" onClick={onCopy}>
           {copied ? '已复制' : '复制链接'}
-        </button>
-        <button type="button" className="p2-bind-btn-ghost" onClick={onProgress}>
+        </PanelButton>
+        <PanelButton variant="ghost" className="p2-bind-go" onClick={onProgress}>
           查看进度
-        </button>
+        </PanelButton>
       </div>
       {answer.manager_phone_verified ? (
         <>

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { partnerApi } from '../../app/api/partnerApi';
 import { copyText } from '../../app/platform';
+import { errorMessage } from '../../app/errorMessage';
+import { useLoad } from '../../app/useLoad';
 import { HeroHeader, Panel, PanelBody, PanelFooter, PanelPage, SegmentTabs } from '../../ui/panel';
 import { BindConfirmPanel } from './BindConfirmPanel';
 import { BindRequestedPanel } from './BindRequestedPanel';
@@ -9,13 +11,13 @@ import { BindRequestList } from './BindRequestList';
 import { BindSearchPanel } from './BindSearchPanel';
 import {
   isMobile,
-  messageOf,
   searchText,
   waitingCount,
   type BindAnswer,
   type BindRequestItem,
   type FoundStore,
 } from './storeBind';
+import { bindRequestsRead } from './bindReads';
 import './binding.css';
 
 export const SEARCH_DELAY_MS = 300;
@@ -25,7 +27,6 @@ type Tab = 'new' | 'mine';
 
 export default function StoreBindScreen() {
   const navigate = useNavigate();
-  const alive = useRef(true);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -45,37 +46,24 @@ export default function StoreBindScreen() {
   const [answer, setAnswer] = useState<{ store: FoundStore; data: BindAnswer } | null>(null);
   const [copied, setCopied] = useState(false);
 
-  const [requests, setRequests] = useState<BindRequestItem[]>([]);
-  const [listLoading, setListLoading] = useState(true);
-  const [listError, setListError] = useState('');
+  const requestsLoad = useLoad(bindRequestsRead.key, bindRequestsRead.read, { fallback: '读取失败' });
+  const found = requestsLoad.data?.requests;
+  const requests: BindRequestItem[] = Array.isArray(found) ? found : [];
+  const listLoading = requestsLoad.loading || requestsLoad.reloading;
+  // A failed withdrawal stands in place of the list until the next answer of the list arrives.
+  const [cancelFailure, setCancelFailure] = useState<{ text: string; over: unknown } | null>(null);
+  const cancelError = cancelFailure && cancelFailure.over === requestsLoad.data ? cancelFailure.text : '';
+  const listError = cancelError || (requestsLoad.reloading ? '' : (requestsLoad.error ?? ''));
   const [cancelling, setCancelling] = useState<string | null>(null);
+  const loadRequests = () => requestsLoad.reload();
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
+  useEffect(
+    () => () => {
       if (searchTimer.current) clearTimeout(searchTimer.current);
       if (copiedTimer.current) clearTimeout(copiedTimer.current);
-    };
-  }, []);
-
-  const loadRequests = useCallback(async () => {
-    setListLoading(true);
-    setListError('');
-    try {
-      const data = await partnerApi.bindRequests();
-      if (!alive.current) return;
-      setRequests(Array.isArray(data.requests) ? data.requests : []);
-    } catch (e) {
-      if (alive.current) setListError(messageOf(e, '读取失败'));
-    } finally {
-      if (alive.current) setListLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void loadRequests();
-  }, [loadRequests]);
+    },
+    [],
+  );
 
   function cancelSearchTimer() {
     if (searchTimer.current) clearTimeout(searchTimer.current);
@@ -99,13 +87,11 @@ export default function StoreBindScreen() {
       searchTimer.current = null;
       try {
         const data = await partnerApi.bindStoreSearch(q);
-        if (!alive.current) return;
         setResults(Array.isArray(data.stores) ? data.stores : []);
         setSearchError('');
       } catch (e) {
-        if (!alive.current) return;
         setResults([]);
-        setSearchError(messageOf(e, '搜索失败'));
+        setSearchError(errorMessage(e, '搜索失败'));
       }
       setSearched(true);
       setSearching(false);
@@ -132,14 +118,13 @@ export default function StoreBindScreen() {
         manager_phone: managerPhone,
         manager_name: managerName.trim() || undefined,
       });
-      if (!alive.current) return;
       setAnswer({ store: selected, data });
       setCopied(false);
       void loadRequests();
     } catch (e) {
-      if (alive.current) setFormError(messageOf(e, '发起失败'));
+      setFormError(errorMessage(e, '发起失败'));
     } finally {
-      if (alive.current) setSubmitting(false);
+      setSubmitting(false);
     }
   }
 
@@ -147,12 +132,12 @@ export default function StoreBindScreen() {
     const url = answer?.data.confirm_url;
     if (!url) return;
     const done = await copyText(url);
-    if (!done || !alive.current) return;
+    if (!done) return;
     setCopied(true);
     if (copiedTimer.current) clearTimeout(copiedTimer.current);
     copiedTimer.current = setTimeout(() => {
       copiedTimer.current = null;
-      if (alive.current) setCopied(false);
+      setCopied(false);
     }, COPIED_MS);
   }
 
@@ -176,13 +161,11 @@ export default function StoreBindScreen() {
     setCancelling(id);
     try {
       await partnerApi.bindCancel(request.id);
-      if (!alive.current) return;
       void loadRequests();
     } catch (e) {
-      // The error stands in place of the list until the next successful read.
-      if (alive.current) setListError(messageOf(e, '撤回失败'));
+      setCancelFailure({ text: errorMessage(e, '撤回失败'), over: requestsLoad.data });
     } finally {
-      if (alive.current) setCancelling(null);
+      setCancelling(null);
     }
   }
 

@@ -142,9 +142,3 @@ export function waitingLine(r: BindRequestItem): string {
 export function reasonsOf(r: BindRequestItem): string[] {
   return Array.isArray(r.auto_reasons) ? r.auto_reasons.filter((x) => typeof x === 'string' && x !== '') : [];
 }
-
-/** The message of a failure, or the screen's own text when it carries none. */
-export function messageOf(e: unknown, fallback: string): string {
-  const message = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-  return message ? message : fallback;
-}

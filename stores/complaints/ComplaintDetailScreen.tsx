@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useHistoryBack } from '../../app/useHistoryBack';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useParams } from 'react-router';
 import { partnerApi } from '../../app/api/partnerApi';
 import {
   HeroHeader,
@@ -11,6 +12,7 @@ import {
   PanelPage,
   SkeletonLines,
   StatusDot,
+  PanelButton,
 } from '../../ui/panel';
 import { formatDateTime } from '../../ui/format';
 import {
@@ -25,17 +27,15 @@ import {
   statusLabel,
   type ComplaintDetail,
 } from './complaints';
-import { useAlive } from '../../app/useAlive';
+import { errorMessage } from '../../app/errorMessage';
+import { useLoad } from '../../app/useLoad';
+import { complaintRead } from './complaintDetailReads';
 import './complaints.css';
 
 type Action = 'respond' | 'plan' | 'message';
 
 const RESPONDED_NOTE = '已回应。48 小时计时仍在走，请在最迟时限前提交处理方案。';
 const PLAN_NOTE = '处理方案已提交，计时停止。涉及退款或赔偿的，由平台决定后另行通知。';
-
-function errorText(e: unknown, fallback: string): string {
-  return e instanceof Error && e.message ? e.message : fallback;
-}
 
 function hasValue(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
@@ -75,14 +75,15 @@ function ActionBox({
         rows={4}
         onChange={(e) => onChange(e.target.value)}
       />
-      <button
-        type="button"
-        className={quiet ? 'p2-cmp-btn p2-cmp-btn-quiet' : 'p2-cmp-btn'}
+      <PanelButton
+        block
+        variant={quiet ? 'ghost' : 'primary'}
+        className="p2-cmp-go"
         disabled={anyRunning || value.trim() === ''}
         onClick={onSubmit}
       >
         {running ? busyLabel : label}
-      </button>
+      </PanelButton>
     </>
   );
 }
@@ -98,16 +99,19 @@ export default function ComplaintDetailScreen() {
 }
 
 function ComplaintDetail({ id }: { id: string }) {
-  const navigate = useNavigate();
-  const [detail, setDetail] = useState<ComplaintDetail | null>(null);
-  const [firstReadDone, setFirstReadDone] = useState(false);
-  const [error, setError] = useState('');
+  const load = useLoad(complaintRead(id).key, complaintRead(id).read);
+  // Deadlines are reckoned from the last time the complaint was read.
+  const [nowMs, setNowMs] = useState(() => Date.now());
+  const body = load.data;
+  const detail: ComplaintDetail | null = complaintDetailOf(body);
+  const firstReadDone = !load.loading;
+  const [actionError, setActionError] = useState('');
+  const error = actionError || load.error || '';
   const [success, setSuccess] = useState('');
   const [running, setRunning] = useState<Action | null>(null);
   const [texts, setTexts] = useState<Record<Action, string>>({ respond: '', plan: '', message: '' });
   // State updates land a render later; the ref stops a second tap in the same moment.
   const busy = useRef(false);
-  const alive = useAlive();
   // The notes sit at the top while the buttons are far below: bring an action's outcome into view.
   const notes = useRef<HTMLDivElement>(null);
   const [outcomeSeq, setOutcomeSeq] = useState(0);
@@ -116,68 +120,44 @@ function ComplaintDetail({ id }: { id: string }) {
     if (outcomeSeq > 0) notes.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
   }, [outcomeSeq]);
 
-  const read = useCallback(async () => {
-    try {
-      const body = await partnerApi.complaint(id);
-      if (!alive.current) return;
-      const next = complaintDetailOf(body);
-      if (next) setDetail(next);
-    } catch (e) {
-      if (alive.current) setError(errorText(e, '加载失败'));
-    } finally {
-      if (alive.current) setFirstReadDone(true);
-    }
-  }, [id]);
-
-  useEffect(() => {
-    void read();
-  }, [read]);
-
   const act = async (action: Action) => {
     const text = texts[action].trim();
     if (!text || !id || busy.current) return;
     busy.current = true;
     setRunning(action);
-    setError('');
+    setActionError('');
     if (action !== 'message') setSuccess('');
     try {
       if (action === 'respond') await partnerApi.respondComplaint(id, text);
       else if (action === 'plan') await partnerApi.planComplaint(id, text);
       else await partnerApi.appendComplaintMessage(id, text);
-      if (!alive.current) return;
       setTexts((t) => ({ ...t, [action]: '' }));
       if (action === 'respond') setSuccess(RESPONDED_NOTE);
       if (action === 'plan') setSuccess(PLAN_NOTE);
-      await read();
-      if (alive.current && action !== 'message') setOutcomeSeq((n) => n + 1);
+      await load.reload();
+      setNowMs(Date.now());
+      if (action !== 'message') setOutcomeSeq((n) => n + 1);
     } catch (e) {
-      if (!alive.current) return;
-      setError(errorText(e, '提交失败'));
+      setActionError(errorMessage(e, '提交失败'));
       setOutcomeSeq((n) => n + 1);
     } finally {
       busy.current = false;
-      if (alive.current) setRunning(null);
+      setRunning(null);
     }
   };
 
-  const back = () => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) navigate(-1);
-    else navigate('/complaints', { replace: true });
-  };
+  const back = useHistoryBack('/complaints');
 
   const item = detail?.item;
   const readonly = detail?.readonly ?? true;
   const canAct = !!detail && !detail.readonly;
   const status = item?.status ?? '';
-  const nowMs = Date.now();
   const setText = (action: Action) => (value: string) => setTexts((t) => ({ ...t, [action]: value }));
   const box = (action: Action) => ({
     value: texts[action],
     onChange: setText(action),
     running: running === action,
     anyRunning: running !== null,
-    onSubmit: () => void act(action),
   });
 
   const title = !firstReadDone ? '加载中' : item?.title || '投诉详情';
@@ -257,6 +237,7 @@ function ComplaintDetail({ id }: { id: string }) {
                   <Panel title="① 先回应" note="24 小时内" accent="gold">
                     <ActionBox
                       {...box('respond')}
+                      onSubmit={() => void act('respond')}
                       maxLength={1000}
                       placeholder="说明你已受理、正在核实的情况（不必写结论）"
                       label="提交回应"
@@ -271,6 +252,7 @@ function ComplaintDetail({ id }: { id: string }) {
                 >
                   <ActionBox
                     {...box('plan')}
+                    onSubmit={() => void act('plan')}
                     maxLength={2000}
                     placeholder="写清你打算怎么处理：补救措施、时限、需要门店配合的部分"
                     label="提交处理方案"
@@ -314,6 +296,7 @@ function ComplaintDetail({ id }: { id: string }) {
             <Panel title="补充说明" note="不改变计时" accent="neutral">
               <ActionBox
                 {...box('message')}
+                onSubmit={() => void act('message')}
                 maxLength={1000}
                 placeholder="补充进展、追问对方或平台"
                 label="发送"

@@ -1,6 +1,7 @@
+import { useHistoryBack } from '../../app/useHistoryBack';
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { partnerApi } from '../../app/api/partnerApi';
+import { useLoad } from '../../app/useLoad';
 import {
   EmptyState,
   HeroHeader,
@@ -27,15 +28,12 @@ import {
   type Complaint,
   type ComplaintTab,
 } from './complaints';
+import { complaintsRead } from './complaintListReads';
 import './complaints.css';
 
 const CLOCK_MS = 60_000;
 
 const PANEL_TITLES: Record<ComplaintTab, string> = { todo: '待我处理', done: '无需我处理', all: '全部投诉' };
-
-function errorText(e: unknown, fallback: string): string {
-  return e instanceof Error && e.message ? e.message : fallback;
-}
 
 function ComplaintRow({ c, nowMs, onOpen }: { c: Complaint; nowMs: number; onOpen: () => void }) {
   const mine = isMyComplaint(c);
@@ -75,28 +73,16 @@ function ComplaintRow({ c, nowMs, onOpen }: { c: Complaint; nowMs: number; onOpe
 
 export default function ComplaintListScreen() {
   const navigate = useNavigate();
-  const [items, setItems] = useState<Complaint[] | null>(null);
-  const [error, setError] = useState('');
+  const load = useLoad(complaintsRead.key, complaintsRead.read);
+  // null while the first read is on its way; a failure shows as an empty list under its notice.
+  const { loading, error: failed, data } = load;
+  const items = useMemo(
+    () => (loading ? null : failed !== null ? [] : Array.isArray(data?.items) ? data.items : []),
+    [loading, failed, data],
+  );
+  const error = load.error ?? '';
   const [tab, setTab] = useState<ComplaintTab>('todo');
   const [nowMs, setNowMs] = useState(() => Date.now());
-
-  useEffect(() => {
-    let alive = true;
-    partnerApi
-      .complaints()
-      .then((body) => {
-        if (!alive) return;
-        setItems(Array.isArray(body?.items) ? body.items : []);
-      })
-      .catch((e: unknown) => {
-        if (!alive) return;
-        setError(errorText(e, '加载失败'));
-        setItems([]);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   // Countdowns and their colours move on with the minute.
   useEffect(() => {
@@ -108,11 +94,7 @@ export default function ComplaintListScreen() {
   const mineCount = useMemo(() => all.filter(isMyComplaint).length, [all]);
   const shown = useMemo(() => complaintsOfTab(all, tab), [all, tab]);
 
-  const back = () => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) navigate(-1);
-    else navigate('/', { replace: true });
-  };
+  const back = useHistoryBack();
 
   const meta =
     items === null ? null : mineCount > 0 ? (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { partnerApi } from '../../app/api/partnerApi';
 import { SessionStore } from '../../app/session';
@@ -14,8 +14,11 @@ import {
   classicColors,
 } from '../../ui/classic';
 import { formatShortDateTime } from '../../ui/format';
-import { RECORDS_LIMIT, takePositionFix } from './checkin';
-import { messageOf, textOf } from './storeDetail';
+import { takePositionFix } from './checkin';
+import { checkinStoreRead, checkinsRead } from './checkinReads';
+import { errorMessage } from '../../app/errorMessage';
+import { useLoad } from '../../app/useLoad';
+import { textOf } from './storeDetail';
 import { useAlive } from '../../app/useAlive';
 import '../archive/storefile.css';
 
@@ -129,50 +132,35 @@ function RecordsCard({
 
 function CheckinScreenBody({ storeId }: { storeId: string }) {
   const navigate = useNavigate();
-  const [store, setStore] = useState<{ name?: string | null; has_coords?: boolean | null } | null>(null);
-  const [error, setError] = useState('');
+  const storeRead = storeId ? checkinStoreRead(storeId) : null;
+  const recordsRead = storeId ? checkinsRead(storeId) : null;
+  const storeLoad = useLoad(storeRead?.key ?? null, storeRead?.read ?? (() => Promise.resolve(null)), {
+    fallback: '门店读取失败',
+  });
+  const recordsLoad = useLoad(recordsRead?.key ?? null, recordsRead?.read ?? (() => Promise.resolve(null)));
+  const store =
+    storeLoad.data === undefined
+      ? null
+      : storeLoad.data && typeof storeLoad.data === 'object'
+        ? storeLoad.data
+        : {};
+  const listState: ListState =
+    recordsLoad.loading || recordsLoad.reloading ? 'loading' : recordsLoad.error !== null ? 'fail' : 'idle';
+  const found = recordsLoad.data?.records;
+  const records: CheckinRecord[] = Array.isArray(found) ? (found as CheckinRecord[]) : [];
+  const [actionError, setActionError] = useState('');
+  const error = actionError || storeLoad.error || '';
   const [busy, setBusy] = useState(false);
   const [step, setStep] = useState<Step>('');
   const [verdict, setVerdict] = useState<Verdict | null>(null);
-  const [listState, setListState] = useState<ListState>(storeId ? 'loading' : 'idle');
-  const [records, setRecords] = useState<CheckinRecord[]>([]);
+  // The check-in is sent only while the screen is still open: a position fix that comes after the partner
+  // left must not be posted.
   const alive = useAlive();
-
-  const loadRecords = useCallback(() => {
-    if (!storeId) {
-      setRecords([]);
-      setListState('idle');
-      return;
-    }
-    setListState('loading');
-    partnerApi
-      .checkins(RECORDS_LIMIT, storeId)
-      .then((data) => {
-        if (!alive.current) return;
-        setRecords(Array.isArray(data?.records) ? (data.records as CheckinRecord[]) : []);
-        setListState('idle');
-      })
-      .catch(() => {
-        if (alive.current) setListState('fail');
-      });
-  }, [storeId]);
-
-  useEffect(() => {
-    loadRecords();
-    if (!storeId) return;
-    partnerApi
-      .storeDetail(storeId)
-      .then((s) => {
-        if (alive.current) setStore(s && typeof s === 'object' ? s : {});
-      })
-      .catch((err: unknown) => {
-        if (alive.current) setError(messageOf(err, '门店读取失败'));
-      });
-  }, [storeId, loadRecords]);
+  const loadRecords = () => void recordsLoad.reload();
 
   async function checkIn() {
     if (busy || !storeId) return;
-    setError('');
+    setActionError('');
     setVerdict(null);
     setBusy(true);
     try {
@@ -187,16 +175,13 @@ function CheckinScreenBody({ storeId }: { storeId: string }) {
         accuracy_m: fix.accuracy_m,
         device_id: SessionStore.deviceId(),
       });
-      if (!alive.current) return;
       setVerdict(answer && typeof answer === 'object' ? answer : {});
       loadRecords();
     } catch (err) {
-      if (alive.current) setError(messageOf(err, '签到失败'));
+      setActionError(errorMessage(err, '签到失败'));
     } finally {
-      if (alive.current) {
-        setStep('');
-        setBusy(false);
-      }
+      setStep('');
+      setBusy(false);
     }
   }
 

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { partnerApi } from '../../app/api/partnerApi';
+import { useLoad } from '../../app/useLoad';
 import {
   Badge,
   Card,
@@ -20,7 +20,6 @@ import {
   confirmCountdown,
   gapSentence,
   joinPresent,
-  messageOf,
   promoTerms,
   promoTitle,
   promotionArrays,
@@ -33,6 +32,7 @@ import {
   type PromotionRecord,
   type StoreDetailRecord,
 } from './storeDetail';
+import { storeDetailRead, storePromotionsRead } from './storeDetailReads';
 import '../archive/storefile.css';
 
 const toneColor: Record<DetailTone, string> = {
@@ -146,37 +146,16 @@ function PromotionCard({ promos, nowMs }: { promos: Promotions; nowMs: number })
 
 function StoreDetailScreenBody({ id }: { id: string }) {
   const navigate = useNavigate();
-  const [store, setStore] = useState<StoreDetailRecord | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [promos, setPromos] = useState<Promotions | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    // Both start together; the page waits only for the store.
-    partnerApi
-      .storeDetail(id)
-      .then((record) => {
-        if (alive) setStore(record);
-      })
-      .catch((err: unknown) => {
-        if (alive) setError(messageOf(err, '加载失败'));
-      })
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
-    partnerApi
-      .storePromotions(id)
-      .then((body: unknown) => {
-        if (alive) setPromos(promotionArrays(body));
-      })
-      .catch(() => {
-        // Without promotions the card is simply left out.
-      });
-    return () => {
-      alive = false;
-    };
-  }, [id]);
+  // Countdowns are reckoned from when the page opened.
+  const [openedAt] = useState(() => Date.now());
+  // Both start together; the page waits only for the store. Without promotions the card is simply left out.
+  const detail = useLoad(storeDetailRead(id).key, storeDetailRead(id).read);
+  const promotions = useLoad(storePromotionsRead(id).key, storePromotionsRead(id).read);
+  const store = detail.data ?? null;
+  const loading = detail.loading;
+  const error = detail.error ?? '';
+  const promos =
+    promotions.error === null && promotions.data !== undefined ? promotionArrays(promotions.data) : null;
 
   const rating = store ? ratingOf(store.rating) : null;
   const category = store ? textOf(store.category) : '';
@@ -203,7 +182,7 @@ function StoreDetailScreenBody({ id }: { id: string }) {
                 。请把这情况反馈给平台补全网点坐标。
               </Card>
             )}
-            {promos ? <PromotionCard promos={promos} nowMs={Date.now()} /> : null}
+            {promos ? <PromotionCard promos={promos} nowMs={openedAt} /> : null}
             <div className="sf-actions">
               <SecondaryButton onClick={() => navigate(`/stores/${encodeURIComponent(id)}/archive`)}>
                 门店档案 · 资质 / 服务 / 选品 ›

@@ -9,7 +9,6 @@ export interface CheckinPositionFix {
 }
 
 export const FIX_TIMEOUT_MS = 15_000;
-export const RECORDS_LIMIT = 20;
 
 const DENIED = '定位权限被拒绝。请在系统设置里允许「霁禾澄颜合伙人」使用定位后重试';
 const TIMED_OUT = '定位超时。请重试，或到较开阔的位置再试';

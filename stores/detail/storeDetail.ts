@@ -177,10 +177,3 @@ export const MAX_OTHER_PROMOTIONS = 5;
 export function promotionArrays(body: unknown): { pending: PromotionRecord[]; items: PromotionRecord[] } {
   return { pending: objects(member(body, 'pending')), items: objects(member(body, 'items')) };
 }
-
-/** The failure's own message, else the screen's fallback text. */
-export function messageOf(err: unknown, fallback: string): string {
-  if (err instanceof Error && err.message) return err.message;
-  if (typeof err === 'string' && err) return err;
-  return fallback;
-}

@@ -1,7 +1,7 @@
-import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { partnerApi } from '../../app/api/partnerApi';
 import { SessionStore } from '../../app/session';
+import { useLoad } from '../../app/useLoad';
 import { HeroHeader, Notice, PanelBody, PanelFooter, PanelPage, StatusDot } from '../../ui/panel';
 import {
   buildTodos,
@@ -15,10 +15,8 @@ import {
   regionsText,
   storeCounts,
   tierLabel,
-  type ComplaintCounts,
-  type IncentiveAnswer,
-  type TaskItem,
 } from './homeModel';
+import { complaintsRead, incentiveRead, meRead, storesRead, tasksRead, unreadRead } from './homeReads';
 import {
   ComplaintsPanel,
   EarningsPanel,
@@ -30,145 +28,60 @@ import {
 import PullIndicator from '../../ui/PullIndicator';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import type { IncentiveAckSheetProps } from '../../money/IncentiveAckSheet';
-import { useAlive } from '../../app/useAlive';
 import '../stores.css';
 
 const IncentiveAckSheet = lazy(() => import('../../money/IncentiveAckSheet'));
-
-interface MeRecord {
-  nickname?: string | null;
-  real_name?: string | null;
-  partner_no?: string | null;
-  tier?: string | null;
-  region_labels?: unknown;
-  store_count?: number | null;
-  [key: string]: unknown;
-}
-
-interface TaskBody {
-  items?: TaskItem[];
-  partial?: boolean;
-  warnings?: unknown;
-}
-
-function messageOf(e: unknown): string {
-  if (e instanceof Error) return e.message || '加载失败';
-  return e === undefined || e === null ? '加载失败' : String(e);
-}
 
 export default function HomeScreen() {
   const navigate = useNavigate();
   const location = useLocation();
   const [session] = useState(() => SessionStore.readPartner());
 
-  const [me, setMe] = useState<MeRecord | null>(null);
-  const [meError, setMeError] = useState<string | null>(null);
-  const [stores, setStores] = useState<unknown[] | null>(null);
-  const [unread, setUnread] = useState(0);
-  const [tasks, setTasks] = useState<TaskBody | null>(null);
-  const [complaints, setComplaints] = useState<ComplaintCounts | null>(null);
-  const [incentive, setIncentive] = useState<IncentiveAnswer | null>(null);
-  const [ackOpen, setAckOpen] = useState(false);
-  // A new key per opening: a fresh answer that still needs acknowledging gets a fresh sheet, not the busy one.
-  const [ackRound, setAckRound] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [incentiveBusy, setIncentiveBusy] = useState(false);
+  // Five reads that fill the panels together, and the incentive beside them: it is read again on its own
+  // after an acknowledgement.
+  const meLoad = useLoad(meRead.key, meRead.read);
+  const storesLoad = useLoad(storesRead.key, storesRead.read);
+  const unreadLoad = useLoad(unreadRead.key, unreadRead.read);
+  const tasksLoad = useLoad(tasksRead.key, tasksRead.read);
+  const complaintsLoad = useLoad(complaintsRead.key, complaintsRead.read);
+  const incentiveLoad = useLoad(incentiveRead.key, incentiveRead.read);
+  const five = [meLoad, storesLoad, unreadLoad, tasksLoad, complaintsLoad];
+  const loading = five.some((l) => l.loading);
+  const refreshing = five.some((l) => l.reloading);
+  const incentiveBusy = incentiveLoad.loading || incentiveLoad.reloading;
 
-  const alive = useAlive();
+  // A failed read shows as nothing read, even where an earlier answer came.
+  const me = meLoad.error !== null ? null : meLoad.loading ? null : (meLoad.data ?? {});
+  const stores = useMemo(() => {
+    if (storesLoad.error !== null || storesLoad.loading) return null;
+    const list = storesLoad.data?.stores;
+    return Array.isArray(list) ? list : [];
+  }, [storesLoad.error, storesLoad.loading, storesLoad.data]);
+  const unreadTotal = unreadLoad.error !== null ? undefined : unreadLoad.data?.total;
+  const unread = typeof unreadTotal === 'number' && Number.isFinite(unreadTotal) ? unreadTotal : 0;
+  const tasks = useMemo(
+    () => (tasksLoad.error !== null || tasksLoad.loading ? null : (tasksLoad.data ?? {})),
+    [tasksLoad.error, tasksLoad.loading, tasksLoad.data],
+  );
+  const complaintItems = complaintsLoad.data?.items;
+  const complaints = useMemo(
+    () => (complaintsLoad.error !== null || complaintsLoad.loading ? null : complaintCounts(complaintItems)),
+    [complaintsLoad.error, complaintsLoad.loading, complaintItems],
+  );
+  const incentive = incentiveLoad.error !== null ? null : (incentiveLoad.data ?? null);
 
-  // Separate counters: an incentive re-read after an acknowledgement must not cancel the five reads.
-  const readsGen = useRef(0);
-  const incentiveGen = useRef(0);
-
-  const loadIncentive = useCallback(() => {
-    const gen = ++incentiveGen.current;
-    const current = () => alive.current && gen === incentiveGen.current;
-    setIncentiveBusy(true);
-    partnerApi
-      .incentive()
-      .then(
-        (data: IncentiveAnswer) => {
-          if (!current()) return;
-          setIncentive(data ?? null);
-          if (needsAck(data)) {
-            setAckRound((n) => n + 1);
-            setAckOpen(true);
-          }
-        },
-        () => {
-          if (!current()) return;
-          setIncentive(null);
-          setAckOpen(false);
-        },
-      )
-      .finally(() => {
-        if (current()) setIncentiveBusy(false);
-      });
-  }, []);
-
-  const loadReads = useCallback((byPull: boolean) => {
-    const gen = ++readsGen.current;
-    const current = () => alive.current && gen === readsGen.current;
-    if (byPull) setRefreshing(true);
-    let pending = 5;
-    const settle = () => {
-      pending -= 1;
-      if (pending === 0 && current()) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    };
-    const apply = <T,>(p: Promise<T>, ok: (v: T) => void, bad: (e: unknown) => void) => {
-      p.then(
-        (v) => current() && ok(v),
-        (e) => current() && bad(e),
-      ).finally(settle);
-    };
-    apply(
-      partnerApi.me(),
-      (data) => {
-        setMe(data ?? {});
-        setMeError(null);
-      },
-      (e) => {
-        setMe(null);
-        setMeError(messageOf(e));
-      },
-    );
-    apply(
-      partnerApi.stores(),
-      (data) => setStores(Array.isArray(data?.stores) ? data.stores : []),
-      () => setStores(null),
-    );
-    apply(
-      partnerApi.unreadCount(),
-      (data) => setUnread(typeof data?.total === 'number' && Number.isFinite(data.total) ? data.total : 0),
-      () => setUnread(0),
-    );
-    apply(
-      partnerApi.tasks(),
-      (body) => setTasks(body ?? {}),
-      () => setTasks(null),
-    );
-    apply(
-      partnerApi.complaints(),
-      (body) => setComplaints(complaintCounts(body?.items)),
-      () => setComplaints(null),
-    );
-  }, []);
-
-  // Started while the first commit is applied rather than after the first paint: on a slow phone the paint of
-  // the skeletons alone takes long enough to matter, and the six requests can be under way meanwhile.
-  useLayoutEffect(() => {
-    loadReads(false);
-    loadIncentive();
-  }, [loadReads, loadIncentive]);
+  // The answer whose sheet the partner has gone through: each fresh answer that needs acknowledging brings
+  // a fresh sheet, until then the one on show stays.
+  const [acknowledged, setAcknowledged] = useState<unknown>(null);
+  const ackOpen = incentive !== null && needsAck(incentive) && acknowledged !== incentive;
+  // Numbered answers: the sheet of a new answer is a new sheet, even when the last one had no frame to close.
+  const [round, setRound] = useState({ answer: incentiveLoad.data, n: 0 });
+  if (incentiveLoad.data !== round.answer) setRound({ answer: incentiveLoad.data, n: round.n + 1 });
 
   const pull = usePullToRefresh(
     () => {
-      loadReads(true);
-      loadIncentive();
+      for (const l of five) void l.reload();
+      void incentiveLoad.reload();
     },
     { busy: loading || refreshing || incentiveBusy, enabled: !ackOpen },
   );
@@ -218,9 +131,9 @@ export default function HomeScreen() {
         }
       />
       <PanelBody>
-        {meError !== null ? (
+        {meLoad.error !== null ? (
           <Notice tone="bad">
-            读取档案失败：{meError}
+            读取档案失败：{meLoad.error}
             <br />
             下拉可重试；若持续失败请联系平台。
           </Notice>
@@ -236,11 +149,11 @@ export default function HomeScreen() {
       {ackOpen && plan ? (
         <Suspense fallback={null}>
           <IncentiveAckSheet
-            key={ackRound}
+            key={round.n}
             plan={plan as IncentiveAckSheetProps['plan']}
             onDone={() => {
-              setAckOpen(false);
-              loadIncentive();
+              setAcknowledged(incentive);
+              void incentiveLoad.reload();
             }}
           />
         </Suspense>

@@ -1,5 +1,14 @@
 import type { Ref } from 'react';
-import { EmptyState, ListItem, Notice, Panel, PanelList, SkeletonLines, StatusDot } from '../../ui/panel';
+import {
+  EmptyState,
+  ListItem,
+  Notice,
+  Panel,
+  PanelList,
+  SkeletonLines,
+  StatusDot,
+  PanelButton,
+} from '../../ui/panel';
 import { formatYuan } from '../../ui/format';
 import {
   MINE_MENU,
@@ -106,9 +115,9 @@ export function StoresPanel({
               <div className="p2-home-stores-number">{storeCount}</div>
               <div className="p2-home-stores-caption">含正在办理核准的门店</div>
             </div>
-            <button type="button" className="p2-home-btn" onClick={() => go('/stores')}>
+            <PanelButton size="small" className="p2-home-go" onClick={() => go('/stores')}>
               查看门店
-            </button>
+            </PanelButton>
           </div>
           <div className="p2-home-counts">
             <CountCell value={counts.valid} label="有效门店" tint="rose" />
@@ -150,13 +159,13 @@ export function EarningsPanel({
         ) : null}
       </PanelList>
       <div className="p2-home-actions">
-        <button type="button" className="p2-home-btn is-outline" onClick={() => go('/earnings')}>
+        <PanelButton variant="ghost" size="small" className="p2-home-go" onClick={() => go('/earnings')}>
           收益明细
-        </button>
+        </PanelButton>
         {plan ? (
-          <button type="button" className="p2-home-btn is-outline" onClick={() => go('/incentive')}>
+          <PanelButton variant="ghost" size="small" className="p2-home-go" onClick={() => go('/incentive')}>
             查看方案
-          </button>
+          </PanelButton>
         ) : null}
       </div>
     </Panel>

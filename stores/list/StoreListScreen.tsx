@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { partnerApi } from '../../app/api/partnerApi';
+import { useLoad } from '../../app/useLoad';
 import {
   EmptyState,
   HeroHeader,
@@ -15,81 +15,49 @@ import {
   SegmentTabs,
   SkeletonLines,
   StatusDot,
+  PanelButton,
 } from '../../ui/panel';
 import PullIndicator from '../../ui/PullIndicator';
 import StoreRow from './StoreRow';
 import { buildStoreListModel, DEFAULT_GMV_SCOPE_NOTE, type StoreRecord, type StoreTab } from '../storeState';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
-import { useAlive } from '../../app/useAlive';
+import { storesRead, thresholdsRead } from './storeListReads';
 import '../stores.css';
-
-function messageOf(e: unknown, fallback: string): string {
-  const m = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-  return m || fallback;
-}
 
 function NewStoreButton({ onClick }: { onClick: () => void }) {
   return (
-    <button type="button" className="p2-store-primary" onClick={onClick}>
+    <PanelButton block className="p2-store-new" onClick={onClick}>
       ＋ 开设新门店
-    </button>
+    </PanelButton>
   );
 }
 
 export default function StoreListScreen() {
   const navigate = useNavigate();
-  const [stores, setStores] = useState<StoreRecord[]>([]);
-  const [storeError, setStoreError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [scopeNote, setScopeNote] = useState<string | null>(null);
+  const storesLoad = useLoad(storesRead.key, storesRead.read);
+  const thresholdsLoad = useLoad(thresholdsRead.key, thresholdsRead.read);
   const [tab, setTab] = useState<StoreTab>('all');
   const [search, setSearch] = useState('');
 
-  // Each load gets a number; answers of an older load, or arriving after the screen closed, are dropped.
-  const generation = useRef(0);
-  const alive = useAlive();
+  // The list waits only for the stores; the scope note comes when it comes.
+  const loading = storesLoad.loading;
+  const refreshing = storesLoad.reloading;
+  const storeError = storesLoad.error;
+  const stores = useMemo<StoreRecord[]>(() => {
+    if (storeError !== null) return [];
+    const list = storesLoad.data?.stores;
+    return Array.isArray(list) ? (list as StoreRecord[]) : [];
+  }, [storeError, storesLoad.data]);
+  const noteText = thresholdsLoad.error === null ? thresholdsLoad.data?.gmv_scope_note : undefined;
+  const scopeNote = typeof noteText === 'string' && noteText.trim() ? noteText.trim() : null;
 
-  const load = useCallback((byPull: boolean) => {
-    const gen = ++generation.current;
-    const current = () => alive.current && gen === generation.current;
-    if (byPull) setRefreshing(true);
-    partnerApi
-      .stores()
-      .then(
-        (data: { stores?: unknown }) => {
-          if (!current()) return;
-          setStores(Array.isArray(data?.stores) ? (data.stores as StoreRecord[]) : []);
-          setStoreError(null);
-        },
-        (e: unknown) => {
-          if (!current()) return;
-          setStores([]);
-          setStoreError(messageOf(e, '加载失败'));
-        },
-      )
-      .finally(() => {
-        if (!current()) return;
-        setLoading(false);
-        setRefreshing(false);
-      });
-    partnerApi.thresholds().then(
-      (data: { gmv_scope_note?: unknown }) => {
-        if (!current()) return;
-        const note = typeof data?.gmv_scope_note === 'string' ? data.gmv_scope_note.trim() : '';
-        setScopeNote(note || null);
-      },
-      () => {
-        if (current()) setScopeNote(null);
-      },
-    );
-  }, []);
-
-  useEffect(() => {
-    load(false);
-  }, [load]);
-
-  const pull = usePullToRefresh(() => load(true), { busy: loading || refreshing });
+  const pull = usePullToRefresh(
+    () => {
+      void storesLoad.reload();
+      void thresholdsLoad.reload();
+    },
+    { busy: loading || refreshing },
+  );
 
   const model = useMemo(() => buildStoreListModel(stores, tab, search), [stores, tab, search]);
   const openStore = (id: string) => navigate(`/stores/${encodeURIComponent(id)}/archive`);

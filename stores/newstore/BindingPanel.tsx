@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { copyText } from '../../app/platform';
 import { formatDateTime } from '../../ui/format';
-import { Notice, Panel } from '../../ui/panel';
+import { Notice, Panel, PanelButton } from '../../ui/panel';
 import { useQrCode } from './useQrCode';
 
 export interface BindingResult {
@@ -61,9 +61,9 @@ export function BindingPanel({
       {result.link ? (
         <>
           <div className="p2-ns-link p2-bind-url">{result.link}</div>
-          <button type="button" className="p2-bind-btn-ghost p2-ns-copy" onClick={() => void onCopy()}>
+          <PanelButton variant="ghost" block className="p2-bind-go p2-ns-copy" onClick={() => void onCopy()}>
             {copy === 'ok' ? '已复制' : copy === 'fail' ? '复制失败（长按选择）' : '复制链接'}
-          </button>
+          </PanelButton>
         </>
       ) : null}
       {qr ? (
@@ -76,12 +76,12 @@ export function BindingPanel({
         <Notice tone="info">链接 {formatDateTime(result.expiry)} 前有效，过期后需重新发起绑定。</Notice>
       ) : null}
       <div className="p2-bind-actions">
-        <button type="button" className="p2-bind-btn-ghost" onClick={onArchive}>
+        <PanelButton variant="ghost" className="p2-bind-go" onClick={onArchive}>
           查看门店档案
-        </button>
-        <button type="button" className="p2-bind-btn" onClick={onAcknowledge}>
+        </PanelButton>
+        <PanelButton className="p2-bind-go" onClick={onAcknowledge}>
           店长已确认，继续上传
-        </button>
+        </PanelButton>
       </div>
     </Panel>
   );

@@ -1,4 +1,4 @@
-import { Notice, Panel } from '../../ui/panel';
+import { Notice, Panel, PanelButton } from '../../ui/panel';
 import { SpecField } from '../FormField';
 import {
   ACCOUNT_KEYS,
@@ -56,12 +56,12 @@ export function ComplianceStep({
         {ACCOUNT_KEYS.map(field)}
       </Panel>
       <div className="p2-bind-actions" style={{ marginBottom: 12 }}>
-        <button type="button" className="p2-bind-btn-ghost" onClick={onBack}>
+        <PanelButton variant="ghost" className="p2-bind-go" onClick={onBack}>
           {resume ? '取消' : '上一步'}
-        </button>
-        <button type="button" className="p2-bind-btn" disabled={sending} onClick={onSubmit}>
+        </PanelButton>
+        <PanelButton className="p2-bind-go" disabled={sending} onClick={onSubmit}>
           {sending ? '提交中…' : '提交审核'}
-        </button>
+        </PanelButton>
       </div>
     </>
   );

@@ -28,9 +28,12 @@ import {
 import { NewStoreStepBar } from './NewStoreStepBar';
 import { ReviewStep } from './ReviewStep';
 import { StoreInfoForm } from './StoreInfoForm';
-import { messageOf } from '../bind/storeBind';
+import { errorMessage } from '../../app/errorMessage';
+import { useLoad } from '../../app/useLoad';
+import { complianceRead } from './newStoreReads';
 import { useAlive } from '../../app/useAlive';
 import '../bind/binding.css';
+
 
 /** One screen for both roads: `/stores/new` walks all three steps, `/stores/:id/compliance` resumes at step 2 or 3. */
 export default function NewStoreScreen() {
@@ -42,10 +45,10 @@ export default function NewStoreScreen() {
 function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
   const navigate = useNavigate();
   const resume = routeId !== undefined;
+  // A photo prepared after the partner left is not uploaded any more.
   const alive = useAlive();
 
   const [step, setStep] = useState<1 | 2 | 3>(resume ? 2 : 1);
-  const [loading, setLoading] = useState(resume);
   // Kept as the server gave it (text or number), so later requests carry the same value back.
   const [storeId, setStoreId] = useState<string | number | null>(resume ? routeId : null);
   const [warning, setWarning] = useState('');
@@ -72,30 +75,26 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
   }, [problemPress]);
   const showProblem = () => setProblemPress((n) => n + 1);
 
-  useEffect(() => {
-    if (!resume || routeId === undefined) return;
-    let live = true;
-    partnerApi
-      .onboardingCompliance(routeId)
-      .then((data) => {
-        if (!live) return;
-        setRecord(data);
-        setStep(resumeStep(data));
-      })
-      .catch((e) => {
-        if (!live) return;
-        setErrorNotice(messageOf(e, '读取失败'));
-        setStep(2);
-      })
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, [resume, routeId]);
+  // Resuming: the store's paperwork so far decides the step, once, when it comes.
+  const paperwork = routeId === undefined ? null : complianceRead(routeId);
+  const complianceLoad = useLoad(paperwork?.key ?? null, paperwork?.read ?? (() => Promise.resolve(null)), {
+    fallback: '读取失败',
+  });
+  const loading = complianceLoad.loading;
+  const [resumed, setResumed] = useState(false);
+  if (!resumed && paperwork && !complianceLoad.loading) {
+    setResumed(true);
+    if (complianceLoad.error !== null) {
+      setErrorNotice(complianceLoad.error);
+      setStep(2);
+    } else {
+      const data = (complianceLoad.data ?? null) as ComplianceRecord | null;
+      setRecord(data);
+      setStep(resumeStep(data));
+    }
+  }
 
-  const back = () => navigate(-1);
+  const back = () => void navigate(-1);
 
   async function onCreate() {
     const errors = validateStore(storeForm);
@@ -109,7 +108,6 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
     setErrorNotice('');
     try {
       const data = await partnerApi.onboardingCreateStore(createStoreBody(storeForm));
-      if (!alive.current) return;
       setStoreId(
         typeof data.store_id === 'number' || (typeof data.store_id === 'string' && data.store_id !== '')
           ? data.store_id
@@ -128,12 +126,10 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
       });
       setStep(2);
     } catch (e) {
-      if (alive.current) {
-        setErrorNotice(messageOf(e, '创建失败'));
-        showProblem();
-      }
+      setErrorNotice(errorMessage(e, '创建失败'));
+      showProblem();
     } finally {
-      if (alive.current) setSending(false);
+      setSending(false);
     }
   }
 
@@ -166,12 +162,10 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
         material_type: kind,
         data_url: dataUrl,
       });
-      if (!alive.current) return;
       if (!res.file_path) throw new Error('上传失败');
       patchTile(kind, (t) => ({ ...t, path: String(res.file_path), busy: false }));
     } catch (e) {
-      if (alive.current)
-        patchTile(kind, (t) => ({ ...t, path: '', busy: false, error: messageOf(e, '上传失败') }));
+      patchTile(kind, (t) => ({ ...t, path: '', busy: false, error: errorMessage(e, '上传失败') }));
     }
   }
 
@@ -197,7 +191,6 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
         storeId,
         complianceBody(complianceForm, tiles),
       );
-      if (!alive.current) return;
       setRecord({
         compliance_id: data.compliance_id,
         submitted_at: data.submitted_at,
@@ -207,12 +200,10 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
       });
       setStep(3);
     } catch (e) {
-      if (alive.current) {
-        setErrorNotice(messageOf(e, '提交失败'));
-        showProblem();
-      }
+      setErrorNotice(errorMessage(e, '提交失败'));
+      showProblem();
     } finally {
-      if (alive.current) setSending(false);
+      setSending(false);
     }
   }
 

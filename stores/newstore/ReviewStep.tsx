@@ -1,5 +1,5 @@
 import { formatDateTime } from '../../ui/format';
-import { KeyValueGrid, Notice, Panel, StatusDot } from '../../ui/panel';
+import { KeyValueGrid, Notice, Panel, StatusDot, PanelButton } from '../../ui/panel';
 import { complianceStateView, remarkOf, reviewCountdown, statusOf, type ComplianceRecord } from './newStore';
 
 export function ReviewStep({
@@ -42,13 +42,13 @@ export function ReviewStep({
         </p>
       ) : null}
       <div className="p2-bind-actions">
-        <button type="button" className="p2-bind-btn-ghost" onClick={onStores}>
+        <PanelButton variant="ghost" className="p2-bind-go" onClick={onStores}>
           返回门店列表
-        </button>
+        </PanelButton>
         {pending ? null : (
-          <button type="button" className="p2-bind-btn" onClick={onResubmit}>
+          <PanelButton className="p2-bind-go" onClick={onResubmit}>
             {status === 'approved' ? '换证 / 更新材料' : '重新提交'}
-          </button>
+          </PanelButton>
         )}
       </div>
     </Panel>

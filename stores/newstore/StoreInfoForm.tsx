@@ -1,4 +1,4 @@
-import { Panel } from '../../ui/panel';
+import { Panel, PanelButton } from '../../ui/panel';
 import { FieldInput, FormField, SpecField } from '../FormField';
 import { STORE_FIELDS, type FieldErrors, type StoreForm, type StoreKey } from './newStore';
 
@@ -67,12 +67,12 @@ export function StoreInfoForm({
       <Field k="manager_phone" {...props} />
       <Field k="manager_name" {...props} />
       <div className="p2-bind-actions">
-        <button type="button" className="p2-bind-btn-ghost" onClick={onCancel}>
+        <PanelButton variant="ghost" className="p2-bind-go" onClick={onCancel}>
           取消
-        </button>
-        <button type="button" className="p2-bind-btn" disabled={sending} onClick={onCreate}>
+        </PanelButton>
+        <PanelButton className="p2-bind-go" disabled={sending} onClick={onCreate}>
           {sending ? '创建中…' : '创建门店'}
-        </button>
+        </PanelButton>
       </div>
     </Panel>
   );

@@ -1,0 +1,15 @@
+import { useNavigate } from 'react-router';
+
+/**
+ * The back action of a page that may have been opened directly (a reload, a link from outside): one step
+ * back when there is an earlier entry of ours in the history, else to `fallback` in place of this entry,
+ * instead of leaving the app.
+ */
+export function useHistoryBack(fallback = '/'): () => void {
+  const navigate = useNavigate();
+  return () => {
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (idx > 0) void navigate(-1);
+    else void navigate(fallback, { replace: true });
+  };
+}

@@ -1,0 +1,3 @@
+export default function LazyTitle() {
+  return <h1>合伙人工作台</h1>;
+}
