@@ -32,10 +32,7 @@ function send<T>(method: string, path: string, body: Record<string, unknown>) {
   return callApi<T>(path, { method, body: jsonBody(body) });
 }
 
-/**
- * The application flow, from registration to submission; everything through callApi. The steps after
- * registration are not served yet: they answer `unknown` until their screens type them from the contract.
- */
+/** The application flow, from registration to submission; everything through callApi. */
 export const applyApi = {
   sendCode(phone: string) {
     return send<DataOf<typeof registrationContract.sendCode>>('POST', '/api/partner/apply/send-code', {
