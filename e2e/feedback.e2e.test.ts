@@ -314,7 +314,7 @@ describe('a feedback ticket end to end', () => {
     await page.reload();
     await page.locator('.fb-msg-staff', { hasText: '已收到，财务正在核对文三路店的分成' }).waitFor();
     await page.getByText(/^已回复（\d{4}\/\d{1,2}\/\d{1,2} \d\d:\d\d:\d\d）$/).waitFor();
-    await page.getByRole('banner').getByText('已解决').waitFor();
+    await page.locator('header').first().getByText('已解决').waitFor();
 
     await page.getByText('这次处理你满意吗？').waitFor();
     await page.getByRole('button', { name: '5 星' }).click();

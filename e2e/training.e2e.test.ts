@@ -178,7 +178,7 @@ describe('exam', () => {
       await page.getByText('共 20 题 · 答对 20 题 · 答错 0 题').waitFor();
       // Signing is the workbench's: in the application face the shell sends 去签约 to the hub.
       await page.getByRole('button', { name: '去签约' }).click();
-      await expect(page.evaluate(() => location.hash)).resolves.toBe('#/apply');
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/apply');
       expect(unexpected(problems)).toEqual([]);
     } finally {
       await page.context().close();
