@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import {
   Card,
   ClassicPage,
@@ -37,8 +37,9 @@ const RESULT_KEY = '/api/partner/apply/identity/result';
 
 export default function IdentityScreen() {
   const navigate = useNavigate();
-  const [params] = useSearchParams();
-  const target = returnTarget(params.get('from'));
+  // The query through the location: useSearchParams would pull more of the router into the shared chunk.
+  const { search } = useLocation();
+  const target = returnTarget(new URLSearchParams(search).get('from'));
 
   const [name, setName] = useState('');
   const [idCard, setIdCard] = useState('');

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import {
   Badge,
   Card,
@@ -38,8 +38,9 @@ const CHANGE_KEY = '/api/partner/regions/change';
 
 export default function RegionScreen() {
   const navigate = useNavigate();
-  const [params] = useSearchParams();
-  const profile = params.get('from') === 'profile';
+  // The query through the location: useSearchParams would pull more of the router into the shared chunk.
+  const query = useLocation().search;
+  const profile = new URLSearchParams(query).get('from') === 'profile';
   const target = profile ? '/profile/info' : '/apply';
 
   const [selection, setSelection] = useState<RegionPick[]>([]);
