@@ -118,6 +118,9 @@ describe('the result', () => {
     setup();
     expect(await screen.findByText('实名已完成 ✓')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '返回申请页' })).toBeInTheDocument();
+    // The done panel stands in place of the form and the panel about the stored data.
+    expect(screen.queryByLabelText('真实姓名')).toBeNull();
+    expect(screen.queryByText('关于你的信息')).toBeNull();
     await tick(850);
     expect(location()).toBeUndefined();
     await tick(100);

@@ -211,15 +211,15 @@ export default function IdentityScreen() {
                 </div>
               </Card>
             ) : null}
+
+            <Card>
+              <div className={textStyles.cardTitle}>关于你的信息</div>
+              <div className="note-text">
+                证件号不做明文保存：核验完成后，平台只保留带星号的掩码（保留前六位与后四位，中间全部遮蔽）与一段不可逆的校验值，用于防止同一身份证重复注册。
+              </div>
+            </Card>
           </>
         )}
-
-        <Card>
-          <div className={textStyles.cardTitle}>关于你的信息</div>
-          <div className="note-text">
-            证件号不做明文保存：核验完成后，平台只保留带星号的掩码（保留前六位与后四位，中间全部遮蔽）与一段不可逆的校验值，用于防止同一身份证重复注册。
-          </div>
-        </Card>
 
         <SecondaryButton onClick={back}>返回</SecondaryButton>
       </div>
