@@ -70,6 +70,7 @@ beforeEach(() => {
 describe('the form', () => {
   it.each([
     ['a name of one character and blanks', ' 王 ', CARD, true],
+    ['a name of one character outside the basic plane', '𠮷 ', CARD, true],
     ['17 digits', '王小敏', CARD.slice(0, 17), true],
     ['no consent', '王小敏', CARD, false],
   ])('%s keeps the start button disabled', async (_what, name, card, consent) => {
