@@ -229,6 +229,24 @@ describe('steps, review and submit', () => {
     expect(screen.getByRole('button', { name: '提交申请' })).toBeDisabled();
   });
 
+  it('a step named twice still gives one row per entry after the record changes', async () => {
+    state.mockResolvedValue(record({ subject: { steps: ['exam', 'exam', 'identity', 'exam'] } }));
+    saveSubject.mockResolvedValue(record());
+    const { user } = setup();
+    await screen.findByText('申请条件 · 个体工商户');
+    expect(document.querySelectorAll('li.hub-step')).toHaveLength(4);
+    state.mockResolvedValue(
+      record({ subject: { type: 'individual', label: '个人', steps: ['identity', 'exam'] } }),
+    );
+    await user.click(screen.getByRole('button', { name: '修改合作身份' }));
+    await user.click(cards()[1]);
+    await screen.findByText('申请条件 · 个人');
+    expect(Array.from(document.querySelectorAll('.hub-step-title'), (t) => t.textContent)).toEqual([
+      '实名认证与人脸识别',
+      '合伙人合规考试',
+    ]);
+  });
+
   it('a failed submit leaves the button usable with the message', async () => {
     state.mockResolvedValue(record({ can_submit: true, blockers: [] }));
     submit.mockRejectedValue(new Error(''));

@@ -135,10 +135,12 @@ function StepsPanel({ hub, onGo }: { hub: HubRecord; onGo(route: string): void }
       <div className={textStyles.cardTitle}>申请条件 · {hub.subject.label}</div>
       <ol className="hub-steps">
         {hub.subject.steps.map((key, i) => {
+          // Keyed by position too: a list that names a step twice must not leave stale rows behind.
+          const rowKey = `${i}:${key}`;
           if (!isStepKey(key)) {
             // A step this release does not know: shown by its key, with nothing to open.
             return (
-              <li key={key} className="hub-step">
+              <li key={rowKey} className="hub-step">
                 <span className="hub-step-marker">{i + 1}</span>
                 <span className="hub-step-main">
                   <span className="hub-step-title">{key}</span>
@@ -150,7 +152,7 @@ function StepsPanel({ hub, onGo }: { hub: HubRecord; onGo(route: string): void }
           const done = stepDone(key, hub.raw);
           const action = stepAction(key, done, pending);
           return (
-            <li key={key} className={done ? 'hub-step done' : 'hub-step'}>
+            <li key={rowKey} className={done ? 'hub-step done' : 'hub-step'}>
               <span className="hub-step-marker" aria-label={done ? '已完成' : `第 ${i + 1} 步`}>
                 {done ? '✓' : i + 1}
               </span>
