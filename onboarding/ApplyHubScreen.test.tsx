@@ -80,15 +80,31 @@ beforeEach(() => {
 
 describe('loading', () => {
   it('a failed first load shows only the error with reload and logout', async () => {
-    state.mockRejectedValueOnce(new Error('')).mockResolvedValueOnce(record());
+    state
+      .mockRejectedValueOnce(new Error(''))
+      .mockRejectedValueOnce(new ApiError('服务维护中，请稍后再试', 'UNAVAILABLE', 503))
+      .mockResolvedValueOnce(record());
     const { user, onLogout } = setup();
     expect(screen.getByText('加载中…')).toBeInTheDocument();
-    expect(await screen.findByRole('alert')).toHaveTextContent('加载失败');
+    expect(await screen.findByRole('alert')).toHaveTextContent('无法读取申请进度');
     expect(screen.queryByText('合作身份')).toBeNull();
     await user.click(screen.getByRole('button', { name: '退出登录' }));
     expect(onLogout).toHaveBeenCalledTimes(1);
     await user.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('服务维护中，请稍后再试');
+    await user.click(screen.getByRole('button', { name: '重新加载' }));
     expect(await screen.findByText('资料填写中')).toBeInTheDocument();
+  });
+
+  it('a failed reload keeps the record on show with the error above the submit button', async () => {
+    state
+      .mockResolvedValueOnce(record({ can_submit: true, blockers: [] }))
+      .mockRejectedValueOnce(new Error(''));
+    submit.mockResolvedValue(record());
+    const { user } = setup();
+    await user.click(await screen.findByRole('button', { name: '提交申请' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('加载失败');
+    expect(screen.getByText('资料填写中')).toBeInTheDocument();
   });
 
   it('an active record hands over to the workbench without a tap', async () => {

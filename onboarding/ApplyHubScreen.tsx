@@ -239,7 +239,7 @@ export default function ApplyHubScreen({ onLogout, onActivated }: { onLogout(): 
       <ClassicPage>
         <div className="hub-failed">
           <div className="hub-failed-text" role="alert">
-            {load.error || '无法读取申请进度'}
+            {errorMessage(load.failure, '无法读取申请进度')}
           </div>
           <PrimaryButton onClick={() => void load.reload()}>重新加载</PrimaryButton>
           <SecondaryButton onClick={onLogout}>退出登录</SecondaryButton>
