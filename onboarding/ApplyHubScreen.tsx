@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   Card,
@@ -185,9 +185,9 @@ export default function ApplyHubScreen({ onLogout, onActivated }: { onLogout(): 
   const hub = load.data === undefined ? null : readHub(load.data);
 
   // Every fresh record clears the error line; an unmade choice opens the chooser, an approved application
-  // hands over at once.
+  // hands over at once. Before the paint, so neither a closed chooser nor the hub of a partner flashes up.
   const record = load.data;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (record === undefined) return;
     const h = readHub(record);
     setActionError('');
