@@ -132,7 +132,7 @@ function StepsPanel({ hub, onGo }: { hub: HubRecord; onGo(route: string): void }
   const pending = hub.applyStatus === 'pending';
   return (
     <Card>
-      <div className={textStyles.cardTitle}>申请条件 · {hub.subject.label}</div>
+      <div className={`${textStyles.cardTitle} hub-wrap`}>申请条件 · {hub.subject.label}</div>
       <ol className="hub-steps">
         {hub.subject.steps.map((key, i) => {
           // Keyed by position too: a list that names a step twice must not leave stale rows behind.
@@ -256,7 +256,7 @@ export default function ApplyHubScreen({ onLogout, onActivated }: { onLogout(): 
   return (
     <ClassicPage>
       <PageHeader
-        eyebrow={account}
+        eyebrow={account ? <span className="hub-wrap">{account}</span> : null}
         title={<span className={`hub-title tone-${review.tone}`}>{review.title}</span>}
         note={review.description}
       />
