@@ -1,6 +1,8 @@
 // The application flow in the browser: registration, the identity choice, face verification on the
 // sandbox's simulated service page, districts by search and by tree, the hub's steps and blockers, and the
 // operator's approval switching the app to the workbench.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -14,6 +16,8 @@ import {
   type Sandbox,
 } from './harness';
 import { checkChar } from '../sandbox/idCard';
+
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let sandbox: Sandbox;
 let browser: Browser;
@@ -80,6 +84,12 @@ describe('application flow', () => {
       await service.getByRole('button', { name: '模拟核身通过' }).click();
       await service.waitForURL(/\/partner-face-done\/index\.html\?token=[\w-]+&code=0$/);
       await service.getByRole('heading', { name: '实名认证已完成' }).waitFor();
+      // Read in the system browser, away from the app's kits: its texts hold AA contrast too.
+      await service.evaluate(axeSource);
+      const lowContrast = await service.evaluate(
+        `window.axe.run(document, { runOnly: ['color-contrast'] }).then((r) => r.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' '))))`,
+      );
+      expect(lowContrast).toEqual([]);
       await service.close();
 
       // The next poll sees it; the screen returns to the hub by itself.
