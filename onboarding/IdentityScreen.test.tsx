@@ -182,6 +182,21 @@ describe('the result', () => {
     expect(identityResult).toHaveBeenCalledTimes(calls);
   });
 
+  it('leaving before the start is answered opens no browser and polls nothing', async () => {
+    let answer!: (started: Awaited<ReturnType<typeof applyApi.startIdentity>>) => void;
+    startIdentity.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const user = setup();
+    await fill(user, '王小敏', CARD);
+    await user.click(startButton());
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    expect(location()).toBe('/apply');
+    identityResult.mockClear();
+    await act(async () => answer({ url: 'https://face.test/v?token=t1', session_id: 't1', expires_at: '' }));
+    await tick(20_000);
+    expect(open).not.toHaveBeenCalled();
+    expect(identityResult).not.toHaveBeenCalled();
+  });
+
   it('leaving while polling stops it', async () => {
     const user = setup();
     await started(user);

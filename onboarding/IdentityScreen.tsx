@@ -15,6 +15,7 @@ import {
 import { openExternal } from '../ui/openExternal';
 import { applyApi } from '../app/api/applyApi';
 import { useLoad } from '../app/useLoad';
+import { useAlive } from '../app/useAlive';
 import { errorMessage } from '../app/errorMessage';
 import {
   CONSENT_PARAGRAPHS,
@@ -52,6 +53,7 @@ export default function IdentityScreen() {
   const [done, setDone] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const queries = useRef(0);
+  const alive = useAlive();
 
   // Opened when the server already knows the person: done at once. A failed read just shows the form.
   const opening = useLoad(RESULT_KEY, () => applyApi.identityResult());
@@ -117,6 +119,8 @@ export default function IdentityScreen() {
     setStarting(true);
     try {
       const started = await applyApi.startIdentity(name.trim(), idForServer(idCard));
+      // Left before the server answered: no browser opens and no timer starts behind the person's back.
+      if (!alive.current) return;
       const address = typeof started?.url === 'string' ? started.url : '';
       setUrl(address);
       const opened = await openExternal(address);
