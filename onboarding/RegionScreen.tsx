@@ -16,6 +16,7 @@ import {
 import { applyApi } from '../app/api/applyApi';
 import { regionChangeApi } from '../app/api/regionChangeApi';
 import { useLoad } from '../app/useLoad';
+import { useAlive } from '../app/useAlive';
 import { errorMessage } from '../app/errorMessage';
 import table from './regions.json';
 import {
@@ -49,6 +50,7 @@ export default function RegionScreen() {
   const [search, setSearch] = useState('');
   const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
+  const alive = useAlive();
 
   // Profile mode starts from the regions in force; the application starts empty every time.
   const current = useLoad(profile ? CHANGE_KEY : null, () => regionChangeApi.get(), {
@@ -83,7 +85,8 @@ export default function RegionScreen() {
       const list = selectionForServer(selection);
       if (profile) await regionChangeApi.submit(list, null);
       else await applyApi.saveRegions(list);
-      navigate(target, { replace: true });
+      // Left while saving: the person is somewhere else by now and stays there.
+      if (alive.current) navigate(target, { replace: true });
     } catch (e) {
       setError(errorMessage(e, '保存失败'));
       setSaving(false);
