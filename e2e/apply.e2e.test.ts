@@ -1,6 +1,8 @@
 // The application flow in the browser: registration, the identity choice, face verification on the
 // sandbox's simulated service page, districts by search and by tree, the hub's steps and blockers, and the
 // operator's approval switching the app to the workbench.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -14,6 +16,8 @@ import {
   type Sandbox,
 } from './harness';
 import { checkChar } from '../sandbox/idCard';
+
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let sandbox: Sandbox;
 let browser: Browser;
@@ -80,6 +84,12 @@ describe('application flow', () => {
       await service.getByRole('button', { name: '模拟核身通过' }).click();
       await service.waitForURL(/\/partner-face-done\/index\.html\?token=[\w-]+&code=0$/);
       await service.getByRole('heading', { name: '实名认证已完成' }).waitFor();
+      // Read in the system browser, away from the app's kits: its texts hold AA contrast too.
+      await service.evaluate(axeSource);
+      const lowContrast = await service.evaluate(
+        `window.axe.run(document, { runOnly: ['color-contrast'] }).then((r) => r.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' '))))`,
+      );
+      expect(lowContrast).toEqual([]);
       await service.close();
 
       // The next poll sees it; the screen returns to the hub by itself.
@@ -174,6 +184,79 @@ describe('application flow', () => {
       await page.getByText('合伙人工作台').waitFor();
       await page.evaluate(() => (window.location.hash = '#/apply'));
       await page.waitForFunction(() => window.location.hash === '#/');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('answers of the wrong shape', () => {
+  const long = '很长的名字'.repeat(40) + 'x'.repeat(1500);
+  const states: [string, unknown][] = [
+    ['null members', { is_active: null, apply_status: null, subject: null, blockers: null, regions: null }],
+    [
+      'wrong types',
+      {
+        apply_status: ['pending'],
+        apply_round: 'x',
+        can_submit: 'yes',
+        blockers: [1, null, {}],
+        subject: { type: 5, chosen: 'no', editable: 1, label: [], agreement: [], steps: ['exam', 'exam', 3] },
+        regions: 'all',
+        exam: { passed: true, score: 'NaN', valid_months: null },
+      },
+    ],
+    [
+      'huge texts',
+      {
+        apply_status: 'rejected',
+        phone_mask: long,
+        partner_no: long,
+        reject_reason: long,
+        apply_round: 2,
+        blockers: [long],
+        subject: {
+          type: 'individual',
+          chosen: true,
+          editable: true,
+          label: long,
+          agreement: { name: long, version: long },
+          steps: ['identity', 'bank', 'regions', long],
+        },
+        identity: { verified: true, id_card_mask: long },
+        bank: { bound: true, name: long, account_mask: long },
+        regions: [{ district: long }, { district: long }, { district: long }, { district: long }],
+      },
+    ],
+  ];
+
+  it('the hub and the region chips stay on the phone’s width, without the crash screen', async () => {
+    const page = await newPhonePage(browser, 'about:blank');
+    const answer = (data: unknown) => JSON.stringify({ data });
+    const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    try {
+      await loginByApi(page, sandbox, '13800000003', '/apply');
+      await page.getByText('合作身份').first().waitFor();
+      for (const [what, data] of states) {
+        await page.route('**/api/partner/apply/state', (r) =>
+          r.fulfill({ contentType: 'application/json', body: answer(data) }),
+        );
+        await page.reload();
+        await page.getByText('合作身份').first().waitFor();
+        expect(await page.getByText('这页打不开了').count(), what).toBe(0);
+        expect(await overflow(), what).toBeLessThanOrEqual(0);
+        await page.unrouteAll();
+      }
+
+      await page.route('**/api/partner/regions/change', (r) =>
+        r.fulfill({
+          contentType: 'application/json',
+          body: answer({ current: [null, { adcode: '110101', province: long, city: long, district: long }] }),
+        }),
+      );
+      await page.evaluate(() => (window.location.hash = '#/apply/regions?from=profile'));
+      await page.getByRole('button', { name: '提交审核（1）' }).waitFor();
+      expect(await overflow()).toBeLessThanOrEqual(0);
     } finally {
       await page.context().close();
     }

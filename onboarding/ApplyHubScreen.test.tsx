@@ -80,15 +80,31 @@ beforeEach(() => {
 
 describe('loading', () => {
   it('a failed first load shows only the error with reload and logout', async () => {
-    state.mockRejectedValueOnce(new Error('')).mockResolvedValueOnce(record());
+    state
+      .mockRejectedValueOnce(new Error(''))
+      .mockRejectedValueOnce(new ApiError('服务维护中，请稍后再试', 'UNAVAILABLE', 503))
+      .mockResolvedValueOnce(record());
     const { user, onLogout } = setup();
     expect(screen.getByText('加载中…')).toBeInTheDocument();
-    expect(await screen.findByRole('alert')).toHaveTextContent('加载失败');
+    expect(await screen.findByRole('alert')).toHaveTextContent('无法读取申请进度');
     expect(screen.queryByText('合作身份')).toBeNull();
     await user.click(screen.getByRole('button', { name: '退出登录' }));
     expect(onLogout).toHaveBeenCalledTimes(1);
     await user.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('服务维护中，请稍后再试');
+    await user.click(screen.getByRole('button', { name: '重新加载' }));
     expect(await screen.findByText('资料填写中')).toBeInTheDocument();
+  });
+
+  it('a failed reload keeps the record on show with the error above the submit button', async () => {
+    state
+      .mockResolvedValueOnce(record({ can_submit: true, blockers: [] }))
+      .mockRejectedValueOnce(new Error(''));
+    submit.mockResolvedValue(record());
+    const { user } = setup();
+    await user.click(await screen.findByRole('button', { name: '提交申请' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('加载失败');
+    expect(screen.getByText('资料填写中')).toBeInTheDocument();
   });
 
   it('an active record hands over to the workbench without a tap', async () => {
@@ -227,6 +243,24 @@ describe('steps, review and submit', () => {
     setup();
     expect(await screen.findByText('还需完成实名认证（个人需年满 18 周岁）')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '提交申请' })).toBeDisabled();
+  });
+
+  it('a step named twice still gives one row per entry after the record changes', async () => {
+    state.mockResolvedValue(record({ subject: { steps: ['exam', 'exam', 'identity', 'exam'] } }));
+    saveSubject.mockResolvedValue(record());
+    const { user } = setup();
+    await screen.findByText('申请条件 · 个体工商户');
+    expect(document.querySelectorAll('li.hub-step')).toHaveLength(4);
+    state.mockResolvedValue(
+      record({ subject: { type: 'individual', label: '个人', steps: ['identity', 'exam'] } }),
+    );
+    await user.click(screen.getByRole('button', { name: '修改合作身份' }));
+    await user.click(cards()[1]);
+    await screen.findByText('申请条件 · 个人');
+    expect(Array.from(document.querySelectorAll('.hub-step-title'), (t) => t.textContent)).toEqual([
+      '实名认证与人脸识别',
+      '合伙人合规考试',
+    ]);
   });
 
   it('a failed submit leaves the button usable with the message', async () => {

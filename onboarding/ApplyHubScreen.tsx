@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   Card,
@@ -132,13 +132,15 @@ function StepsPanel({ hub, onGo }: { hub: HubRecord; onGo(route: string): void }
   const pending = hub.applyStatus === 'pending';
   return (
     <Card>
-      <div className={textStyles.cardTitle}>申请条件 · {hub.subject.label}</div>
+      <div className={`${textStyles.cardTitle} hub-wrap`}>申请条件 · {hub.subject.label}</div>
       <ol className="hub-steps">
         {hub.subject.steps.map((key, i) => {
+          // Keyed by position too: a list that names a step twice must not leave stale rows behind.
+          const rowKey = `${i}:${key}`;
           if (!isStepKey(key)) {
             // A step this release does not know: shown by its key, with nothing to open.
             return (
-              <li key={key} className="hub-step">
+              <li key={rowKey} className="hub-step">
                 <span className="hub-step-marker">{i + 1}</span>
                 <span className="hub-step-main">
                   <span className="hub-step-title">{key}</span>
@@ -150,7 +152,7 @@ function StepsPanel({ hub, onGo }: { hub: HubRecord; onGo(route: string): void }
           const done = stepDone(key, hub.raw);
           const action = stepAction(key, done, pending);
           return (
-            <li key={key} className={done ? 'hub-step done' : 'hub-step'}>
+            <li key={rowKey} className={done ? 'hub-step done' : 'hub-step'}>
               <span className="hub-step-marker" aria-label={done ? '已完成' : `第 ${i + 1} 步`}>
                 {done ? '✓' : i + 1}
               </span>
@@ -183,9 +185,9 @@ export default function ApplyHubScreen({ onLogout, onActivated }: { onLogout(): 
   const hub = load.data === undefined ? null : readHub(load.data);
 
   // Every fresh record clears the error line; an unmade choice opens the chooser, an approved application
-  // hands over at once.
+  // hands over at once. Before the paint, so neither a closed chooser nor the hub of a partner flashes up.
   const record = load.data;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (record === undefined) return;
     const h = readHub(record);
     setActionError('');
@@ -237,7 +239,7 @@ export default function ApplyHubScreen({ onLogout, onActivated }: { onLogout(): 
       <ClassicPage>
         <div className="hub-failed">
           <div className="hub-failed-text" role="alert">
-            {load.error || '无法读取申请进度'}
+            {errorMessage(load.failure, '无法读取申请进度')}
           </div>
           <PrimaryButton onClick={() => void load.reload()}>重新加载</PrimaryButton>
           <SecondaryButton onClick={onLogout}>退出登录</SecondaryButton>
@@ -254,7 +256,7 @@ export default function ApplyHubScreen({ onLogout, onActivated }: { onLogout(): 
   return (
     <ClassicPage>
       <PageHeader
-        eyebrow={account}
+        eyebrow={account ? <span className="hub-wrap">{account}</span> : null}
         title={<span className={`hub-title tone-${review.tone}`}>{review.title}</span>}
         note={review.description}
       />

@@ -70,6 +70,7 @@ beforeEach(() => {
 describe('the form', () => {
   it.each([
     ['a name of one character and blanks', ' 王 ', CARD, true],
+    ['a name of one character outside the basic plane', '𠮷 ', CARD, true],
     ['17 digits', '王小敏', CARD.slice(0, 17), true],
     ['no consent', '王小敏', CARD, false],
   ])('%s keeps the start button disabled', async (_what, name, card, consent) => {
@@ -118,6 +119,9 @@ describe('the result', () => {
     setup();
     expect(await screen.findByText('实名已完成 ✓')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '返回申请页' })).toBeInTheDocument();
+    // The done panel stands in place of the form and the panel about the stored data.
+    expect(screen.queryByLabelText('真实姓名')).toBeNull();
+    expect(screen.queryByText('关于你的信息')).toBeNull();
     await tick(850);
     expect(location()).toBeUndefined();
     await tick(100);
@@ -176,6 +180,21 @@ describe('the result', () => {
     const calls = identityResult.mock.calls.length;
     await tick(20_000);
     expect(identityResult).toHaveBeenCalledTimes(calls);
+  });
+
+  it('leaving before the start is answered opens no browser and polls nothing', async () => {
+    let answer!: (started: Awaited<ReturnType<typeof applyApi.startIdentity>>) => void;
+    startIdentity.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const user = setup();
+    await fill(user, '王小敏', CARD);
+    await user.click(startButton());
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    expect(location()).toBe('/apply');
+    identityResult.mockClear();
+    await act(async () => answer({ url: 'https://face.test/v?token=t1', session_id: 't1', expires_at: '' }));
+    await tick(20_000);
+    expect(open).not.toHaveBeenCalled();
+    expect(identityResult).not.toHaveBeenCalled();
   });
 
   it('leaving while polling stops it', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import {
   Card,
   ClassicPage,
@@ -15,6 +15,7 @@ import {
 import { openExternal } from '../ui/openExternal';
 import { applyApi } from '../app/api/applyApi';
 import { useLoad } from '../app/useLoad';
+import { useAlive } from '../app/useAlive';
 import { errorMessage } from '../app/errorMessage';
 import {
   CONSENT_PARAGRAPHS,
@@ -37,8 +38,9 @@ const RESULT_KEY = '/api/partner/apply/identity/result';
 
 export default function IdentityScreen() {
   const navigate = useNavigate();
-  const [params] = useSearchParams();
-  const target = returnTarget(params.get('from'));
+  // The query through the location: useSearchParams would pull more of the router into the shared chunk.
+  const { search } = useLocation();
+  const target = returnTarget(new URLSearchParams(search).get('from'));
 
   const [name, setName] = useState('');
   const [idCard, setIdCard] = useState('');
@@ -51,6 +53,7 @@ export default function IdentityScreen() {
   const [done, setDone] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const queries = useRef(0);
+  const alive = useAlive();
 
   // Opened when the server already knows the person: done at once. A failed read just shows the form.
   const opening = useLoad(RESULT_KEY, () => applyApi.identityResult());
@@ -116,6 +119,8 @@ export default function IdentityScreen() {
     setStarting(true);
     try {
       const started = await applyApi.startIdentity(name.trim(), idForServer(idCard));
+      // Left before the server answered: no browser opens and no timer starts behind the person's back.
+      if (!alive.current) return;
       const address = typeof started?.url === 'string' ? started.url : '';
       setUrl(address);
       const opened = await openExternal(address);
@@ -210,15 +215,15 @@ export default function IdentityScreen() {
                 </div>
               </Card>
             ) : null}
+
+            <Card>
+              <div className={textStyles.cardTitle}>关于你的信息</div>
+              <div className="note-text">
+                证件号不做明文保存：核验完成后，平台只保留带星号的掩码（保留前六位与后四位，中间全部遮蔽）与一段不可逆的校验值，用于防止同一身份证重复注册。
+              </div>
+            </Card>
           </>
         )}
-
-        <Card>
-          <div className={textStyles.cardTitle}>关于你的信息</div>
-          <div className="note-text">
-            证件号不做明文保存：核验完成后，平台只保留带星号的掩码（保留前六位与后四位，中间全部遮蔽）与一段不可逆的校验值，用于防止同一身份证重复注册。
-          </div>
-        </Card>
 
         <SecondaryButton onClick={back}>返回</SecondaryButton>
       </div>

@@ -1,6 +1,6 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import RegionScreen from './RegionScreen';
 import table from './regions.json';
@@ -17,7 +17,13 @@ const changeSubmit = vi.mocked(regionChangeApi.submit);
 
 function Where() {
   const l = useLocation();
-  return <output aria-label="location">{l.pathname}</output>;
+  const navigate = useNavigate();
+  return (
+    <>
+      <output aria-label="location">{l.pathname}</output>
+      <button onClick={() => navigate('/elsewhere')}>离开</button>
+    </>
+  );
 }
 
 function setup(path = '/apply/regions') {
@@ -165,6 +171,20 @@ describe('saving', () => {
     ]);
     expect(location()).toBe('/apply');
     expect(changeGet).not.toHaveBeenCalled();
+  });
+
+  it('a save answered after the person left moves nobody', async () => {
+    let answer!: (state: never) => void;
+    saveRegions.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const user = setup();
+    await user.type(searchBox(), '东莞');
+    await user.click(row('广东省 · 东莞市 · 全市'));
+    await user.click(saveButton());
+    expect(saveButton()).toHaveTextContent('保存中…');
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    await user.click(screen.getByRole('button', { name: '离开' }));
+    await act(async () => answer(undefined as never));
+    expect(location()).toBe('/elsewhere');
   });
 
   it('a failed save keeps the selection and shows the message', async () => {

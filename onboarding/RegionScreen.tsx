@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import {
   Badge,
   Card,
@@ -16,6 +16,7 @@ import {
 import { applyApi } from '../app/api/applyApi';
 import { regionChangeApi } from '../app/api/regionChangeApi';
 import { useLoad } from '../app/useLoad';
+import { useAlive } from '../app/useAlive';
 import { errorMessage } from '../app/errorMessage';
 import table from './regions.json';
 import {
@@ -38,8 +39,9 @@ const CHANGE_KEY = '/api/partner/regions/change';
 
 export default function RegionScreen() {
   const navigate = useNavigate();
-  const [params] = useSearchParams();
-  const profile = params.get('from') === 'profile';
+  // The query through the location: useSearchParams would pull more of the router into the shared chunk.
+  const query = useLocation().search;
+  const profile = new URLSearchParams(query).get('from') === 'profile';
   const target = profile ? '/profile/info' : '/apply';
 
   const [selection, setSelection] = useState<RegionPick[]>([]);
@@ -48,6 +50,7 @@ export default function RegionScreen() {
   const [search, setSearch] = useState('');
   const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
+  const alive = useAlive();
 
   // Profile mode starts from the regions in force; the application starts empty every time.
   const current = useLoad(profile ? CHANGE_KEY : null, () => regionChangeApi.get(), {
@@ -82,7 +85,8 @@ export default function RegionScreen() {
       const list = selectionForServer(selection);
       if (profile) await regionChangeApi.submit(list, null);
       else await applyApi.saveRegions(list);
-      navigate(target, { replace: true });
+      // Left while saving: the person is somewhere else by now and stays there.
+      if (alive.current) navigate(target, { replace: true });
     } catch (e) {
       setError(errorMessage(e, '保存失败'));
       setSaving(false);

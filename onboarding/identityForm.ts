@@ -32,8 +32,9 @@ export function cleanIdInput(text: string): string {
   return text.replace(/[^0-9xX]/g, '').slice(0, ID_MAX);
 }
 
+/** At least two characters besides blanks, counted as characters (a rare surname may take two code units). */
 export function nameOk(name: string): boolean {
-  return name.replace(/\s/g, '').length >= 2;
+  return Array.from(name.replace(/\s/g, '')).length >= 2;
 }
 
 export function idOk(id: string): boolean {
