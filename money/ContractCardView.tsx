@@ -51,6 +51,8 @@ export interface ContractCardProps {
   examValid: boolean;
   originalMailTo: string;
   busy: CardBusy;
+  /** A courier number is being saved, on this card or another. */
+  savingTracking: boolean;
   /** The signer's name, one text for every card. */
   signer: string;
   onSigner: (text: string) => void;
@@ -96,7 +98,7 @@ function SignedBlock(p: ContractCardProps) {
               placeholder="例如 顺丰 SF1234567890"
               maxLength={40}
             />
-            <ChipButton onClick={p.onSaveTracking} disabled={!p.typedTracking || p.busy.tracking}>
+            <ChipButton onClick={p.onSaveTracking} disabled={!p.typedTracking || p.savingTracking}>
               {p.busy.tracking ? '保存中…' : '保存'}
             </ChipButton>
           </div>

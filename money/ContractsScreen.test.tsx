@@ -430,6 +430,37 @@ describe('ContractsScreen', () => {
     await within(cardOf('JHCY-GR-2026-0014')).findByRole('button', { name: '下载合同文本' });
   });
 
+  it('keeps a card busy when the same action ends on another card, and saves one courier number at a time', async () => {
+    const finish: Record<string, (v: unknown) => void> = {};
+    api.issueContract.mockImplementation((id: string) => new Promise((r) => (finish[id] = r)));
+    api.updateContractTracking.mockReturnValue(new Promise(() => undefined));
+    const second = {
+      ...awaiting,
+      id: '17',
+      agreement_no: 'JHCY-GR-2026-0017',
+      original_tracking_no: null,
+    };
+    api.contracts.mockResolvedValue(answer([rejected, fresh, awaiting, second]));
+    const user = open();
+    await loaded();
+    const first = () => cardOf('JHCY-GR-2026-0014');
+    const other = () => cardOf('JHCY-GR-2026-0015');
+    await user.click(within(first()).getByRole('button', { name: '下载合同文本' }));
+    await user.click(within(other()).getByRole('button', { name: '下载合同文本' }));
+    finish['14']({ draft_url: '/d', agreement_no: '', expires_at: '' });
+    await within(first()).findByRole('button', { name: '下载合同文本' });
+    expect(within(other()).getByRole('button', { name: '正在准备文本…' })).toBeDisabled();
+
+    await user.type(
+      within(cardOf('JHCY-GR-2026-0017')).getByPlaceholderText('例如 顺丰 SF1234567890'),
+      'YT1',
+    );
+    await user.type(within(cardOf('JHCY-GR-2026-0013')).getByPlaceholderText('例如 顺丰 SF1234567890'), '2');
+    await user.click(within(cardOf('JHCY-GR-2026-0013')).getByRole('button', { name: '保存' }));
+    expect(within(cardOf('JHCY-GR-2026-0013')).getByRole('button', { name: '保存中…' })).toBeDisabled();
+    expect(within(cardOf('JHCY-GR-2026-0017')).getByRole('button', { name: '保存' })).toBeDisabled();
+  });
+
   it('shows a failed load at the top with the empty list, and goes back to the profile', async () => {
     api.contracts.mockRejectedValue(new ApiError('', 'HTTP_500', 500));
     api.me.mockRejectedValue(new Error('offline'));

@@ -100,7 +100,8 @@ export default function ContractsScreen() {
     } catch (e) {
       setError(errorMessage(e, fallback));
     } finally {
-      setBusy((b) => ({ ...b, [action]: null }));
+      // The same action may have started on another card meanwhile: its marker stays.
+      setBusy((b) => (b[action] === id ? { ...b, [action]: null } : b));
     }
   }
 
@@ -310,6 +311,7 @@ export default function ContractsScreen() {
             examValid={view.examValid}
             originalMailTo={view.originalMailTo}
             busy={busyOf(c.id)}
+            savingTracking={busy.tracking !== null}
             signer={signer}
             onSigner={setSigner}
             typedTracking={typed[c.id]}
