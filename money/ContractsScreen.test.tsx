@@ -1,7 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiError } from '../app/transport';
 
 const api = vi.hoisted(() => ({
@@ -459,6 +459,30 @@ describe('ContractsScreen', () => {
     await user.click(within(cardOf('JHCY-GR-2026-0013')).getByRole('button', { name: '保存' }));
     expect(within(cardOf('JHCY-GR-2026-0013')).getByRole('button', { name: '保存中…' })).toBeDisabled();
     expect(within(cardOf('JHCY-GR-2026-0017')).getByRole('button', { name: '保存' })).toBeDisabled();
+  });
+
+  it('brings the error line into view for every refusal, and clears it on a pull to refresh', async () => {
+    const scroll = vi.fn();
+    // jsdom lays nothing out and has no scrollIntoView of its own.
+    Element.prototype.scrollIntoView = scroll;
+    onTestFinished(() => {
+      delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+    });
+    api.contracts.mockResolvedValue(answer([esign]));
+    const user = open();
+    await loaded();
+    const sign = within(cardOf('JHCY-GR-2026-0011')).getByRole('button', { name: '确认签署' });
+    await user.click(sign);
+    await user.click(sign);
+    expect(screen.getByRole('alert')).toHaveTextContent('请填写签署人姓名（与身份证一致）');
+    expect(scroll).toHaveBeenCalledTimes(2);
+
+    api.contracts.mockClear();
+    fireEvent.touchStart(window, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(window, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(window, { touches: [] });
+    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() => expect(api.contracts).toHaveBeenCalledTimes(1));
   });
 
   it('shows a failed load at the top with the empty list, and goes back to the profile', async () => {
