@@ -497,6 +497,19 @@ describe('ContractsScreen', () => {
     expect(screen.getByTestId('where')).toHaveTextContent('/profile');
   });
 
+  it('asks for a recipient whose stored name is only blanks', async () => {
+    const blankName = {
+      ...rejected,
+      paper: paper({ mail: { name: '  ', phone: '13800000002', address: '' }, scan_uploaded: true }),
+    };
+    api.contracts.mockResolvedValue(answer([blankName]));
+    open();
+    await loaded();
+    const card = cardOf('JHCY-GR-2026-0014');
+    expect(card).toHaveTextContent('收件人未填写');
+    expect(within(card).queryByRole('button', { name: '修改收件地址' })).toBeNull();
+  });
+
   it.each([
     [
       'a paper contract under review',
