@@ -150,6 +150,67 @@ describe('contracts', () => {
     }
   });
 
+  it('draws odd answers without crashing or widening the page', async () => {
+    const long = 'X'.repeat(400);
+    const page = await newPhonePage(browser, 'about:blank');
+    const problems = watchProblems(page);
+    try {
+      await page.route('**/api/partner/contracts', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            data: {
+              items: [
+                null,
+                'JHCY',
+                { id: null },
+                {
+                  id: 3,
+                  agreement_no: `JHCY-${long}`,
+                  status: long,
+                  template_version: long,
+                  can_sign: 'yes',
+                  can_issue: true,
+                  can_upload_scan: true,
+                  scan_reject_reason: long,
+                  paper: { original_status: null, mail: { name: long, phone: 7, address: long } },
+                },
+                {
+                  id: { x: 1 },
+                  agreement_no: 'JHCY-B',
+                  status: 'signed',
+                  signed_at: '2026-06-08T01:30:05Z',
+                  signer_name: long,
+                  sign_device: long,
+                  content_hash: long,
+                  original_tracking_no: long,
+                  paper: { original_status: 'awaiting', original_days_left: 1e308, mail: null },
+                },
+                { id: '9', agreement_no: 'JHCY-C', status: 'revoked', terminate_reason: long, paper: {} },
+              ],
+              exam_valid: true,
+              esign_ready: 'yes',
+              original_mail_to: long,
+            },
+          }),
+        }),
+      );
+      await page.route('**/api/partner/exam/status', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":{"last_score":"x"}}' }),
+      );
+      await loginByApi(page, sandbox, GOLD, '/contracts');
+      await card(page, 'JHCY-C').getByText('该协议已撤销，无需再操作。').waitFor();
+      await expect(card(page, 'JHCY-B').textContent()).resolves.toContain('纸质原件待寄原件已生效。');
+      await expect(page.locator('.ct-card').count()).resolves.toBe(4);
+      const width = await page.evaluate(() => document.documentElement.scrollWidth);
+      expect(width).toBeLessThanOrEqual(390);
+      expect(problems).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('stops every action while the exam pass has lapsed, with its message, and sends nothing', async () => {
     runOperator(sandbox, 'exam-expire', REGULAR);
     const { page } = await openContracts(REGULAR);

@@ -51,6 +51,8 @@ export interface ContractCardProps {
   examValid: boolean;
   originalMailTo: string;
   busy: CardBusy;
+  /** A courier number is being saved, on this card or another. */
+  savingTracking: boolean;
   /** The signer's name, one text for every card. */
   signer: string;
   onSigner: (text: string) => void;
@@ -96,7 +98,7 @@ function SignedBlock(p: ContractCardProps) {
               placeholder="例如 顺丰 SF1234567890"
               maxLength={40}
             />
-            <ChipButton onClick={p.onSaveTracking} disabled={!p.typedTracking || p.busy.tracking}>
+            <ChipButton onClick={p.onSaveTracking} disabled={!p.typedTracking || p.savingTracking}>
               {p.busy.tracking ? '保存中…' : '保存'}
             </ChipButton>
           </div>
@@ -112,6 +114,8 @@ function SignedBlock(p: ContractCardProps) {
 function PaperBlock(p: ContractCardProps) {
   const c = p.contract;
   const a = p.address;
+  // A name of blanks is no name: the row asks for one.
+  const named = a.name.trim() !== '';
   return (
     <>
       <p className={`${textStyles.noteText} ct-steps`}>{TEXTS.paperSteps}</p>
@@ -131,10 +135,10 @@ function PaperBlock(p: ContractCardProps) {
       ) : null}
       <InfoRow
         label="收件人"
-        value={a.name ? recipientText(a) : '未填写'}
-        tone={a.name ? undefined : 'warn'}
+        value={named ? recipientText(a) : '未填写'}
+        tone={named ? undefined : 'warn'}
         action={
-          a.name && c.canUploadScan ? (
+          named && c.canUploadScan ? (
             <ChipButton onClick={p.onEditAddress} aria-label="修改收件地址">
               修改
             </ChipButton>
@@ -187,7 +191,9 @@ export default function ContractCardView(p: ContractCardProps) {
     <Card className="ct-card" data-testid={`contract-${c.agreementNo}`}>
       <div className="ct-card-head">
         <h2 className={textStyles.cardTitle}>{c.agreementNo || '—'}</h2>
-        <Badge color={TONE_COLORS[statusTone(c)]}>{statusLabel(c.status)}</Badge>
+        <Badge className="ct-status-tag" color={TONE_COLORS[statusTone(c)]}>
+          {statusLabel(c.status)}
+        </Badge>
       </div>
       {c.templateVersion ? <InfoRow label="模板版本" value={c.templateVersion} /> : null}
       {ended && c.terminateReason ? (

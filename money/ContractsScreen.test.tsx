@@ -1,7 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiError } from '../app/transport';
 
 const api = vi.hoisted(() => ({
@@ -430,6 +430,61 @@ describe('ContractsScreen', () => {
     await within(cardOf('JHCY-GR-2026-0014')).findByRole('button', { name: '下载合同文本' });
   });
 
+  it('keeps a card busy when the same action ends on another card, and saves one courier number at a time', async () => {
+    const finish: Record<string, (v: unknown) => void> = {};
+    api.issueContract.mockImplementation((id: string) => new Promise((r) => (finish[id] = r)));
+    api.updateContractTracking.mockReturnValue(new Promise(() => undefined));
+    const second = {
+      ...awaiting,
+      id: '17',
+      agreement_no: 'JHCY-GR-2026-0017',
+      original_tracking_no: null,
+    };
+    api.contracts.mockResolvedValue(answer([rejected, fresh, awaiting, second]));
+    const user = open();
+    await loaded();
+    const first = () => cardOf('JHCY-GR-2026-0014');
+    const other = () => cardOf('JHCY-GR-2026-0015');
+    await user.click(within(first()).getByRole('button', { name: '下载合同文本' }));
+    await user.click(within(other()).getByRole('button', { name: '下载合同文本' }));
+    finish['14']({ draft_url: '/d', agreement_no: '', expires_at: '' });
+    await within(first()).findByRole('button', { name: '下载合同文本' });
+    expect(within(other()).getByRole('button', { name: '正在准备文本…' })).toBeDisabled();
+
+    await user.type(
+      within(cardOf('JHCY-GR-2026-0017')).getByPlaceholderText('例如 顺丰 SF1234567890'),
+      'YT1',
+    );
+    await user.type(within(cardOf('JHCY-GR-2026-0013')).getByPlaceholderText('例如 顺丰 SF1234567890'), '2');
+    await user.click(within(cardOf('JHCY-GR-2026-0013')).getByRole('button', { name: '保存' }));
+    expect(within(cardOf('JHCY-GR-2026-0013')).getByRole('button', { name: '保存中…' })).toBeDisabled();
+    expect(within(cardOf('JHCY-GR-2026-0017')).getByRole('button', { name: '保存' })).toBeDisabled();
+  });
+
+  it('brings the error line into view for every refusal, and clears it on a pull to refresh', async () => {
+    const scroll = vi.fn();
+    // jsdom lays nothing out and has no scrollIntoView of its own.
+    Element.prototype.scrollIntoView = scroll;
+    onTestFinished(() => {
+      delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+    });
+    api.contracts.mockResolvedValue(answer([esign]));
+    const user = open();
+    await loaded();
+    const sign = within(cardOf('JHCY-GR-2026-0011')).getByRole('button', { name: '确认签署' });
+    await user.click(sign);
+    await user.click(sign);
+    expect(screen.getByRole('alert')).toHaveTextContent('请填写签署人姓名（与身份证一致）');
+    expect(scroll).toHaveBeenCalledTimes(2);
+
+    api.contracts.mockClear();
+    fireEvent.touchStart(window, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(window, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(window, { touches: [] });
+    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() => expect(api.contracts).toHaveBeenCalledTimes(1));
+  });
+
   it('shows a failed load at the top with the empty list, and goes back to the profile', async () => {
     api.contracts.mockRejectedValue(new ApiError('', 'HTTP_500', 500));
     api.me.mockRejectedValue(new Error('offline'));
@@ -440,6 +495,19 @@ describe('ContractsScreen', () => {
     expect(screen.queryByRole('button', { name: '查看协议全文' })).toBeNull();
     await user.click(screen.getByRole('button', { name: '← 返回' }));
     expect(screen.getByTestId('where')).toHaveTextContent('/profile');
+  });
+
+  it('asks for a recipient whose stored name is only blanks', async () => {
+    const blankName = {
+      ...rejected,
+      paper: paper({ mail: { name: '  ', phone: '13800000002', address: '' }, scan_uploaded: true }),
+    };
+    api.contracts.mockResolvedValue(answer([blankName]));
+    open();
+    await loaded();
+    const card = cardOf('JHCY-GR-2026-0014');
+    expect(card).toHaveTextContent('收件人未填写');
+    expect(within(card).queryByRole('button', { name: '修改收件地址' })).toBeNull();
   });
 
   it.each([

@@ -67,7 +67,9 @@ export default function ContractsScreen() {
   // Only to name the agreement and the identity; a failure here changes nothing else.
   const me = useLoad('/api/partner/me', () => partnerApi.me());
 
-  const [error, setError] = useState<string | null>(null);
+  const [error, setErrorText] = useState<string | null>(null);
+  // Counts the messages put up, so the same refusal twice still brings the line into view.
+  const [errorTurn, setErrorTurn] = useState(0);
   const [busy, setBusy] = useState<Busy>(IDLE);
   const [signer, setSigner] = useState('');
   const [typed, setTyped] = useState<Record<string, string>>({});
@@ -87,11 +89,22 @@ export default function ContractsScreen() {
   const shownError = error ?? list.error ?? exam.error;
 
   useEffect(() => {
-    if (error) errorBox.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
-  }, [error]);
+    if (shownError) errorBox.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [shownError, errorTurn]);
+
+  function setError(message: string | null) {
+    setErrorText(message);
+    if (message) setErrorTurn((n) => n + 1);
+  }
 
   const reload = () => Promise.all([list.reload(), exam.reload(), me.reload()]);
-  const pull = usePullToRefresh(() => void reload(), { busy: list.loading || list.reloading });
+  const pull = usePullToRefresh(
+    () => {
+      setError(null);
+      void reload();
+    },
+    { busy: list.loading || list.reloading },
+  );
 
   async function run(action: Action, id: string, work: () => Promise<void>, fallback: string) {
     setBusy((b) => ({ ...b, [action]: id }));
@@ -100,7 +113,8 @@ export default function ContractsScreen() {
     } catch (e) {
       setError(errorMessage(e, fallback));
     } finally {
-      setBusy((b) => ({ ...b, [action]: null }));
+      // The same action may have started on another card meanwhile: its marker stays.
+      setBusy((b) => (b[action] === id ? { ...b, [action]: null } : b));
     }
   }
 
@@ -310,6 +324,7 @@ export default function ContractsScreen() {
             examValid={view.examValid}
             originalMailTo={view.originalMailTo}
             busy={busyOf(c.id)}
+            savingTracking={busy.tracking !== null}
             signer={signer}
             onSigner={setSigner}
             typedTracking={typed[c.id]}

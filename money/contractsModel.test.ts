@@ -7,6 +7,7 @@ import {
   paperOriginalText,
   paperOriginalTone,
   readContracts,
+  readExam,
   readSubject,
   returnAddressFor,
   shortHash,
@@ -200,6 +201,14 @@ describe('reading the answers', () => {
       esignReady: false,
       originalMailTo: '',
     });
+    // Numbers too large to be a count or a day counter read as none; a score is shown as it came.
+    const huge = readContracts({
+      items: [{ paper: { original_status: 'awaiting', original_days_left: 1e308, scan_attempts: 1e20 } }],
+    });
+    expect(huge.items[0].paper).toMatchObject({ daysLeft: null, scanAttempts: 0 });
+    expect(paperOriginalText(huge.items[0].paper)).toBe('待寄原件');
+    expect(readExam({ valid_until: '2027-03-05', last_score: 89.5 }).lastScore).toBe(89.5);
+    expect(readExam({ last_score: '90' }).lastScore).toBeNull();
     expect(readSubject({ subject: { label: '个人', agreement: 'x' } })).toEqual({
       label: '个人',
       agreementName: '',

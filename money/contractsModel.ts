@@ -105,8 +105,14 @@ function idText(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
+/** A count or a day counter: whole, and small enough to be one (1e308 days is no deadline). */
 function wholeNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  const n = Math.trunc(value);
+  return Number.isSafeInteger(n) ? n : null;
+}
+function finiteNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 function readAddress(value: unknown): ReturnAddress {
@@ -158,7 +164,7 @@ export function readContracts(data: unknown): ContractsView {
 
 export function readExam(data: unknown): ExamView {
   const d = isRecord(data) ? data : {};
-  return { validUntil: text(d.valid_until), lastScore: wholeNumber(d.last_score) };
+  return { validUntil: text(d.valid_until), lastScore: finiteNumber(d.last_score) };
 }
 
 /** The subject record of `me`, or null when there is none. */
