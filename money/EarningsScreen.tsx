@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { partnerApi } from '../app/api/partnerApi';
 import { SessionStore } from '../app/session';
 import { useLoad } from '../app/useLoad';
+import { useHistoryBack } from '../app/useHistoryBack';
 import { ClassicPage, PageFooter, PageHeader } from '../ui/classic';
 import { AGREEMENT_CATALOGUE } from './agreementCatalogue';
 import EarningsBatches from './EarningsBatches';
@@ -42,23 +43,13 @@ function useMinuteClock(): number {
   return now;
 }
 
-/** One step back; opened directly (nothing of ours before it), the home page instead of leaving the app. */
-function useBack(): () => void {
-  const navigate = useNavigate();
-  return () => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) navigate(-1);
-    else navigate('/', { replace: true });
-  };
-}
-
 /**
  * Route `/earnings`: the running estimate of the month, booked entries, special incentives, a calculator, past
  * settlement batches and how settlement works. Reads only; the estimate and the calculator are the phone's.
  */
 export default function EarningsScreen() {
   const navigate = useNavigate();
-  const back = useBack();
+  const back = useHistoryBack();
   const now = useMinuteClock();
   const stored = useMemo(() => SessionStore.readPartner(), []);
   // `me` only refreshes the identity; its failure leaves the stored one standing.

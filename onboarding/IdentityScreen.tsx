@@ -50,17 +50,14 @@ export default function IdentityScreen() {
   const [info, setInfo] = useState('');
   const [starting, setStarting] = useState(false);
   const [polling, setPolling] = useState(false);
-  const [done, setDone] = useState(false);
+  const [verifiedHere, setVerifiedHere] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const queries = useRef(0);
   const alive = useAlive();
 
   // Opened when the server already knows the person: done at once. A failed read just shows the form.
   const opening = useLoad(RESULT_KEY, () => applyApi.identityResult());
-  const alreadyVerified = boolAt(opening.data, 'verified');
-  useEffect(() => {
-    if (alreadyVerified) setDone(true);
-  }, [alreadyVerified]);
+  const done = verifiedHere || boolAt(opening.data, 'verified');
 
   const stopTimer = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -70,7 +67,7 @@ export default function IdentityScreen() {
   const verified = useCallback(() => {
     stopTimer();
     setPolling(false);
-    setDone(true);
+    setVerifiedHere(true);
     setInfo(TEXTS.done);
   }, [stopTimer]);
 

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { Link } from 'react-router';
 import { partnerApi } from '../app/api/partnerApi';
 import { useLoad } from '../app/useLoad';
+import { useHistoryBack } from '../app/useHistoryBack';
 import {
   Badge,
   Card,
@@ -28,16 +29,6 @@ import './support.css';
 
 const LIST_KEY = `/api/partner/feedback?cursor=0&limit=${LIST_LIMIT}`;
 
-function useBack(): () => void {
-  const navigate = useNavigate();
-  return () => {
-    // Opened directly (nothing of ours before it): the start page rather than out of the app.
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) navigate(-1);
-    else navigate('/', { replace: true });
-  };
-}
-
 function TicketRow({ ticket }: { ticket: TicketCard }) {
   return (
     <Link to={`/feedback/${ticket.id}`} className="card fb-ticket">
@@ -54,7 +45,7 @@ function TicketRow({ ticket }: { ticket: TicketCard }) {
 }
 
 export default function FeedbackScreen() {
-  const back = useBack();
+  const back = useHistoryBack();
   const list = useLoad(LIST_KEY, () => partnerApi.feedbackList(null, 0, LIST_LIMIT), {
     fallback: TEXTS.loadFailed,
   });

@@ -15,7 +15,7 @@ import {
   classicColors,
 } from '../../ui/classic';
 import { finite, member, text, yes, zhDate } from '../wireRead';
-import { useGoBack } from '../useGoBack';
+import { useHistoryBack } from '../../app/useHistoryBack';
 import MaterialList from '../training/MaterialList';
 import { materialItems } from '../training/materialModel';
 import ExamReview from './ExamReview';
@@ -43,7 +43,7 @@ const scoreText = (value: unknown) => finite(value) ?? null;
 
 export default function ExamScreen() {
   const navigate = useNavigate();
-  const goBack = useGoBack();
+  const goBack = useHistoryBack();
   const paper = useLoad('/api/partner/exam/questions', () => partnerApi.examQuestions());
   const status = useLoad('/api/partner/exam/status', () => partnerApi.examStatus());
   const materials = useLoad('/api/partner/training/materials', () => partnerApi.trainingMaterials(), {

@@ -45,7 +45,7 @@ export default function PledgeScreen() {
     setSaving(true);
     try {
       await applyApi.savePledge(true);
-      navigate(target.path, { replace: true });
+      void navigate(target.path, { replace: true });
     } catch (e) {
       setError(errorMessage(e, PLEDGE_TEXTS.saveFailed));
     } finally {
