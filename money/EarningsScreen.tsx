@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { partnerApi } from '../app/api/partnerApi';
 import { SessionStore } from '../app/session';
 import { useLoad } from '../app/useLoad';
 import { useHistoryBack } from '../app/useHistoryBack';
@@ -10,6 +9,7 @@ import EarningsBatches from './EarningsBatches';
 import EarningsCalculator from './EarningsCalculator';
 import { EarningsBonuses, EarningsEntries } from './EarningsEntries';
 import EarningsExplainer from './EarningsExplainer';
+import { earningsRead, meRead, storesRead } from './earningsReads';
 import EarningsSummary, { type RunningEstimate } from './EarningsSummary';
 import {
   calculatorText,
@@ -53,10 +53,10 @@ export default function EarningsScreen() {
   const now = useMinuteClock();
   const stored = useMemo(() => SessionStore.readPartner(), []);
   // `me` only refreshes the identity; its failure leaves the stored one standing.
-  const me = useLoad<unknown>('/api/partner/me', () => partnerApi.me());
+  const me = useLoad(meRead.key, meRead.read);
   // A failed read counts as an empty record: the policy is then not usable and the lists are empty.
-  const earnings = useLoad('/api/partner/earnings', () => partnerApi.earnings());
-  const stores = useLoad<unknown>('/api/partner/stores', () => partnerApi.stores());
+  const earnings = useLoad(earningsRead.key, earningsRead.read);
+  const stores = useLoad(storesRead.key, storesRead.read);
   const [calc, setCalc] = useState('10000');
   const [upOn, setUpOn] = useState(false);
   const [explainOpen, setExplainOpen] = useState(false);

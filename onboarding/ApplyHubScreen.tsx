@@ -34,9 +34,8 @@ import {
   type HubRecord,
   type SubjectKey,
 } from './applyHub';
+import { applyStateRead } from './applyHubReads';
 import './apply.css';
-
-const STATE_KEY = '/api/partner/apply/state';
 
 function IdentityPanel({
   hub,
@@ -175,7 +174,7 @@ function StepsPanel({ hub, onGo }: { hub: HubRecord; onGo(route: string): void }
 
 export default function ApplyHubScreen({ onLogout, onActivated }: { onLogout(): void; onActivated(): void }) {
   const navigate = useNavigate();
-  const load = useLoad(STATE_KEY, () => applyApi.state(), { fallback: '加载失败' });
+  const load = useLoad(applyStateRead.key, applyStateRead.read, { fallback: '加载失败' });
   const [chooserOpen, setChooserOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const [identityError, setIdentityError] = useState('');

@@ -32,9 +32,8 @@ import {
   startLabel,
 } from './identityForm';
 import { boolAt } from './wire';
+import { identityResultRead } from './identityReads';
 import './apply.css';
-
-const RESULT_KEY = '/api/partner/apply/identity/result';
 
 export default function IdentityScreen() {
   const navigate = useNavigate();
@@ -56,7 +55,7 @@ export default function IdentityScreen() {
   const alive = useAlive();
 
   // Opened when the server already knows the person: done at once. A failed read just shows the form.
-  const opening = useLoad(RESULT_KEY, () => applyApi.identityResult());
+  const opening = useLoad(identityResultRead.key, identityResultRead.read);
   const done = verifiedHere || boolAt(opening.data, 'verified');
 
   const stopTimer = useCallback(() => {

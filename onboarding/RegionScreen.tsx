@@ -33,15 +33,14 @@ import {
   type RegionPick,
 } from './regionSelection';
 import { isObject } from './wire';
+import { fromProfile, regionChangeRead } from './regionReads';
 import './apply.css';
-
-const CHANGE_KEY = '/api/partner/regions/change';
 
 export default function RegionScreen() {
   const navigate = useNavigate();
   // The query through the location: useSearchParams would pull more of the router into the shared chunk.
   const query = useLocation().search;
-  const profile = new URLSearchParams(query).get('from') === 'profile';
+  const profile = fromProfile(new URLSearchParams(query));
   const target = profile ? '/profile/info' : '/apply';
 
   const [selection, setSelection] = useState<RegionPick[]>([]);
@@ -53,7 +52,7 @@ export default function RegionScreen() {
   const alive = useAlive();
 
   // Profile mode starts from the regions in force; the application starts empty every time.
-  const current = useLoad(profile ? CHANGE_KEY : null, () => regionChangeApi.get(), {
+  const current = useLoad(profile ? regionChangeRead.key : null, regionChangeRead.read, {
     fallback: '读取当前区域失败',
   });
   // The read's outcome is taken in while it is drawn: the regions in force become the selection, a failure

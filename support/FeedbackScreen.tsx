@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
-import { partnerApi } from '../app/api/partnerApi';
 import { useLoad } from '../app/useLoad';
 import { useHistoryBack } from '../app/useHistoryBack';
 import {
@@ -15,7 +14,6 @@ import {
 } from '../ui/classic';
 import FeedbackForm from './FeedbackForm';
 import {
-  LIST_LIMIT,
   TEXTS,
   phoneOf,
   readTicketList,
@@ -25,9 +23,8 @@ import {
   ticketMeta,
   type TicketCard,
 } from './feedback';
+import { meRead, ticketsRead } from './feedbackReads';
 import './support.css';
-
-const LIST_KEY = `/api/partner/feedback?cursor=0&limit=${LIST_LIMIT}`;
 
 function TicketRow({ ticket }: { ticket: TicketCard }) {
   return (
@@ -46,11 +43,11 @@ function TicketRow({ ticket }: { ticket: TicketCard }) {
 
 export default function FeedbackScreen() {
   const back = useHistoryBack();
-  const list = useLoad(LIST_KEY, () => partnerApi.feedbackList(null, 0, LIST_LIMIT), {
+  const list = useLoad(ticketsRead.key, ticketsRead.read, {
     fallback: TEXTS.loadFailed,
   });
   // Only to fill in the contact; a failure here changes nothing on the page.
-  const me = useLoad('/api/partner/me', () => partnerApi.me());
+  const me = useLoad(meRead.key, meRead.read);
   const [formOpen, setFormOpen] = useState(false);
   const [success, setSuccess] = useState<string | null>(null);
   const [formError, setFormError] = useState<string | null>(null);
