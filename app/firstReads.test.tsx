@@ -1,22 +1,34 @@
 import { render } from '@testing-library/react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { partnerApi } from './api/partnerApi';
 import { clearPreloaded } from './preload';
-import { workbenchRoutes } from './routes';
+import { applicationRoutes, workbenchRoutes, type RouteRow } from './routes';
 
 // Every operation answers never: the screens stay in their loading states, and only the calls are counted.
-vi.mock('./api/partnerApi', () => ({
-  partnerApi: new Proxy({} as Record<string, ReturnType<typeof vi.fn>>, {
-    get(ops, name: string) {
-      ops[name] ??= vi.fn(() => new Promise(() => undefined));
-      return ops[name];
-    },
-  }),
-}));
-const api = partnerApi as unknown as Record<string, ReturnType<typeof vi.fn>>;
+// `partnerApi`'s operations are counted by their names, the other groups' as `group.operation`.
+const { api, group } = vi.hoisted(() => {
+  const api: Record<string, ReturnType<typeof vi.fn>> = {};
+  const group = (prefix: string) =>
+    new Proxy(
+      {},
+      {
+        get(_ops, name: string) {
+          const op = prefix + name;
+          api[op] ??= vi.fn(() => new Promise(() => undefined));
+          return api[op];
+        },
+      },
+    );
+  return { api, group };
+});
+vi.mock('./api/partnerApi', () => ({ partnerApi: group('') }));
+vi.mock('./api/applyApi', () => ({ applyApi: group('applyApi.') }));
+vi.mock('./api/profileApi', () => ({ profileApi: group('profileApi.') }));
+vi.mock('./api/regionChangeApi', () => ({ regionChangeApi: group('regionChangeApi.') }));
 
-const cases: [path: string, reads: Record<string, unknown[]>][] = [
+type Case = [path: string, reads: Record<string, unknown[]>];
+
+const workbench: Case[] = [
   ['/', { me: [], stores: [], unreadCount: [], tasks: [], complaints: [], incentive: [] }],
   ['/stores', { stores: [], thresholds: [] }],
   ['/stores/7', { storeDetail: ['7'], storePromotions: ['7'] }],
@@ -30,14 +42,56 @@ const cases: [path: string, reads: Record<string, unknown[]>][] = [
   ['/incentive', { incentive: [], incentiveHistory: [] }],
   ['/bind', { bindRequests: [] }],
   ['/push', { pushStatus: [], listPushProbes: [6] }],
+  ['/earnings', { me: [], earnings: [], stores: [] }],
+  ['/feedback', { feedbackList: [null, 0, 20], me: [] }],
+  ['/feedback/3', { feedbackDetail: ['3'] }],
+  ['/exam', { examQuestions: [], examStatus: [], trainingMaterials: [] }],
+  ['/training/materials/7', { trainingMaterial: ['7'] }],
+  ['/contracts', { contracts: [], examStatus: [], me: [] }],
+  ['/contracts/text', { me: [] }],
+  ['/profile', { 'profileApi.get': [], 'applyApi.state': [] }],
+  ['/profile/info', { 'profileApi.get': [], 'regionChangeApi.get': [], 'applyApi.state': [] }],
+  ['/apply/identity', { 'applyApi.identityResult': [] }],
+  // The regions in force are read only for a change from the profile; the application starts empty.
+  ['/apply/regions?from=profile', { 'regionChangeApi.get': [] }],
+  ['/apply/regions', {}],
+  ['/apply/license', { 'applyApi.state': [] }],
+  ['/apply/bank', { 'applyApi.state': [] }],
+  ['/apply/pledge', { 'applyApi.state': [] }],
 ];
 
-const rowOf = (path: string) => {
-  const pattern = path.replace(/\/(7|3)(?=\/|$)/, path.startsWith('/checkin') ? '/:storeId' : '/:id');
-  const row = workbenchRoutes.find((r) => r.path === pattern);
+const application: Case[] = [
+  ['/apply', { 'applyApi.state': [] }],
+  ['/apply/identity', { 'applyApi.identityResult': [] }],
+  ['/apply/regions', {}],
+  ['/apply/license', { 'applyApi.state': [] }],
+  ['/apply/bank', { 'applyApi.state': [] }],
+  ['/apply/pledge?from=profile', { 'applyApi.state': [] }],
+  ['/exam', { examQuestions: [], examStatus: [], trainingMaterials: [] }],
+  ['/profile/info', { 'profileApi.get': [], 'regionChangeApi.get': [], 'applyApi.state': [] }],
+];
+
+const cases: [face: string, ...Case, routes: RouteRow[]][] = [
+  ...workbench.map((c): [string, ...Case, RouteRow[]] => ['workbench', ...c, workbenchRoutes]),
+  ...application.map((c): [string, ...Case, RouteRow[]] => ['application', ...c, applicationRoutes]),
+];
+
+const rowOf = (routes: RouteRow[], path: string) => {
+  const pattern = path
+    .replace(/\?.*$/, '')
+    .replace(/\/(7|3)(?=\/|$)/, path.startsWith('/checkin') ? '/:storeId' : '/:id');
+  const row = routes.find((r) => r.path === pattern);
   if (!row) throw new Error(`no row for ${path}`);
   return row;
 };
+
+/** How often each operation was called, of those that were. */
+const callsMade = () =>
+  Object.fromEntries(
+    Object.entries(api)
+      .filter(([, fn]) => fn.mock.calls.length > 0)
+      .map(([op, fn]) => [op, fn.mock.calls.length]),
+  );
 
 beforeEach(() => {
   clearPreloaded();
@@ -46,33 +100,30 @@ beforeEach(() => {
 
 describe('first reads of a screen', () => {
   it.each(cases)(
-    '%s: the route starts them before the chunk is in, and the screen takes them',
-    async (path, reads) => {
-      const row = rowOf(path);
+    '%s %s: the route starts them before the chunk is in, and the screen takes them',
+    async (_face, path, reads, routes) => {
+      const row = rowOf(routes, path);
+      const once = Object.fromEntries(Object.keys(reads).map((op) => [op, 1]));
       const params = Object.fromEntries(
         (row.path.match(/:\w+/g) ?? []).map((p) => [p.slice(1), path.match(/\d+/)?.[0] ?? '']),
       );
-      // The loader returns without waiting for an answer (none ever comes here).
-      const loader = row.loader as (args: { params: Record<string, string> }) => unknown;
-      await loader({ params });
+      // The loader returns without waiting for an answer (none ever comes here), having asked for these only.
+      const loader = row.loader as (args: { params: Record<string, string>; request: Request }) => unknown;
+      await loader({ params, request: new Request(`http://app.test${path}`) });
       for (const [op, args] of Object.entries(reads))
         expect(api[op], op).toHaveBeenCalledExactlyOnceWith(...args);
+      expect(callsMade()).toEqual(once);
 
       // The screen opened through the router reads nothing a second time.
       for (const fn of Object.values(api)) fn.mockClear();
       clearPreloaded();
-      const router = createMemoryRouter([{ path: '/', children: workbenchRoutes }], {
+      const router = createMemoryRouter([{ path: '/', children: routes }], {
         initialEntries: [path],
       });
       await vi.waitFor(() => expect(router.state.initialized).toBe(true));
       render(<RouterProvider router={router} />);
       await vi.waitFor(() => expect(document.body.textContent).not.toBe(''));
-      const calls = Object.fromEntries(
-        Object.entries(api)
-          .filter(([, fn]) => fn.mock.calls.length > 0)
-          .map(([op, fn]) => [op, fn.mock.calls.length]),
-      );
-      expect(calls).toEqual(Object.fromEntries(Object.keys(reads).map((op) => [op, 1])));
+      expect(callsMade()).toEqual(once);
       router.dispose();
     },
   );

@@ -8,8 +8,8 @@ import { useNavigate } from 'react-router';
 export function useHistoryBack(fallback = '/'): () => void {
   const navigate = useNavigate();
   return () => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) void navigate(-1);
+    const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+    if (typeof idx === 'number' && idx > 0) void navigate(-1);
     else void navigate(fallback, { replace: true });
   };
 }

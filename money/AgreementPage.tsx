@@ -1,9 +1,9 @@
 import { useNavigate } from 'react-router';
-import { partnerApi } from '../app/api/partnerApi';
 import { useLoad } from '../app/useLoad';
 import LegalText from '../legal/LegalText';
 import { Card, ClassicPage, PageFooter, PageHeader, textStyles } from '../ui/classic';
 import { agreementFor } from './agreements';
+import { meRead } from './agreementReads';
 import { recordOf } from './earnings';
 import './agreement.css';
 
@@ -13,7 +13,7 @@ import './agreement.css';
  */
 export default function AgreementPage() {
   const navigate = useNavigate();
-  const me = useLoad<unknown>('/api/partner/me', () => partnerApi.me(), {
+  const me = useLoad(meRead.key, meRead.read, {
     fallback: '读取合作身份失败',
   });
   const identity = recordOf(recordOf(me.data)?.subject)?.type;

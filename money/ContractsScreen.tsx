@@ -19,6 +19,7 @@ import {
 import { openExternal } from '../ui/openExternal';
 import { usePullToRefresh } from '../ui/usePullToRefresh';
 import ContractCardView, { TONE_COLORS, type CardBusy } from './ContractCardView';
+import { contractsRead, examStatusRead, meRead } from './contractsReads';
 import ReturnAddressSheet from './ReturnAddressSheet';
 import {
   TEXTS,
@@ -58,14 +59,14 @@ function device(): string {
 /** Route `/contracts`: the partner's agreements, signed in the app or on paper with a scan and the original. */
 export default function ContractsScreen() {
   const navigate = useNavigate();
-  const list = useLoad('/api/partner/contracts', () => partnerApi.contracts(), {
+  const list = useLoad(contractsRead.key, contractsRead.read, {
     fallback: TEXTS.loadFailed,
   });
-  const exam = useLoad('/api/partner/exam/status', () => partnerApi.examStatus(), {
+  const exam = useLoad(examStatusRead.key, examStatusRead.read, {
     fallback: TEXTS.loadFailed,
   });
   // Only to name the agreement and the identity; a failure here changes nothing else.
-  const me = useLoad('/api/partner/me', () => partnerApi.me());
+  const me = useLoad(meRead.key, meRead.read);
 
   const [error, setErrorText] = useState<string | null>(null);
   // Counts the messages put up, so the same refusal twice still brings the line into view.

@@ -1,14 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { partnerApi } from '../app/api/partnerApi';
 import { SessionStore } from '../app/session';
 import { useLoad } from '../app/useLoad';
+import { useHistoryBack } from '../app/useHistoryBack';
 import { ClassicPage, PageFooter, PageHeader } from '../ui/classic';
 import { AGREEMENT_CATALOGUE } from './agreementCatalogue';
 import EarningsBatches from './EarningsBatches';
 import EarningsCalculator from './EarningsCalculator';
 import { EarningsBonuses, EarningsEntries } from './EarningsEntries';
 import EarningsExplainer from './EarningsExplainer';
+import { earningsRead, meRead, storesRead } from './earningsReads';
 import EarningsSummary, { type RunningEstimate } from './EarningsSummary';
 import {
   calculatorText,
@@ -42,30 +43,20 @@ function useMinuteClock(): number {
   return now;
 }
 
-/** One step back; opened directly (nothing of ours before it), the home page instead of leaving the app. */
-function useBack(): () => void {
-  const navigate = useNavigate();
-  return () => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) navigate(-1);
-    else navigate('/', { replace: true });
-  };
-}
-
 /**
  * Route `/earnings`: the running estimate of the month, booked entries, special incentives, a calculator, past
  * settlement batches and how settlement works. Reads only; the estimate and the calculator are the phone's.
  */
 export default function EarningsScreen() {
   const navigate = useNavigate();
-  const back = useBack();
+  const back = useHistoryBack();
   const now = useMinuteClock();
   const stored = useMemo(() => SessionStore.readPartner(), []);
   // `me` only refreshes the identity; its failure leaves the stored one standing.
-  const me = useLoad<unknown>('/api/partner/me', () => partnerApi.me());
+  const me = useLoad(meRead.key, meRead.read);
   // A failed read counts as an empty record: the policy is then not usable and the lists are empty.
-  const earnings = useLoad('/api/partner/earnings', () => partnerApi.earnings());
-  const stores = useLoad<unknown>('/api/partner/stores', () => partnerApi.stores());
+  const earnings = useLoad(earningsRead.key, earningsRead.read);
+  const stores = useLoad(storesRead.key, storesRead.read);
   const [calc, setCalc] = useState('10000');
   const [upOn, setUpOn] = useState(false);
   const [explainOpen, setExplainOpen] = useState(false);

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import ApplyHubScreen from './ApplyHubScreen';
 import { applyApi } from '../app/api/applyApi';
 import { ApiError } from '../app/transport';
+import type { ApplyStateRecord } from '../sandbox/contract/apply';
 
 vi.mock('../app/api/applyApi', () => ({
   applyApi: { state: vi.fn(), saveSubject: vi.fn(), submit: vi.fn() },
@@ -14,10 +15,10 @@ const state = vi.mocked(applyApi.state);
 const saveSubject = vi.mocked(applyApi.saveSubject);
 const submit = vi.mocked(applyApi.submit);
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
-/** A fresh applicant's record; `over` replaces members (subject merged). */
-function record(over: Rec = {}): any {
+/** A fresh applicant's record; `over` replaces members (subject merged), wrong wire types included. */
+function record(over: Rec & { subject?: Rec } = {}): ApplyStateRecord {
   const base: Rec = {
     is_active: false,
     apply_status: 'draft',
@@ -46,7 +47,7 @@ function record(over: Rec = {}): any {
     steps: ['identity', 'license', 'bank', 'regions', 'exam'],
     ...(over.subject ?? {}),
   };
-  return { ...base, ...over, subject };
+  return { ...base, ...over, subject } as unknown as ApplyStateRecord;
 }
 
 function Where() {

@@ -34,9 +34,8 @@ import {
   type HubRecord,
   type SubjectKey,
 } from './applyHub';
+import { applyStateRead } from './applyHubReads';
 import './apply.css';
-
-const STATE_KEY = '/api/partner/apply/state';
 
 function IdentityPanel({
   hub,
@@ -114,8 +113,8 @@ function IdentityPanel({
   );
 }
 
-function ReviewPanel({ hub }: { hub: HubRecord }) {
-  const hours = hoursLeft(hub.reviewDueAt, Date.now());
+function ReviewPanel({ hub, now }: { hub: HubRecord; now: number }) {
+  const hours = hoursLeft(hub.reviewDueAt, now);
   const round = hub.applyRound > 1 ? ` · 第 ${hub.applyRound} 次申请` : '';
   return (
     <Card>
@@ -175,25 +174,42 @@ function StepsPanel({ hub, onGo }: { hub: HubRecord; onGo(route: string): void }
 
 export default function ApplyHubScreen({ onLogout, onActivated }: { onLogout(): void; onActivated(): void }) {
   const navigate = useNavigate();
-  const load = useLoad(STATE_KEY, () => applyApi.state(), { fallback: '加载失败' });
+  const load = useLoad(applyStateRead.key, applyStateRead.read, { fallback: '加载失败' });
   const [chooserOpen, setChooserOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const [identityError, setIdentityError] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [actionError, setActionError] = useState('');
 
-  const hub = load.data === undefined ? null : readHub(load.data);
+  // The review's hours are counted from when the record was read: the opening, or the reload after a change.
+  const [now, setNow] = useState(() => Date.now());
 
-  // Every fresh record clears the error line; an unmade choice opens the chooser, an approved application
-  // hands over at once. Before the paint, so neither a closed chooser nor the hub of a partner flashes up.
   const record = load.data;
+  const hub = record === undefined ? null : readHub(record);
+
+  // Every fresh record clears the error line and, while no choice is made, opens the chooser: taken in while
+  // this record is drawn, so a closed chooser never flashes up.
+  const [seen, setSeen] = useState<typeof record>(undefined);
+  if (record !== seen) {
+    setSeen(record);
+    if (hub) {
+      setActionError('');
+      if (!hub.subject.chosen) setChooserOpen(true);
+    }
+  }
+
+  // Each record that says the application is approved hands over at once, before the paint, so the hub of a
+  // partner never flashes up.
+  const active = hub?.isActive === true;
   useLayoutEffect(() => {
-    if (record === undefined) return;
-    const h = readHub(record);
-    setActionError('');
-    if (!h.subject.chosen) setChooserOpen(true);
-    if (h.isActive) onActivated();
-  }, [record, onActivated]);
+    if (active) onActivated();
+    // `record` too: every fresh approved record asks again, as every load does.
+  }, [record, active, onActivated]);
+
+  async function reload() {
+    await load.reload();
+    setNow(Date.now());
+  }
 
   async function pick(key: SubjectKey) {
     if (!hub || saving) return;
@@ -204,7 +220,7 @@ export default function ApplyHubScreen({ onLogout, onActivated }: { onLogout(): 
     try {
       await applyApi.saveSubject(key);
       setChooserOpen(false);
-      await load.reload();
+      await reload();
     } catch (e) {
       setIdentityError(errorMessage(e, '保存失败'));
     } finally {
@@ -218,7 +234,7 @@ export default function ApplyHubScreen({ onLogout, onActivated }: { onLogout(): 
     setActionError('');
     try {
       await applyApi.submit();
-      await load.reload();
+      await reload();
     } catch (e) {
       setActionError(errorMessage(e, '提交失败'));
     } finally {
@@ -241,7 +257,7 @@ export default function ApplyHubScreen({ onLogout, onActivated }: { onLogout(): 
           <div className="hub-failed-text" role="alert">
             {errorMessage(load.failure, '无法读取申请进度')}
           </div>
-          <PrimaryButton onClick={() => void load.reload()}>重新加载</PrimaryButton>
+          <PrimaryButton onClick={() => void reload()}>重新加载</PrimaryButton>
           <SecondaryButton onClick={onLogout}>退出登录</SecondaryButton>
         </div>
       </ClassicPage>
@@ -278,7 +294,7 @@ export default function ApplyHubScreen({ onLogout, onActivated }: { onLogout(): 
           </Card>
         ) : null}
 
-        {pending ? <ReviewPanel hub={hub} /> : null}
+        {pending ? <ReviewPanel hub={hub} now={now} /> : null}
 
         <StepsPanel hub={hub} onGo={(route) => navigate(route)} />
 

@@ -32,9 +32,8 @@ import {
   startLabel,
 } from './identityForm';
 import { boolAt } from './wire';
+import { identityResultRead } from './identityReads';
 import './apply.css';
-
-const RESULT_KEY = '/api/partner/apply/identity/result';
 
 export default function IdentityScreen() {
   const navigate = useNavigate();
@@ -50,17 +49,14 @@ export default function IdentityScreen() {
   const [info, setInfo] = useState('');
   const [starting, setStarting] = useState(false);
   const [polling, setPolling] = useState(false);
-  const [done, setDone] = useState(false);
+  const [verifiedHere, setVerifiedHere] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const queries = useRef(0);
   const alive = useAlive();
 
   // Opened when the server already knows the person: done at once. A failed read just shows the form.
-  const opening = useLoad(RESULT_KEY, () => applyApi.identityResult());
-  const alreadyVerified = boolAt(opening.data, 'verified');
-  useEffect(() => {
-    if (alreadyVerified) setDone(true);
-  }, [alreadyVerified]);
+  const opening = useLoad(identityResultRead.key, identityResultRead.read);
+  const done = verifiedHere || boolAt(opening.data, 'verified');
 
   const stopTimer = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -70,7 +66,7 @@ export default function IdentityScreen() {
   const verified = useCallback(() => {
     stopTimer();
     setPolling(false);
-    setDone(true);
+    setVerifiedHere(true);
     setInfo(TEXTS.done);
   }, [stopTimer]);
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import {
   Badge,
@@ -33,15 +33,14 @@ import {
   type RegionPick,
 } from './regionSelection';
 import { isObject } from './wire';
+import { fromProfile, regionChangeRead } from './regionReads';
 import './apply.css';
-
-const CHANGE_KEY = '/api/partner/regions/change';
 
 export default function RegionScreen() {
   const navigate = useNavigate();
   // The query through the location: useSearchParams would pull more of the router into the shared chunk.
   const query = useLocation().search;
-  const profile = new URLSearchParams(query).get('from') === 'profile';
+  const profile = fromProfile(new URLSearchParams(query));
   const target = profile ? '/profile/info' : '/apply';
 
   const [selection, setSelection] = useState<RegionPick[]>([]);
@@ -53,15 +52,21 @@ export default function RegionScreen() {
   const alive = useAlive();
 
   // Profile mode starts from the regions in force; the application starts empty every time.
-  const current = useLoad(profile ? CHANGE_KEY : null, () => regionChangeApi.get(), {
+  const current = useLoad(profile ? regionChangeRead.key : null, regionChangeRead.read, {
     fallback: '读取当前区域失败',
   });
-  useEffect(() => {
-    if (isObject(current.data)) setSelection(picksFromWire(current.data.current));
-  }, [current.data]);
-  useEffect(() => {
-    if (current.error) setError(current.error);
-  }, [current.error]);
+  // The read's outcome is taken in while it is drawn: the regions in force become the selection, a failure
+  // goes to the error line; from then on both are the person's to change.
+  const [taken, setTaken] = useState<{ data: unknown; error: string | null }>({
+    data: undefined,
+    error: null,
+  });
+  if (current.data !== taken.data || current.error !== taken.error) {
+    setTaken({ data: current.data, error: current.error });
+    if (current.data !== taken.data && isObject(current.data))
+      setSelection(picksFromWire(current.data.current));
+    if (current.error !== taken.error && current.error) setError(current.error);
+  }
 
   const results = useMemo(() => searchRegions(table, search), [search]);
   const chosen = useMemo(() => new Set(selection.map((s) => s.adcode)), [selection]);
@@ -86,7 +91,7 @@ export default function RegionScreen() {
       if (profile) await regionChangeApi.submit(list, null);
       else await applyApi.saveRegions(list);
       // Left while saving: the person is somewhere else by now and stays there.
-      if (alive.current) navigate(target, { replace: true });
+      if (alive.current) void navigate(target, { replace: true });
     } catch (e) {
       setError(errorMessage(e, '保存失败'));
       setSaving(false);

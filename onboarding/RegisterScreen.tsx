@@ -21,7 +21,6 @@ import { codeSentLine, NEXT_STEPS } from './registerForm';
 import { useAlive } from '../app/useAlive';
 import '../app/login.css';
 
-
 export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; onLogin(): void }) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');

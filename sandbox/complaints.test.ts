@@ -298,7 +298,7 @@ describe('operator commands', () => {
   };
 
   it('files a customer complaint with a notice to the partner, then resolves and closes it', async () => {
-    run('complaint-file', '13800000001', 'customer');
+    await run('complaint-file', '13800000001', 'customer');
     const list = (await get('/api/partner/complaints?status=open')).json().items as any[];
     const filed = list.find((c) => c.title === '顾客反映护理后皮肤泛红');
     expect(filed).toMatchObject({ target_type: 'store', owner_type: 'partner' });
@@ -307,12 +307,12 @@ describe('operator commands', () => {
       .get(`complaints/${filed.id}`);
     expect(notice).toEqual({ link_type: 'page', link_id: `complaints/${filed.id}` });
 
-    run('complaint-resolve', String(filed.id));
+    await run('complaint-resolve', String(filed.id));
     expect((await get(`/api/partner/complaints/${filed.id}`)).json()).toMatchObject({
       item: { status: 'resolved' },
       readonly: true,
     });
-    run('complaint-close', String(filed.id));
+    await run('complaint-close', String(filed.id));
     expect((await get(`/api/partner/complaints/${filed.id}`)).json().item.status).toBe('closed');
     expect(() => run('complaint-file', '13800000001', 'nobody')).toThrow('投诉类型只能是 store 或 customer');
     expect(() => run('complaint-close', '99999')).toThrow('投诉 99999 不存在');

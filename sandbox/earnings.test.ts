@@ -170,7 +170,7 @@ describe('batch life cycle', () => {
     );
     expect(seen.status).toBe('confirmed');
 
-    operator('earnings-pay', String(draft.id));
+    await operator('earnings-pay', String(draft.id));
     expect(batchById(db, draft.id)!.status).toBe('paid');
     expect(entriesOfBatch(db, draft.id).map((e) => e.status)).toEqual(['settled']);
   });
@@ -198,10 +198,10 @@ describe('batch life cycle', () => {
 describe('policy withdrawal', () => {
   it('leaves the partners without a policy until it is restored; both refuse when there is nothing to do', async () => {
     const token = await loginAs(server.app, DEMO_PHONES.gold);
-    operator('earnings-policy-withdraw');
+    await operator('earnings-policy-withdraw');
     expect((await earnings(token)).body.data.policy).toBeNull();
     expect(() => operator('earnings-policy-withdraw')).toThrow('没有生效');
-    operator('earnings-policy-restore');
+    await operator('earnings-policy-restore');
     expect((await earnings(token)).body.data.policy).toMatchObject({ version: '2026.10' });
     expect(() => operator('earnings-policy-restore')).toThrow('已有生效');
   });

@@ -76,9 +76,9 @@ describe('stores', () => {
 
   it('follows operator changes: sales, state, release, and the count on me', async () => {
     const token = await loginAs(server.app, DEMO_PHONES.gold);
-    operator('store-sales', '112', '31000.5');
-    operator('store-state', '108', 'coords', '30.2101,120.2102');
-    operator('store-state', '104', 'qualify', 'maintain_ok');
+    await operator('store-sales', '112', '31000.5');
+    await operator('store-state', '108', 'coords', '30.2101,120.2102');
+    await operator('store-state', '104', 'qualify', 'maintain_ok');
     let stores = (await get('/api/partner/stores', token)).body.data.stores;
     const s112 = stores.find((s: { id: string }) => s.id === '112');
     expect(s112.platform_valid_gmv_mtd_cents).toBe(3_100_050);
@@ -91,11 +91,11 @@ describe('stores', () => {
     expect(() => operator('store-state', '104', 'name', 'x')).toThrow(/未知字段/);
     expect(() => operator('store-sales', '104', '-3')).toThrow();
 
-    operator('store-state', '105', 'bind', 'cancelled');
+    await operator('store-state', '105', 'bind', 'cancelled');
     expect((await get('/api/partner/stores', token)).body.data.stores).toHaveLength(12);
     expect((await get('/api/partner/me', token)).body.data.store_count).toBe(12);
 
-    operator('stores-release', DEMO_PHONES.gold);
+    await operator('stores-release', DEMO_PHONES.gold);
     stores = (await get('/api/partner/stores', token)).body.data.stores;
     expect(stores).toEqual([]);
     expect((await get('/api/partner/me', token)).body.data.store_count).toBe(0);
@@ -103,12 +103,12 @@ describe('stores', () => {
 
   it('fails the reads the operator switches off, with a message', async () => {
     const token = await loginAs(server.app, DEMO_PHONES.gold);
-    operator('stores-fail', 'stores,thresholds');
+    await operator('stores-fail', 'stores,thresholds');
     const s = await get('/api/partner/stores', token);
     expect(s.status).toBe(503);
     expect(s.body).toMatchObject({ code: 'STORES_UNAVAILABLE', error: '门店服务暂时不可用，请稍后再试' });
     expect((await get('/api/partner/thresholds', token)).status).toBe(503);
-    operator('stores-fail', 'off');
+    await operator('stores-fail', 'off');
     expect((await get('/api/partner/stores', token)).status).toBe(200);
   });
 });
@@ -123,9 +123,9 @@ describe('thresholds', () => {
       'tier2',
       'tier3',
     ]);
-    operator('gmv-note', 'off');
+    await operator('gmv-note', 'off');
     expect((await get('/api/partner/thresholds', token)).body.data).not.toHaveProperty('gmv_scope_note');
-    operator('threshold', 'tier3', '15000', '9000');
+    await operator('threshold', 'tier3', '15000', '9000');
     const stores = (await get('/api/partner/stores', await loginAs(server.app, DEMO_PHONES.regular))).body
       .data.stores;
     expect(stores.length).toBe(7); // tier3 is not in the regular partner's list; the change must not break anything
@@ -211,7 +211,7 @@ describe('tasks', () => {
 
   it('reports failed sources as partial and fails wholly on "all"', async () => {
     const token = await loginAs(server.app, DEMO_PHONES.gold);
-    operator('tasks-fail', 'complaints,contracts');
+    await operator('tasks-fail', 'complaints,contracts');
     const { body } = await get('/api/partner/tasks', token);
     expect(body.partial).toBe(true);
     expect(body.warnings).toEqual(['投诉待办', '合同签署']);
@@ -221,11 +221,11 @@ describe('tasks', () => {
     expect(body.items.length).toBeGreaterThan(0);
 
     expect(() => operator('tasks-fail', 'nonsense')).toThrow(/用法/);
-    operator('tasks-fail', 'all');
+    await operator('tasks-fail', 'all');
     const all = await get('/api/partner/tasks', token);
     expect(all.status).toBe(503);
     expect(all.body.error).toBe('待办服务暂时不可用，请稍后再试');
-    operator('tasks-fail', 'off');
+    await operator('tasks-fail', 'off');
     expect((await get('/api/partner/tasks', token)).body.partial).toBe(false);
   });
 

@@ -190,7 +190,16 @@ describe('exam', () => {
 
   it('hands out the platform’s paper with its closing time until it closes', async () => {
     const token = await loginAs(server.app, DEMO_PHONES.regular);
-    operator('exam-paper', '2026 年度合规复训', '2099-12-31', '--count', '25', '--pass', '28', '--no-block');
+    await operator(
+      'exam-paper',
+      '2026 年度合规复训',
+      '2099-12-31',
+      '--count',
+      '25',
+      '--pass',
+      '28',
+      '--no-block',
+    );
     const paper = await handOut(token);
     expect(paper).toMatchObject({
       source: 'paper',
@@ -211,7 +220,7 @@ describe('exam', () => {
     const last = (await call('GET', '/api/partner/exam/last-attempt', token)).body.data;
     expect(last.attempt.paper_title).toBe('2026 年度合规复训');
 
-    operator('exam-paper-close', '1');
+    await operator('exam-paper-close', '1');
     const late = await call('POST', '/api/partner/exam/submit', token, {
       answers: answersWith(paper.questions, 25),
     });
@@ -226,7 +235,7 @@ describe('exam', () => {
       last_score: 90,
       attempts: 1,
     });
-    operator('exam-expire', DEMO_PHONES.gold);
+    await operator('exam-expire', DEMO_PHONES.gold);
     expect((await call('GET', '/api/partner/exam/status', gold)).body.data.valid).toBe(false);
     expect(() => operator('exam-expire', '13900000000')).toThrow(/没有手机号/);
     expect(() => operator('exam-paper', '补考', '2000-01-01')).toThrow(/截止时间须晚于现在/);

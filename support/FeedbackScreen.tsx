@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
-import { partnerApi } from '../app/api/partnerApi';
+import { Link } from 'react-router';
 import { useLoad } from '../app/useLoad';
+import { useHistoryBack } from '../app/useHistoryBack';
 import {
   Badge,
   Card,
@@ -14,7 +14,6 @@ import {
 } from '../ui/classic';
 import FeedbackForm from './FeedbackForm';
 import {
-  LIST_LIMIT,
   TEXTS,
   phoneOf,
   readTicketList,
@@ -24,19 +23,8 @@ import {
   ticketMeta,
   type TicketCard,
 } from './feedback';
+import { meRead, ticketsRead } from './feedbackReads';
 import './support.css';
-
-const LIST_KEY = `/api/partner/feedback?cursor=0&limit=${LIST_LIMIT}`;
-
-function useBack(): () => void {
-  const navigate = useNavigate();
-  return () => {
-    // Opened directly (nothing of ours before it): the start page rather than out of the app.
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) navigate(-1);
-    else navigate('/', { replace: true });
-  };
-}
 
 function TicketRow({ ticket }: { ticket: TicketCard }) {
   return (
@@ -54,12 +42,12 @@ function TicketRow({ ticket }: { ticket: TicketCard }) {
 }
 
 export default function FeedbackScreen() {
-  const back = useBack();
-  const list = useLoad(LIST_KEY, () => partnerApi.feedbackList(null, 0, LIST_LIMIT), {
+  const back = useHistoryBack();
+  const list = useLoad(ticketsRead.key, ticketsRead.read, {
     fallback: TEXTS.loadFailed,
   });
   // Only to fill in the contact; a failure here changes nothing on the page.
-  const me = useLoad('/api/partner/me', () => partnerApi.me());
+  const me = useLoad(meRead.key, meRead.read);
   const [formOpen, setFormOpen] = useState(false);
   const [success, setSuccess] = useState<string | null>(null);
   const [formError, setFormError] = useState<string | null>(null);

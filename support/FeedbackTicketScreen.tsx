@@ -25,6 +25,7 @@ import {
   statusColor,
   statusLabel,
 } from './feedback';
+import { ticketRead } from './feedbackTicketReads';
 import './support.css';
 
 type Busy = 'send' | 'rate' | null;
@@ -60,9 +61,8 @@ export default function FeedbackTicketScreen() {
 function Ticket({ id }: { id: string }) {
   const navigate = useNavigate();
   const back = () => navigate('/feedback');
-  const load = useLoad(id ? `/api/partner/feedback/${encodeURIComponent(id)}` : null, () =>
-    partnerApi.feedbackDetail(id),
-  );
+  const ticketLoad = ticketRead(id);
+  const load = useLoad(id ? ticketLoad.key : null, ticketLoad.read);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState<Busy>(null);
   const [error, setError] = useState<string | null>(null);

@@ -7,7 +7,6 @@ import type { FeedbackTicket } from '../app/api/feedbackOps';
 
 export const MIN_BODY = 20;
 export const MAX_SHOTS = 6;
-export const LIST_LIMIT = 20;
 
 export interface Category {
   key: string;

@@ -15,9 +15,10 @@ import {
   classicColors,
 } from '../../ui/classic';
 import { finite, member, text, yes, zhDate } from '../wireRead';
-import { useGoBack } from '../useGoBack';
+import { useHistoryBack } from '../../app/useHistoryBack';
 import MaterialList from '../training/MaterialList';
 import { materialItems } from '../training/materialModel';
+import { examPaperRead, examStatusRead, materialsRead } from './examReads';
 import ExamReview from './ExamReview';
 import ExamQuestions from './ExamQuestions';
 import {
@@ -43,10 +44,10 @@ const scoreText = (value: unknown) => finite(value) ?? null;
 
 export default function ExamScreen() {
   const navigate = useNavigate();
-  const goBack = useGoBack();
-  const paper = useLoad('/api/partner/exam/questions', () => partnerApi.examQuestions());
-  const status = useLoad('/api/partner/exam/status', () => partnerApi.examStatus());
-  const materials = useLoad('/api/partner/training/materials', () => partnerApi.trainingMaterials(), {
+  const goBack = useHistoryBack();
+  const paper = useLoad(examPaperRead.key, examPaperRead.read);
+  const status = useLoad(examStatusRead.key, examStatusRead.read);
+  const materials = useLoad(materialsRead.key, materialsRead.read, {
     fallback: '资料加载失败',
   });
 

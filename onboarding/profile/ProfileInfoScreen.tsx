@@ -1,8 +1,6 @@
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { profileApi } from '../../app/api/profileApi';
-import { applyApi } from '../../app/api/applyApi';
-import { regionChangeApi } from '../../app/api/regionChangeApi';
 import { useLoad } from '../../app/useLoad';
 import { errorMessage } from '../../app/errorMessage';
 import {
@@ -22,6 +20,7 @@ import {
 } from '../../ui/classic';
 import { filled, member } from '../wireRead';
 import { prepareAvatar } from './prepareAvatar';
+import { applyStateRead, profileRead, regionChangeRead } from './profileInfoReads';
 import {
   PROFILE_FIELDS,
   bankRow,
@@ -68,9 +67,9 @@ function RowView({ row, divided }: { row: Row; divided: boolean }) {
 /** The partner's verified data, payout account, licence and districts, five free fields and the avatar. */
 export default function ProfileInfoScreen() {
   const navigate = useNavigate();
-  const profile = useLoad('/api/partner/profile', () => profileApi.get(), { fallback: '读取个人信息失败' });
-  const change = useLoad('/api/partner/regions/change', () => regionChangeApi.get());
-  const state = useLoad('/api/partner/apply/state', () => applyApi.state());
+  const profile = useLoad(profileRead.key, profileRead.read, { fallback: '读取个人信息失败' });
+  const change = useLoad(regionChangeRead.key, regionChangeRead.read);
+  const state = useLoad(applyStateRead.key, applyStateRead.read);
 
   const [edits, setEdits] = useState<Partial<Fields>>({});
   const [saving, setSaving] = useState(false);

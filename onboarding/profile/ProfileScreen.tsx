@@ -1,7 +1,5 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { profileApi } from '../../app/api/profileApi';
-import { applyApi } from '../../app/api/applyApi';
 import { useLoad } from '../../app/useLoad';
 import { SessionStore } from '../../app/session';
 import {
@@ -28,6 +26,7 @@ import {
   subjectText,
   tierOf,
 } from './profileModel';
+import { applyStateRead, profileRead } from './profileReads';
 import '../onboarding.css';
 import './profile.css';
 
@@ -36,8 +35,8 @@ export default function ProfileScreen({ onLogout }: { onLogout: () => void }) {
   const navigate = useNavigate();
   const [session] = useState(() => SessionStore.readPartner());
   // Whatever arrives is used; a failure only leaves the session's record and empty details.
-  const profile = useLoad('/api/partner/profile', () => profileApi.get());
-  const state = useLoad('/api/partner/apply/state', () => applyApi.state());
+  const profile = useLoad(profileRead.key, profileRead.read);
+  const state = useLoad(applyStateRead.key, applyStateRead.read);
   const [open, setOpen] = useState(false);
 
   const p = profile.data;

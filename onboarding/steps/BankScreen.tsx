@@ -30,6 +30,7 @@ import {
   cleanNumber,
   faceProblem,
 } from './bankForm';
+import { applyStateRead } from './bankReads';
 import '../onboarding.css';
 
 type FaceStep = 'none' | 'needed' | 'waiting';
@@ -39,7 +40,7 @@ export default function BankScreen() {
   const [params] = useSearchParams();
   const target = returnTarget(params.get('from'));
 
-  const state = useLoad('/api/partner/apply/state', () => applyApi.state());
+  const state = useLoad(applyStateRead.key, applyStateRead.read);
   const record = state.data;
   const bank = member(record, 'bank');
   const verifiedName = text(member(record, 'real_name'));

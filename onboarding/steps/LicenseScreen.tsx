@@ -26,6 +26,7 @@ import {
   licenseProblem,
   storedAddress,
 } from './licenseForm';
+import { applyStateRead } from './licenseReads';
 import '../onboarding.css';
 
 type Field = 'name' | 'code' | 'address';
@@ -37,7 +38,7 @@ export default function LicenseScreen() {
   const target = returnTarget(params.get('from'));
   const goBack = () => navigate(target.path, { replace: true });
 
-  const state = useLoad('/api/partner/apply/state', () => applyApi.state());
+  const state = useLoad(applyStateRead.key, applyStateRead.read);
   const license = member(state.data, 'license');
   const submitted = yes(member(license, 'submitted'));
 

@@ -17,6 +17,7 @@ import {
 import { member, text, yes, zhDateTime } from '../wireRead';
 import { returnTarget } from '../identityForm';
 import { PLEDGE_TEXTS, allTicked, pledgeItems, type PledgeKey } from './pledgeForm';
+import { applyStateRead } from './pledgeReads';
 import '../onboarding.css';
 
 export default function PledgeScreen() {
@@ -25,7 +26,7 @@ export default function PledgeScreen() {
   const target = returnTarget(params.get('from'));
   const goBack = () => navigate(target.path, { replace: true });
 
-  const state = useLoad('/api/partner/apply/state', () => applyApi.state());
+  const state = useLoad(applyStateRead.key, applyStateRead.read);
   const pledge = member(state.data, 'pledge');
   const signed = yes(member(pledge, 'checked'));
   // Ticks follow the record until the person touches one.
@@ -45,7 +46,7 @@ export default function PledgeScreen() {
     setSaving(true);
     try {
       await applyApi.savePledge(true);
-      navigate(target.path, { replace: true });
+      void navigate(target.path, { replace: true });
     } catch (e) {
       setError(errorMessage(e, PLEDGE_TEXTS.saveFailed));
     } finally {

@@ -35,7 +35,7 @@ export default function MaterialList({
           onKeyDown={(e) => {
             if (e.key === 'Enter' || e.key === ' ') {
               e.preventDefault();
-              navigate(`/training/materials/${seg(m.id)}`);
+              void navigate(`/training/materials/${seg(m.id)}`);
             }
           }}
         >

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { partnerApi } from '../../app/api/partnerApi';
-import { seg } from '../../app/api/paths';
 import { useLoad } from '../../app/useLoad';
 import {
   Badge,
@@ -15,17 +14,15 @@ import {
 } from '../../ui/classic';
 import { openFile } from '../../ui/openFile';
 import { materialView } from './materialModel';
+import { materialRead } from './trainingMaterialReads';
 import '../onboarding.css';
 
 export default function TrainingMaterialScreen() {
   const { id } = useParams();
   const navigate = useNavigate();
   const back = () => navigate('/exam');
-  const material = useLoad(
-    id ? `/api/partner/training/materials/${seg(id)}` : null,
-    () => partnerApi.trainingMaterial(id ?? ''),
-    { fallback: '资料加载失败' },
-  );
+  const materialLoad = materialRead(id ?? '');
+  const material = useLoad(id ? materialLoad.key : null, materialLoad.read, { fallback: '资料加载失败' });
   const [error, setError] = useState<string | null>(null);
 
   if (material.data === undefined) {

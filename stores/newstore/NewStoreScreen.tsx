@@ -34,7 +34,6 @@ import { complianceRead } from './newStoreReads';
 import { useAlive } from '../../app/useAlive';
 import '../bind/binding.css';
 
-
 /** One screen for both roads: `/stores/new` walks all three steps, `/stores/:id/compliance` resumes at step 2 or 3. */
 export default function NewStoreScreen() {
   const routeId = useParams().id;
