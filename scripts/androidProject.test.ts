@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { APP_ID, APP_NAME } from '../capacitor.config';
+import { APP_ID, APP_NAME, shellConfig } from '../capacitor.config';
 import { appVersion } from '../app/constants';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +32,20 @@ function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
 const scratch: string[] = [];
 afterAll(() => {
   for (const dir of scratch) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('shell configuration', () => {
+  it.each([
+    ['', undefined, false],
+    ['https://api.orvane-tint.example:8443/base/', ['api.orvane-tint.example'], false],
+    // An emulator reaching the development machine's sandbox.
+    ['http://10.0.2.2:8787', ['10.0.2.2'], true],
+  ])('API %j: navigation to %j, plain http %s', (base, allowNavigation, plainHttp) => {
+    const config = shellConfig(base);
+    expect(config.server?.allowNavigation).toEqual(allowNavigation);
+    expect(config.server?.cleartext === true).toBe(plainHttp);
+    expect(config.android?.allowMixedContent).toBe(plainHttp);
+  });
 });
 
 describe('Android project', () => {
