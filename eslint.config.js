@@ -8,7 +8,10 @@ const APP = ['app', 'ui', 'legal', 'onboarding', 'stores', 'money', 'notify', 's
 );
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.sandbox', '.e2e-tmp', 'bench/.out', 'bench/minimal/dist'] },
+  // android/ is the generated phone project, with a copy of dist/ inside once synced.
+  {
+    ignores: ['dist', 'node_modules', '.sandbox', '.e2e-tmp', 'bench/.out', 'bench/minimal/dist', 'android'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   // All of it, the compiler-backed rules included.

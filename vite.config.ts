@@ -130,6 +130,8 @@ export default defineConfig({
     },
   },
   server: {
+    // The phone project: a synced copy of dist/ and, after a Gradle run, thousands of build files.
+    watch: { ignored: ['**/android/**'] },
     proxy: {
       '/api': `http://127.0.0.1:${sandboxPort}`,
       '/bind': `http://127.0.0.1:${sandboxPort}`,

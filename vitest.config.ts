@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // Formatters whose output must not depend on the zone the phone (or the test machine) is set to; they run
@@ -12,6 +12,8 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
+    // The phone project holds a synced copy of the built app and, after a Gradle run, its build outputs.
+    exclude: [...configDefaults.exclude, 'android/**'],
     projects: [
       {
         extends: true,

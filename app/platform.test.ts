@@ -20,6 +20,7 @@ vi.mock('@capacitor/preferences', () => ({
 const pushCalls: string[] = [];
 const registered: string[] = [];
 vi.mock('@capacitor/core', () => ({
+  WebPlugin: class {},
   registerPlugin: (name: string) => {
     registered.push(name);
     return new Proxy(

@@ -7,6 +7,7 @@
  * needs none of them, and the browser preview never loads them at all.
  */
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { PartnerPushPlugin } from './partnerPush';
 
 let nativeOverride: boolean | null = null;
 
@@ -103,11 +104,7 @@ export async function copyText(text: string): Promise<boolean> {
   }
 }
 
-export interface PartnerPushPlugin {
-  getToken(): Promise<{ token?: string; provider?: string; [k: string]: unknown }>;
-  getNotificationPermission?(): Promise<{ granted?: boolean; [k: string]: unknown }>;
-  deleteToken(): Promise<void>;
-}
+export type { PartnerPushPlugin } from './partnerPush';
 
 let push: PartnerPushPlugin | null = null;
 // Capacitor's plugin objects answer every property, `then` included, so a promise must never resolve
@@ -116,9 +113,7 @@ let pushBridge: Promise<{ plugin: PartnerPushPlugin }> | null = null;
 
 function pushBridgeLoaded(): Promise<{ plugin: PartnerPushPlugin }> {
   if (!pushBridge) {
-    pushBridge = import('@capacitor/core').then(({ registerPlugin }) => ({
-      plugin: registerPlugin<PartnerPushPlugin>('PartnerPush'),
-    }));
+    pushBridge = import('./partnerPush').then(({ PartnerPush }) => ({ plugin: PartnerPush }));
     // a failed load may be retried by the next call
     pushBridge.catch(() => {
       pushBridge = null;
