@@ -171,9 +171,14 @@ export default function ProfileInfoScreen() {
                 <div className="pf-who">
                   <div className="pf-name">{name}</div>
                   <div className="pf-badges">
-                    <Badge color={classicColors.info}>{partnerNumber(p, null)}</Badge>
+                    <Badge className="ob-cap" color={classicColors.info}>
+                      {partnerNumber(p, null)}
+                    </Badge>
                     {status ? (
-                      <Badge color={status === '合作中' ? classicColors.ok : classicColors.warn}>
+                      <Badge
+                        className="ob-cap"
+                        color={status === '合作中' ? classicColors.ok : classicColors.warn}
+                      >
                         {status}
                       </Badge>
                     ) : null}

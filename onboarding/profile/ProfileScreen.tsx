@@ -60,11 +60,26 @@ export default function ProfileScreen({ onLogout }: { onLogout: () => void }) {
             <div className="pf-who">
               <div className="pf-name">{name}</div>
               <div className="pf-badges">
-                <Badge color={classicColors.info}>{partnerNumber(p, session)}</Badge>
-                {subject ? <Badge color={classicColors.brand}>{subject}</Badge> : null}
-                {tier ? <Badge color={classicColors.info}>{tier}</Badge> : null}
+                <Badge className="ob-cap" color={classicColors.info}>
+                  {partnerNumber(p, session)}
+                </Badge>
+                {subject ? (
+                  <Badge className="ob-cap" color={classicColors.brand}>
+                    {subject}
+                  </Badge>
+                ) : null}
+                {tier ? (
+                  <Badge className="ob-cap" color={classicColors.info}>
+                    {tier}
+                  </Badge>
+                ) : null}
                 {status ? (
-                  <Badge color={status === '合作中' ? classicColors.ok : classicColors.warn}>{status}</Badge>
+                  <Badge
+                    className="ob-cap"
+                    color={status === '合作中' ? classicColors.ok : classicColors.warn}
+                  >
+                    {status}
+                  </Badge>
                 ) : null}
               </div>
               {details ? <div className="ob-sub pf-details">{details}</div> : null}
