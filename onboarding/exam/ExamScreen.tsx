@@ -14,7 +14,7 @@ import {
   SecondaryButton,
   classicColors,
 } from '../../ui/classic';
-import { finite, member, text, yes, zhDate } from '../wireRead';
+import { finite, member, text, yes } from '../wireRead';
 import { useGoBack } from '../useGoBack';
 import MaterialList from '../training/MaterialList';
 import { materialItems } from '../training/materialModel';
@@ -28,6 +28,7 @@ import {
   isValid,
   neededToPass,
   paperLine,
+  passPanelLine,
   passLine as passLineOf,
   questionsOf,
   reviewItems,
@@ -66,7 +67,7 @@ export default function ExamScreen() {
   const months = validMonthsOf(paper.data, status.data);
   const needed = neededToPass(line, questions.length);
   const valid = isValid(status.data);
-  const validUntil = member(status.data, 'valid_until');
+  const passPanel = passPanelLine(status.data);
   const lastScore = finite(member(status.data, 'last_score'));
   const shownError = error ?? paper.error ?? status.error;
 
@@ -256,11 +257,9 @@ export default function ExamScreen() {
                 </SecondaryButton>
               </Card>
             ) : null}
-            {valid && zhDate(validUntil) ? (
+            {passPanel ? (
               <Card className="ob-pale">
-                <p className="ob-line ob-ok">
-                  你已通过（最近一次 {lastScore ?? '—'} 分），有效期至 {zhDate(validUntil)}。
-                </p>
+                <p className="ob-line ob-ok">{passPanel}</p>
                 {retaking ? null : (
                   <SecondaryButton onClick={() => setRetaking(true)}>重新作答（刷新有效期）</SecondaryButton>
                 )}
