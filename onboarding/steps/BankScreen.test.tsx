@@ -1,4 +1,4 @@
-import { act, configure, render, screen } from '@testing-library/react';
+import { act, cleanup, configure, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -225,5 +225,44 @@ describe('BankScreen', () => {
     await user.click(screen.getByRole('button', { name: '返回我的信息' }));
     await tick(12000);
     expect(api.result).toHaveBeenCalledTimes(1);
+  });
+
+  it('saves once for two passed results, and nothing for a result that arrives after leaving', async () => {
+    const waitingFace = async () => {
+      await toFacePanel();
+      await user.type(screen.getByLabelText('身份证号'), CARD);
+      await user.click(screen.getByRole('checkbox'));
+      api.start.mockResolvedValue({ needed: true, message: '', url: 'http://sandbox.test/face/verify?t=1' });
+      await user.click(screen.getByRole('button', { name: '开始人脸识别' }));
+      await screen.findByText('等待人脸识别结果');
+    };
+    const later = () => {
+      let settle!: (v: unknown) => void;
+      api.result.mockReturnValueOnce(new Promise((r) => (settle = r)));
+      return (v: unknown) => act(async () => settle(v));
+    };
+
+    // A tap while the tick's query is still out: both come back passed, one save goes out.
+    await waitingFace();
+    const tickAnswer = later();
+    const tapAnswer = later();
+    await tick(4000);
+    await user.click(screen.getByRole('button', { name: '我已刷脸，查询结果' }));
+    api.save.mockResolvedValueOnce({ changed: true });
+    await tickAnswer({ verified: true });
+    await tapAnswer({ verified: true });
+    expect(await screen.findByText(/已更换收款账户/)).toBeInTheDocument();
+    expect(api.save).toHaveBeenCalledTimes(2); // the refused first save and the one after the check
+    cleanup();
+
+    // Left while a query was out: its passed answer saves nothing.
+    api.save.mockReset();
+    await waitingFace();
+    const lateAnswer = later();
+    await user.click(screen.getByRole('button', { name: '我已刷脸，查询结果' }));
+    await user.click(screen.getByRole('button', { name: '返回我的信息' }));
+    await lateAnswer({ verified: true });
+    await tick(2000);
+    expect(api.save).toHaveBeenCalledTimes(1);
   });
 });

@@ -61,14 +61,27 @@ export default function BankScreen() {
 
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const queries = useRef(0);
+  // A save on its way or done: a second passed result (a tap while a tick's query was out) saves nothing more.
+  const saveRunning = useRef(false);
+  // Aborted when the screen closes: a result that arrives after that changes nothing, and saves nothing.
+  const screenOpen = useRef<AbortSignal | null>(null);
 
   const stopPolling = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
   }, []);
-  useEffect(() => stopPolling, [stopPolling]);
+  useEffect(() => {
+    const open = new AbortController();
+    screenOpen.current = open.signal;
+    return () => {
+      open.abort();
+      stopPolling();
+    };
+  }, [stopPolling]);
 
   const save = async () => {
+    if (saveRunning.current) return;
+    saveRunning.current = true;
     setSaving(true);
     setError(null);
     try {
@@ -82,6 +95,7 @@ export default function BankScreen() {
       setChanged(yes(member(answer, 'changed')));
       setSaved(true);
     } catch (e) {
+      saveRunning.current = false;
       if (isApiError(e, 'FACE_REQUIRED')) {
         setFace('needed');
         setInfo(BANK_TEXTS.faceNeeded);
@@ -97,9 +111,10 @@ export default function BankScreen() {
   });
 
   const query = useCallback(() => {
+    const open = screenOpen.current;
     applyApi.bankFaceResult().then(
       (result) => {
-        if (!yes(member(result, 'verified'))) return;
+        if (open?.aborted || !yes(member(result, 'verified'))) return;
         stopPolling();
         setInfo(BANK_TEXTS.passed);
         void latestSave.current();
