@@ -103,8 +103,14 @@ describe('ExamScreen', () => {
     await user.click(option(2, 'B'));
     expect(option(2, 'B')).toHaveAttribute('aria-pressed', 'true');
     expect(option(2, 'A')).toHaveAttribute('aria-pressed', 'false');
+    const scrolled = vi.fn();
+    const scrollBefore = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = scrolled;
     await user.click(screen.getByRole('button', { name: '交卷（19/20 已答）' }));
-    expect(screen.getByText('还有 1 题未作答（漏答按错处理）')).toBeInTheDocument();
+    const refusal = screen.getByText('还有 1 题未作答（漏答按错处理）');
+    // The line stands above the questions: it is brought into view from the button at the end.
+    expect(scrolled.mock.contexts.some((el) => (el as Element).contains(refusal))).toBe(true);
+    Element.prototype.scrollIntoView = scrollBefore;
     expect(api.submitExam).not.toHaveBeenCalled();
 
     await user.click(option(20, 'A'));

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { partnerApi } from '../../app/api/partnerApi';
 import { useLoad } from '../../app/useLoad';
@@ -60,6 +60,11 @@ export default function ExamScreen() {
   const [retaking, setRetaking] = useState(false);
   // A new review per verdict, so its wrong-only filter starts afresh.
   const [round, setRound] = useState(0);
+  // The error line stands above the questions, far from the hand-in button that caused it.
+  const errorLine = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (error) errorLine.current?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+  }, [error]);
 
   const questions = useMemo(() => questionsOf(paper.data), [paper.data]);
   const items = useMemo(() => materialItems(materials.data), [materials.data]);
@@ -265,7 +270,9 @@ export default function ExamScreen() {
                 )}
               </Card>
             ) : null}
-            <ErrorLine>{shownError}</ErrorLine>
+            <div ref={errorLine}>
+              <ErrorLine>{shownError}</ErrorLine>
+            </div>
             {showQuestions ? (
               <>
                 <ExamQuestions
