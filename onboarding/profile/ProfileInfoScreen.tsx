@@ -48,7 +48,16 @@ function RowView({ row, divided }: { row: Row; divided: boolean }) {
   return (
     <InfoRow
       label={row.label}
-      value={row.value}
+      value={
+        row.keep && row.value.endsWith(row.keep) ? (
+          <>
+            {row.value.slice(0, -row.keep.length)}
+            <span className="pf-keep">{row.keep}</span>
+          </>
+        ) : (
+          row.value
+        )
+      }
       tone={row.tone}
       note={row.note}
       divided={divided}

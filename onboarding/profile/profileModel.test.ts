@@ -83,6 +83,7 @@ describe('the information rows', () => {
     expect(bankRow({ bank })).toEqual({
       label: '收款账户',
       value,
+      ...('account_mask' in bank ? { keep: bank.account_mask } : {}),
       tone,
       ...(note ? { note } : {}),
       action: { label: action, path: '/apply/bank?from=profile' },

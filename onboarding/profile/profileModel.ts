@@ -166,6 +166,8 @@ export type Tone = 'ok' | 'warn';
 export interface Row {
   label: string;
   value: string;
+  /** The end of the value that must not be broken across lines (an account mask). */
+  keep?: string;
   tone?: Tone;
   note?: string;
   /** A link to a step screen, or an inert label. */
@@ -200,10 +202,12 @@ export function identityRows(profile: Rec | undefined): Row[] {
 export function bankRow(state: unknown): Row {
   const bank = member(state, 'bank');
   const bound = yes(member(bank, 'bound'));
+  const mask = text(member(bank, 'account_mask')).trim();
   return bound
     ? {
         label: '收款账户',
-        value: `${text(member(bank, 'name'))} ${text(member(bank, 'account_mask'))}`.trim() || '已绑定',
+        value: `${text(member(bank, 'name'))} ${mask}`.trim() || '已绑定',
+        ...(mask && mask.length <= 24 ? { keep: mask } : {}),
         tone: 'ok',
         action: { label: '更换', path: '/apply/bank?from=profile' },
       }
