@@ -103,7 +103,7 @@ export default function ProfileScreen({ onLogout }: { onLogout: () => void }) {
             </div>
           ) : null}
         </Card>
-        <p className="ob-sub">{relationshipLine(p)}</p>
+        <p className="ob-sub">{relationshipLine(p, state.data, session)}</p>
         <Card className="pf-menu">
           {PROFILE_MENU.map((m) => (
             <button key={m.path} type="button" className="pf-menu-row" onClick={() => navigate(m.path)}>

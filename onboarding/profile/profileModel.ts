@@ -96,8 +96,14 @@ export function subjectText(profile: unknown): string {
   return tail ? `${label} · ${tail}` : label;
 }
 
-export function relationshipLine(profile: unknown): string {
-  return text(member(member(profile, 'subject'), 'type')) === 'individual'
+/** The legal relationship by identity: the profile's, else the application record's, else the session's. */
+export function relationshipLine(profile: unknown, state?: unknown, session?: unknown): string {
+  const type = firstFilled(
+    member(member(profile, 'subject'), 'type'),
+    member(member(state, 'subject'), 'type'),
+    member(member(session, 'subject'), 'type'),
+  );
+  return type === 'individual'
     ? '你以个人身份与平台合作，双方是服务合作关系（非劳动关系、非劳务派遣）。'
     : '合伙人为个体工商户，与平台是合作关系（非劳动关系）。';
 }
