@@ -82,6 +82,12 @@ describe('BankScreen', () => {
     renderAt();
     await fillNumber('6225-8801 2345 6789x');
     expect(screen.getByLabelText('银行卡号')).toHaveValue('6225880123456789');
+    // A pasted 25-digit number in groups keeps all its digits, and no more than 25.
+    await user.clear(screen.getByLabelText('银行卡号'));
+    await user.paste('6225 8801 2345 6789 0123 45678');
+    expect(screen.getByLabelText('银行卡号')).toHaveValue('6225880123456789012345678');
+    await user.clear(screen.getByLabelText('银行卡号'));
+    await user.paste('6225 8801 2345 6789');
     expect(screen.getByLabelText('开户名')).toHaveValue('王敏');
     await user.type(screen.getByLabelText('开户银行'), '招商银行广州天河支行');
     await user.clear(screen.getByLabelText('开户名'));
@@ -128,7 +134,8 @@ describe('BankScreen', () => {
     ).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '开始人脸识别' }));
     expect(screen.getByText('请填写 18 位身份证号（与实名认证时一致）')).toBeInTheDocument();
-    await user.type(screen.getByLabelText('身份证号'), '33010619900315022x');
+    await user.click(screen.getByLabelText('身份证号'));
+    await user.paste('330106 19900315 022x');
     await user.click(screen.getByRole('button', { name: '开始人脸识别' }));
     expect(screen.getByText('请先勾选同意人脸识别')).toBeInTheDocument();
     expect(api.start).not.toHaveBeenCalled();

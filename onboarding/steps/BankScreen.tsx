@@ -263,7 +263,7 @@ export default function BankScreen() {
             inputMode="numeric"
             autoComplete="off"
             placeholder="12–25 位数字"
-            maxLength={BANK_MAX.number}
+            // The 25 count digits: a number pasted in groups must not be cut first.
             value={number}
             onChange={(v) => setNumber(cleanNumber(v))}
           />
@@ -292,7 +292,7 @@ export default function BankScreen() {
             <TextField
               id="bank-id"
               placeholder="18 位身份证号"
-              maxLength={BANK_MAX.idCard}
+              // The 18 count what is kept (digits and X), as for the card number.
               autoComplete="off"
               value={idCard}
               onChange={(v) => setIdCard(cleanIdInput(v))}
