@@ -195,7 +195,9 @@ export default function ExamScreen() {
     );
   }
 
-  const showQuestions = !valid || retaking;
+  // Whether the questions or "no exam" show is known once both first reads have settled.
+  const loading = paper.loading || status.loading;
+  const showQuestions = !loading && (!valid || retaking);
   const paperTitle = text(member(paper.data, 'paper_title'));
   const attempts = finite(member(status.data, 'attempts'));
   return (
@@ -235,7 +237,7 @@ export default function ExamScreen() {
           <MaterialList items={items} error={materials.error} loading={materials.loading} />
         ) : (
           <>
-            {paper.loading || status.loading ? <Card>加载中…</Card> : null}
+            {loading ? <Card>加载中…</Card> : null}
             {text(member(paper.data, 'source')) === 'paper' && paperTitle ? (
               <Card className="ob-pale">
                 <p className="ob-line">
@@ -285,7 +287,7 @@ export default function ExamScreen() {
                   {busy ? '判分中…' : `交卷（${answeredCount(questions, answers)}/${questions.length} 已答）`}
                 </PrimaryButton>
               </>
-            ) : questions.length === 0 && !shownError ? (
+            ) : !loading && questions.length === 0 && !shownError ? (
               <Card>
                 <p className="ob-line">当前没有进行中的考试。</p>
                 <p className="ob-sub">平台安排新考试后会在消息里通知你。</p>
