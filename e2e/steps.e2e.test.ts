@@ -80,6 +80,12 @@ describe('application paperwork', () => {
         .getByLabel('选择营业执照照片')
         .setInputFiles(path.join(media, 'demo', 'business-license-sample.jpg'));
       await page.getByRole('button', { name: '重新选择' }).waitFor();
+      // The two pickers stand side by side on one line.
+      const [camera, album] = await Promise.all(
+        ['重新拍照', '重新选择'].map((name) => page.getByRole('button', { name }).boundingBox()),
+      );
+      expect(camera!.y).toBe(album!.y);
+      expect(camera!.x + camera!.width).toBeLessThan(album!.x);
       await page.waitForFunction(() => {
         const img = document.querySelector<HTMLImageElement>('img.ob-preview');
         return !!img && img.complete && img.naturalWidth === 1200;

@@ -19,7 +19,11 @@ export default function ExamQuestions({
         <Card key={q.id} role="group" aria-label={`第 ${i + 1} 题`}>
           <p className="ob-question">
             {i + 1}. {q.question}
-            {q.topic ? <Badge color={classicColors.info}>{q.topic}</Badge> : null}
+            {q.topic ? (
+              <Badge className="ob-cap" color={classicColors.info}>
+                {q.topic}
+              </Badge>
+            ) : null}
           </p>
           {q.options.map((o) => (
             <button

@@ -1,4 +1,4 @@
-import { configure, render, screen, within } from '@testing-library/react';
+import { act, configure, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -103,8 +103,14 @@ describe('ExamScreen', () => {
     await user.click(option(2, 'B'));
     expect(option(2, 'B')).toHaveAttribute('aria-pressed', 'true');
     expect(option(2, 'A')).toHaveAttribute('aria-pressed', 'false');
+    const scrolled = vi.fn();
+    const scrollBefore = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = scrolled;
     await user.click(screen.getByRole('button', { name: '交卷（19/20 已答）' }));
-    expect(screen.getByText('还有 1 题未作答（漏答按错处理）')).toBeInTheDocument();
+    const refusal = screen.getByText('还有 1 题未作答（漏答按错处理）');
+    // The line stands above the questions: it is brought into view from the button at the end.
+    expect(scrolled.mock.contexts.some((el) => (el as Element).contains(refusal))).toBe(true);
+    Element.prototype.scrollIntoView = scrollBefore;
     expect(api.submitExam).not.toHaveBeenCalled();
 
     await user.click(option(20, 'A'));
@@ -190,6 +196,20 @@ describe('ExamScreen', () => {
     await user.click(screen.getByRole('button', { name: '重新作答（刷新有效期）' }));
     expect(screen.getByRole('group', { name: '第 1 题' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '重新作答（刷新有效期）' })).toBeNull();
+  });
+
+  it('says neither "no exam" nor offers a hand-in until both reads are in', async () => {
+    let status!: (v: unknown) => void;
+    api.examQuestions.mockResolvedValue(paper(0));
+    api.examStatus.mockReturnValue(new Promise((r) => (status = r)));
+    renderExam();
+    expect(await screen.findByText('加载中…')).toBeInTheDocument();
+    await act(async () => undefined);
+    expect(screen.queryByText('当前没有进行中的考试。')).toBeNull();
+    expect(screen.queryByRole('button', { name: /交卷/ })).toBeNull();
+    await act(async () => status({ valid: true, valid_until: null }));
+    expect(screen.getByText('当前没有进行中的考试。')).toBeInTheDocument();
+    expect(screen.queryByText('加载中…')).toBeNull();
   });
 
   it.each([

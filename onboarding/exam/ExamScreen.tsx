@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { partnerApi } from '../../app/api/partnerApi';
 import { useLoad } from '../../app/useLoad';
@@ -14,7 +14,7 @@ import {
   SecondaryButton,
   classicColors,
 } from '../../ui/classic';
-import { finite, member, text, yes, zhDate } from '../wireRead';
+import { finite, member, text, yes } from '../wireRead';
 import { useHistoryBack } from '../../app/useHistoryBack';
 import MaterialList from '../training/MaterialList';
 import { materialItems } from '../training/materialModel';
@@ -29,6 +29,7 @@ import {
   isValid,
   neededToPass,
   paperLine,
+  passPanelLine,
   passLine as passLineOf,
   questionsOf,
   reviewItems,
@@ -60,6 +61,11 @@ export default function ExamScreen() {
   const [retaking, setRetaking] = useState(false);
   // A new review per verdict, so its wrong-only filter starts afresh.
   const [round, setRound] = useState(0);
+  // The error line stands above the questions, far from the hand-in button that caused it.
+  const errorLine = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (error) errorLine.current?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+  }, [error]);
 
   const questions = useMemo(() => questionsOf(paper.data), [paper.data]);
   const items = useMemo(() => materialItems(materials.data), [materials.data]);
@@ -67,7 +73,7 @@ export default function ExamScreen() {
   const months = validMonthsOf(paper.data, status.data);
   const needed = neededToPass(line, questions.length);
   const valid = isValid(status.data);
-  const validUntil = member(status.data, 'valid_until');
+  const passPanel = passPanelLine(status.data);
   const lastScore = finite(member(status.data, 'last_score'));
   const shownError = error ?? paper.error ?? status.error;
 
@@ -190,7 +196,9 @@ export default function ExamScreen() {
     );
   }
 
-  const showQuestions = !valid || retaking;
+  // Whether the questions or "no exam" show is known once both first reads have settled.
+  const loading = paper.loading || status.loading;
+  const showQuestions = !loading && (!valid || retaking);
   const paperTitle = text(member(paper.data, 'paper_title'));
   const attempts = finite(member(status.data, 'attempts'));
   return (
@@ -230,7 +238,7 @@ export default function ExamScreen() {
           <MaterialList items={items} error={materials.error} loading={materials.loading} />
         ) : (
           <>
-            {paper.loading || status.loading ? <Card>加载中…</Card> : null}
+            {loading ? <Card>加载中…</Card> : null}
             {text(member(paper.data, 'source')) === 'paper' && paperTitle ? (
               <Card className="ob-pale">
                 <p className="ob-line">
@@ -257,17 +265,17 @@ export default function ExamScreen() {
                 </SecondaryButton>
               </Card>
             ) : null}
-            {valid && zhDate(validUntil) ? (
+            {passPanel ? (
               <Card className="ob-pale">
-                <p className="ob-line ob-ok">
-                  你已通过（最近一次 {lastScore ?? '—'} 分），有效期至 {zhDate(validUntil)}。
-                </p>
+                <p className="ob-line ob-ok">{passPanel}</p>
                 {retaking ? null : (
                   <SecondaryButton onClick={() => setRetaking(true)}>重新作答（刷新有效期）</SecondaryButton>
                 )}
               </Card>
             ) : null}
-            <ErrorLine>{shownError}</ErrorLine>
+            <div ref={errorLine}>
+              <ErrorLine>{shownError}</ErrorLine>
+            </div>
             {showQuestions ? (
               <>
                 <ExamQuestions
@@ -280,7 +288,7 @@ export default function ExamScreen() {
                   {busy ? '判分中…' : `交卷（${answeredCount(questions, answers)}/${questions.length} 已答）`}
                 </PrimaryButton>
               </>
-            ) : questions.length === 0 && !shownError ? (
+            ) : !loading && questions.length === 0 && !shownError ? (
               <Card>
                 <p className="ob-line">当前没有进行中的考试。</p>
                 <p className="ob-sub">平台安排新考试后会在消息里通知你。</p>

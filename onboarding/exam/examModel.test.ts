@@ -8,6 +8,7 @@ import {
   limitDate,
   neededToPass,
   paperLine,
+  passPanelLine,
   passLine,
   questionsOf,
   reviewItems,
@@ -104,6 +105,27 @@ describe('reading the exam', () => {
     expect(limitDate('not a date')).toBe('不限');
     expect(paperLine(at.toISOString())).toBe('平台安排的考试 · 截止 2026/3/5');
     expect(paperLine(null)).toBe('平台安排的考试 · 不设截止时间');
+    // A closing time that is there but unreadable is still a closing time, written "不限".
+    expect(paperLine('下月底')).toBe('平台安排的考试 · 截止 不限');
+  });
+
+  const END = new Date(2027, 4, 1, 12).toISOString();
+  it.each([
+    [
+      'a pass with its end',
+      { valid: true, valid_until: END, last_score: 95 },
+      '你已通过（最近一次 95 分），有效期至 2027/5/1。',
+    ],
+    [
+      'an unreadable end',
+      { valid: true, valid_until: '长期', last_score: 95 },
+      '你已通过（最近一次 95 分），有效期至 不限。',
+    ],
+    ['no score', { valid: true, valid_until: END }, '你已通过（最近一次 — 分），有效期至 2027/5/1。'],
+    ['no end', { valid: true, valid_until: null, last_score: 95 }, null],
+    ['no valid pass', { valid: false, valid_until: END }, null],
+  ])('writes the pass panel for %s', (_, status, line) => {
+    expect(passPanelLine(status)).toBe(line);
   });
 });
 

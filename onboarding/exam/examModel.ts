@@ -109,10 +109,18 @@ export function limitDate(value: unknown): string {
   return zhDate(value) || '不限';
 }
 
-/** The paper panel's line: "平台安排的考试" and its closing date. */
+/** The paper panel's line: "平台安排的考试" and its closing date, when the paper names one. */
 export function paperLine(closeAt: unknown): string {
-  const date = zhDate(closeAt);
-  return `平台安排的考试${date ? ` · 截止 ${date}` : ' · 不设截止时间'}`;
+  return `平台安排的考试${filled(closeAt) ? ` · 截止 ${limitDate(closeAt)}` : ' · 不设截止时间'}`;
+}
+
+/** The pass panel's line, when a valid pass names its end; null when there is no panel. */
+export function passPanelLine(status: unknown): string | null {
+  if (!isValid(status)) return null;
+  const until = member(status, 'valid_until');
+  if (filled(until) === null) return null;
+  const score = finite(member(status, 'last_score'));
+  return `你已通过（最近一次 ${score ?? '—'} 分），有效期至 ${limitDate(until)}。`;
 }
 
 /** "{key}. {text}" for a key among the options, the key alone otherwise, "未作答" for none. */

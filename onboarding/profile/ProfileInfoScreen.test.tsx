@@ -91,7 +91,11 @@ describe('ProfileInfoScreen', () => {
     renderInfo();
     expect(await screen.findByText('330106********1234')).toBeInTheDocument();
     expect(within(row('证件号码')).getByText('已实名 · 2026/1/9')).toBeInTheDocument();
-    expect(within(row('收款账户')).getByText('招商银行杭州西湖支行 **** 5678')).toHaveClass('tone-ok');
+    const bank = row('收款账户').querySelector('.info-row-value');
+    expect(bank).toHaveTextContent('招商银行杭州西湖支行 **** 5678');
+    expect(bank).toHaveClass('tone-ok');
+    // The mask is never broken across lines.
+    expect(within(row('收款账户')).getByText('**** 5678')).toHaveClass('pf-keep');
     expect(await screen.findByText('杭州西湖区澄颜美业工作室')).toBeInTheDocument();
     expect(within(row('签约区域')).getByText('杭州市西湖区')).toHaveClass('tone-ok');
     await user.click(within(row('营业执照')).getByRole('button', { name: '查看' }));

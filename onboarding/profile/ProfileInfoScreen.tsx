@@ -47,7 +47,16 @@ function RowView({ row, divided }: { row: Row; divided: boolean }) {
   return (
     <InfoRow
       label={row.label}
-      value={row.value}
+      value={
+        row.keep && row.value.endsWith(row.keep) ? (
+          <>
+            {row.value.slice(0, -row.keep.length)}
+            <span className="pf-keep">{row.keep}</span>
+          </>
+        ) : (
+          row.value
+        )
+      }
       tone={row.tone}
       note={row.note}
       divided={divided}
@@ -170,9 +179,14 @@ export default function ProfileInfoScreen() {
                 <div className="pf-who">
                   <div className="pf-name">{name}</div>
                   <div className="pf-badges">
-                    <Badge color={classicColors.info}>{partnerNumber(p, null)}</Badge>
+                    <Badge className="ob-cap" color={classicColors.info}>
+                      {partnerNumber(p, null)}
+                    </Badge>
                     {status ? (
-                      <Badge color={status === '合作中' ? classicColors.ok : classicColors.warn}>
+                      <Badge
+                        className="ob-cap"
+                        color={status === '合作中' ? classicColors.ok : classicColors.warn}
+                      >
                         {status}
                       </Badge>
                     ) : null}

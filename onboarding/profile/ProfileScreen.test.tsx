@@ -94,6 +94,7 @@ describe('ProfileScreen', () => {
       partner_no: 'OT-SZ-2026-0031',
       tier: 'regular',
       status: 'active',
+      subject: { type: 'individual' },
     });
     getProfile.mockRejectedValue(new Error('网络连接失败，请检查网络后重试'));
     getState.mockRejectedValue(new Error('网络连接失败，请检查网络后重试'));
@@ -101,6 +102,8 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('周明远')).toBeInTheDocument();
     expect(screen.getByText('OT-SZ-2026-0031')).toBeInTheDocument();
     expect(screen.getByText('正式')).toBeInTheDocument();
+    // The session's identity still names the relationship.
+    expect(screen.getByText(/你以个人身份与平台合作/)).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, 0));
     expect(screen.queryByText(/网络连接失败/)).toBeNull();
     for (const entry of PROFILE_MENU)

@@ -59,11 +59,26 @@ export default function ProfileScreen({ onLogout }: { onLogout: () => void }) {
             <div className="pf-who">
               <div className="pf-name">{name}</div>
               <div className="pf-badges">
-                <Badge color={classicColors.info}>{partnerNumber(p, session)}</Badge>
-                {subject ? <Badge color={classicColors.brand}>{subject}</Badge> : null}
-                {tier ? <Badge color={classicColors.info}>{tier}</Badge> : null}
+                <Badge className="ob-cap" color={classicColors.info}>
+                  {partnerNumber(p, session)}
+                </Badge>
+                {subject ? (
+                  <Badge className="ob-cap" color={classicColors.brand}>
+                    {subject}
+                  </Badge>
+                ) : null}
+                {tier ? (
+                  <Badge className="ob-cap" color={classicColors.info}>
+                    {tier}
+                  </Badge>
+                ) : null}
                 {status ? (
-                  <Badge color={status === '合作中' ? classicColors.ok : classicColors.warn}>{status}</Badge>
+                  <Badge
+                    className="ob-cap"
+                    color={status === '合作中' ? classicColors.ok : classicColors.warn}
+                  >
+                    {status}
+                  </Badge>
                 ) : null}
               </div>
               {details ? <div className="ob-sub pf-details">{details}</div> : null}
@@ -87,7 +102,7 @@ export default function ProfileScreen({ onLogout }: { onLogout: () => void }) {
             </div>
           ) : null}
         </Card>
-        <p className="ob-sub">{relationshipLine(p)}</p>
+        <p className="ob-sub">{relationshipLine(p, state.data, session)}</p>
         <Card className="pf-menu">
           {PROFILE_MENU.map((m) => (
             <button key={m.path} type="button" className="pf-menu-row" onClick={() => navigate(m.path)}>

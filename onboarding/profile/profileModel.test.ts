@@ -10,6 +10,7 @@ import {
   partnerNumber,
   regionRow,
   regionsText,
+  relationshipLine,
   statusOf,
   subjectText,
   tierOf,
@@ -45,6 +46,21 @@ describe('who the partner is', () => {
       subjectText({ subject: { label: '个人', agreement: { name: '个人服务协议', version: 'V1.0.8' } } }),
     ).toBe('个人 · 个人服务协议 V1.0.8');
     expect(subjectText({ subject: null })).toBe('—');
+  });
+
+  it.each([
+    [
+      'the profile',
+      { subject: { type: 'individual' } },
+      { subject: { type: 'sole_proprietor' } },
+      null,
+      true,
+    ],
+    ['the application record', undefined, { subject: { type: 'individual' } }, null, true],
+    ['the session', { subject: null }, undefined, { subject: { type: 'individual' } }, true],
+    ['nothing', undefined, undefined, null, false],
+  ])('states the relationship by the identity of %s', (_, profile, state, session, individual) => {
+    expect(relationshipLine(profile, state, session).startsWith('你以个人身份')).toBe(individual);
   });
 });
 
@@ -83,6 +99,7 @@ describe('the information rows', () => {
     expect(bankRow({ bank })).toEqual({
       label: '收款账户',
       value,
+      ...('account_mask' in bank ? { keep: bank.account_mask } : {}),
       tone,
       ...(note ? { note } : {}),
       action: { label: action, path: '/apply/bank?from=profile' },

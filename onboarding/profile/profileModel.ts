@@ -96,8 +96,14 @@ export function subjectText(profile: unknown): string {
   return tail ? `${label} · ${tail}` : label;
 }
 
-export function relationshipLine(profile: unknown): string {
-  return text(member(member(profile, 'subject'), 'type')) === 'individual'
+/** The legal relationship by identity: the profile's, else the application record's, else the session's. */
+export function relationshipLine(profile: unknown, state?: unknown, session?: unknown): string {
+  const type = firstFilled(
+    member(member(profile, 'subject'), 'type'),
+    member(member(state, 'subject'), 'type'),
+    member(member(session, 'subject'), 'type'),
+  );
+  return type === 'individual'
     ? '你以个人身份与平台合作，双方是服务合作关系（非劳动关系、非劳务派遣）。'
     : '合伙人为个体工商户，与平台是合作关系（非劳动关系）。';
 }
@@ -166,6 +172,8 @@ export type Tone = 'ok' | 'warn';
 export interface Row {
   label: string;
   value: string;
+  /** The end of the value that must not be broken across lines (an account mask). */
+  keep?: string;
   tone?: Tone;
   note?: string;
   /** A link to a step screen, or an inert label. */
@@ -200,10 +208,12 @@ export function identityRows(profile: Rec | undefined): Row[] {
 export function bankRow(state: unknown): Row {
   const bank = member(state, 'bank');
   const bound = yes(member(bank, 'bound'));
+  const mask = text(member(bank, 'account_mask')).trim();
   return bound
     ? {
         label: '收款账户',
-        value: `${text(member(bank, 'name'))} ${text(member(bank, 'account_mask'))}`.trim() || '已绑定',
+        value: `${text(member(bank, 'name'))} ${mask}`.trim() || '已绑定',
+        ...(mask && mask.length <= 24 ? { keep: mask } : {}),
         tone: 'ok',
         action: { label: '更换', path: '/apply/bank?from=profile' },
       }

@@ -1,4 +1,4 @@
-import { act, configure, render, screen } from '@testing-library/react';
+import { act, cleanup, configure, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -82,6 +82,12 @@ describe('BankScreen', () => {
     renderAt();
     await fillNumber('6225-8801 2345 6789x');
     expect(screen.getByLabelText('银行卡号')).toHaveValue('6225880123456789');
+    // A pasted 25-digit number in groups keeps all its digits, and no more than 25.
+    await user.clear(screen.getByLabelText('银行卡号'));
+    await user.paste('6225 8801 2345 6789 0123 45678');
+    expect(screen.getByLabelText('银行卡号')).toHaveValue('6225880123456789012345678');
+    await user.clear(screen.getByLabelText('银行卡号'));
+    await user.paste('6225 8801 2345 6789');
     expect(screen.getByLabelText('开户名')).toHaveValue('王敏');
     await user.type(screen.getByLabelText('开户银行'), '招商银行广州天河支行');
     await user.clear(screen.getByLabelText('开户名'));
@@ -128,7 +134,8 @@ describe('BankScreen', () => {
     ).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '开始人脸识别' }));
     expect(screen.getByText('请填写 18 位身份证号（与实名认证时一致）')).toBeInTheDocument();
-    await user.type(screen.getByLabelText('身份证号'), '33010619900315022x');
+    await user.click(screen.getByLabelText('身份证号'));
+    await user.paste('330106 19900315 022x');
     await user.click(screen.getByRole('button', { name: '开始人脸识别' }));
     expect(screen.getByText('请先勾选同意人脸识别')).toBeInTheDocument();
     expect(api.start).not.toHaveBeenCalled();
@@ -225,5 +232,44 @@ describe('BankScreen', () => {
     await user.click(screen.getByRole('button', { name: '返回我的信息' }));
     await tick(12000);
     expect(api.result).toHaveBeenCalledTimes(1);
+  });
+
+  it('saves once for two passed results, and nothing for a result that arrives after leaving', async () => {
+    const waitingFace = async () => {
+      await toFacePanel();
+      await user.type(screen.getByLabelText('身份证号'), CARD);
+      await user.click(screen.getByRole('checkbox'));
+      api.start.mockResolvedValue({ needed: true, message: '', url: 'http://sandbox.test/face/verify?t=1' });
+      await user.click(screen.getByRole('button', { name: '开始人脸识别' }));
+      await screen.findByText('等待人脸识别结果');
+    };
+    const later = () => {
+      let settle!: (v: unknown) => void;
+      api.result.mockReturnValueOnce(new Promise((r) => (settle = r)));
+      return (v: unknown) => act(async () => settle(v));
+    };
+
+    // A tap while the tick's query is still out: both come back passed, one save goes out.
+    await waitingFace();
+    const tickAnswer = later();
+    const tapAnswer = later();
+    await tick(4000);
+    await user.click(screen.getByRole('button', { name: '我已刷脸，查询结果' }));
+    api.save.mockResolvedValueOnce({ changed: true });
+    await tickAnswer({ verified: true });
+    await tapAnswer({ verified: true });
+    expect(await screen.findByText(/已更换收款账户/)).toBeInTheDocument();
+    expect(api.save).toHaveBeenCalledTimes(2); // the refused first save and the one after the check
+    cleanup();
+
+    // Left while a query was out: its passed answer saves nothing.
+    api.save.mockReset();
+    await waitingFace();
+    const lateAnswer = later();
+    await user.click(screen.getByRole('button', { name: '我已刷脸，查询结果' }));
+    await user.click(screen.getByRole('button', { name: '返回我的信息' }));
+    await lateAnswer({ verified: true });
+    await tick(2000);
+    expect(api.save).toHaveBeenCalledTimes(1);
   });
 });

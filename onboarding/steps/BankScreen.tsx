@@ -62,14 +62,27 @@ export default function BankScreen() {
 
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const queries = useRef(0);
+  // A save on its way or done: a second passed result (a tap while a tick's query was out) saves nothing more.
+  const saveRunning = useRef(false);
+  // Aborted when the screen closes: a result that arrives after that changes nothing, and saves nothing.
+  const screenOpen = useRef<AbortSignal | null>(null);
 
   const stopPolling = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
   }, []);
-  useEffect(() => stopPolling, [stopPolling]);
+  useEffect(() => {
+    const open = new AbortController();
+    screenOpen.current = open.signal;
+    return () => {
+      open.abort();
+      stopPolling();
+    };
+  }, [stopPolling]);
 
   const save = async () => {
+    if (saveRunning.current) return;
+    saveRunning.current = true;
     setSaving(true);
     setError(null);
     try {
@@ -83,6 +96,7 @@ export default function BankScreen() {
       setChanged(yes(member(answer, 'changed')));
       setSaved(true);
     } catch (e) {
+      saveRunning.current = false;
       if (isApiError(e, 'FACE_REQUIRED')) {
         setFace('needed');
         setInfo(BANK_TEXTS.faceNeeded);
@@ -98,9 +112,10 @@ export default function BankScreen() {
   });
 
   const query = useCallback(() => {
+    const open = screenOpen.current;
     applyApi.bankFaceResult().then(
       (result) => {
-        if (!yes(member(result, 'verified'))) return;
+        if (open?.aborted || !yes(member(result, 'verified'))) return;
         stopPolling();
         setInfo(BANK_TEXTS.passed);
         void latestSave.current();
@@ -249,7 +264,7 @@ export default function BankScreen() {
             inputMode="numeric"
             autoComplete="off"
             placeholder="12–25 位数字"
-            maxLength={BANK_MAX.number}
+            // The 25 count digits: a number pasted in groups must not be cut first.
             value={number}
             onChange={(v) => setNumber(cleanNumber(v))}
           />
@@ -278,7 +293,7 @@ export default function BankScreen() {
             <TextField
               id="bank-id"
               placeholder="18 位身份证号"
-              maxLength={BANK_MAX.idCard}
+              // The 18 count what is kept (digits and X), as for the card number.
               autoComplete="off"
               value={idCard}
               onChange={(v) => setIdCard(cleanIdInput(v))}

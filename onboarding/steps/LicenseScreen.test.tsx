@@ -73,6 +73,13 @@ describe('LicenseScreen', () => {
     await user.type(await screen.findByLabelText('营业执照名称'), '广州市天河区敏敏美容店');
     await user.type(screen.getByLabelText('统一社会信用代码'), '92440106-ma5d8k2l7q');
     expect(screen.getByLabelText('统一社会信用代码')).toHaveValue('92440106MA5D8K2L7Q');
+    // Pasted with separators, the code keeps all 18 characters; the limit counts what is kept.
+    await user.clear(screen.getByLabelText('统一社会信用代码'));
+    await user.click(screen.getByLabelText('统一社会信用代码'));
+    await user.paste('9244 0106 MA5D 8K2L 7Q');
+    expect(screen.getByLabelText('统一社会信用代码')).toHaveValue('92440106MA5D8K2L7Q');
+    await user.paste('X');
+    expect(screen.getByLabelText('统一社会信用代码')).toHaveValue('92440106MA5D8K2L7Q');
     expect(screen.getByLabelText('拍摄营业执照')).toHaveAttribute('capture', 'environment');
     expect(screen.getByRole('button', { name: '拍照' })).toBeInTheDocument();
 

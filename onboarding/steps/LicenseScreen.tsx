@@ -186,7 +186,7 @@ export default function LicenseScreen() {
           <TextField
             id="license-code"
             placeholder="18 位，执照右上角"
-            maxLength={LICENSE_MAX.code}
+            // The 18 count what is kept: a code pasted with blanks or hyphens must not be cut first.
             autoComplete="off"
             value={fields.code}
             onChange={(v) => set('code', cleanCode(v))}

@@ -41,7 +41,11 @@ export default function MaterialList({
         >
           <div className="ob-material-title">
             <span>{m.title}</span>
-            {m.typeLabel ? <Badge color={classicColors.info}>{m.typeLabel}</Badge> : null}
+            {m.typeLabel ? (
+              <Badge className="ob-cap" color={classicColors.info}>
+                {m.typeLabel}
+              </Badge>
+            ) : null}
           </div>
           <div className="ob-sub" style={{ margin: '4px 0 0' }}>
             {m.line}

@@ -51,9 +51,17 @@ export default function TrainingMaterialScreen() {
   return (
     <ClassicPage>
       <PageHeader
-        title={view.title || '资料下载'}
+        title={<span className="ob-wrap">{view.title || '资料下载'}</span>}
         onBack={back}
-        right={view.typeLabel ? <Badge color={classicColors.info}>{view.typeLabel}</Badge> : null}
+        right={
+          view.typeLabel ? (
+            <span className="ob-head-tag">
+              <Badge className="ob-cap" color={classicColors.info}>
+                {view.typeLabel}
+              </Badge>
+            </span>
+          ) : null
+        }
       />
       <div className="page-body">
         <p className="ob-sub">{view.line}</p>
