@@ -56,6 +56,15 @@ describe('the read cache behind useLoad', () => {
     expect(result.current).toMatchObject({ error: '门店服务维护中', cachedAt: null });
   });
 
+  it('keeps the answer a route read had already brought when the screen drew', async () => {
+    signIn('u1');
+    preload(STORES, () => Promise.resolve({ stores: ['early'] }));
+    await new Promise((r) => setTimeout(r, 0));
+    const { result } = renderHook(() => useLoad(STORES, vi.fn()));
+    expect(result.current.data).toEqual({ stores: ['early'] });
+    await waitFor(() => expect(kept.get(`u1 ${STORES}`)?.value).toEqual({ stores: ['early'] }));
+  });
+
   it('keeps nothing of the reads that carry identity or bank numbers, nor without a partner', async () => {
     signIn('u1');
     for (const key of ['/api/partner/apply/state', '/api/partner/profile']) {

@@ -66,19 +66,17 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** The entries to delete so that the newest ones fit the limits. */
-export function overLimits(metas: readonly Meta[], limits: { entries: number; bytes: number }): string[] {
+/** The entries to delete, oldest first until the rest fits the limits. */
+function overLimits(metas: readonly Meta[], limits: { entries: number; bytes: number }): string[] {
   const newestFirst = [...metas].sort((a, b) => b.at - a.at);
-  const out: string[] = [];
   let count = 0;
   let bytes = 0;
   for (const m of newestFirst) {
-    if (count < limits.entries && bytes + m.size <= limits.bytes) {
-      count += 1;
-      bytes += m.size;
-    } else out.push(m.id);
+    if (count === limits.entries || bytes + m.size > limits.bytes) break;
+    count += 1;
+    bytes += m.size;
   }
-  return out;
+  return newestFirst.slice(count).map((m) => m.id);
 }
 
 /**

@@ -169,8 +169,10 @@ export function useLoad<T>(key: string | null, read: () => Promise<T>, options: 
       return;
     }
     if (adopted) {
-      // Drawn already: the read is used up.
+      // Drawn already: the read is used up. Its answer is kept like any other.
       void takePreloaded(key);
+      const scope = cacheScope(key);
+      if (scope && current.error === null) rememberAnswer(scope, current.data);
       return;
     }
     void start(key, true);
