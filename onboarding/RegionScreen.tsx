@@ -34,6 +34,7 @@ import {
 } from './regionSelection';
 import { isObject } from './wire';
 import './apply.css';
+import OfflineLine from '../ui/OfflineLine';
 
 const CHANGE_KEY = '/api/partner/regions/change';
 
@@ -240,6 +241,7 @@ export default function RegionScreen() {
         </Card>
 
         <ErrorLine>{error}</ErrorLine>
+        {error && error === current.error ? <OfflineLine loads={[current]} /> : null}
         <div className="region-save">
           <PrimaryButton disabled={selection.length === 0 || saving} onClick={() => void save()}>
             {saveLabel(profile, saving, selection.length)}

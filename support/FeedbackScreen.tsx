@@ -25,6 +25,7 @@ import {
   type TicketCard,
 } from './feedback';
 import './support.css';
+import OfflineLine from '../ui/OfflineLine';
 
 const LIST_KEY = `/api/partner/feedback?cursor=0&limit=${LIST_LIMIT}`;
 
@@ -89,6 +90,7 @@ export default function FeedbackScreen() {
         <div ref={errorBox}>
           <ErrorLine>{error}</ErrorLine>
         </div>
+        <OfflineLine loads={[list, me]} />
         <FeedbackForm
           open={formOpen}
           initialContact={phoneOf(me.data)}

@@ -35,6 +35,7 @@ import {
   validMonths as validMonthsOf,
 } from './examModel';
 import '../onboarding.css';
+import OfflineLine from '../../ui/OfflineLine';
 
 type ExamResult = Awaited<ReturnType<typeof partnerApi.submitExam>>;
 type LastAttempt = Awaited<ReturnType<typeof partnerApi.examLastAttempt>>;
@@ -226,7 +227,12 @@ export default function ExamScreen() {
         </div>
 
         {tab === 'materials' ? (
-          <MaterialList items={items} error={materials.error} loading={materials.loading} />
+          <MaterialList
+            items={items}
+            error={materials.error}
+            loading={materials.loading}
+            cachedAt={materials.cachedAt}
+          />
         ) : (
           <>
             {paper.loading || status.loading ? <Card>加载中…</Card> : null}
@@ -267,6 +273,7 @@ export default function ExamScreen() {
               </Card>
             ) : null}
             <ErrorLine>{shownError}</ErrorLine>
+            <OfflineLine loads={[paper, status]} />
             {showQuestions ? (
               <>
                 <ExamQuestions

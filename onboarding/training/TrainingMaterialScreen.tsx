@@ -16,6 +16,7 @@ import {
 import { openFile } from '../../ui/openFile';
 import { materialView } from './materialModel';
 import '../onboarding.css';
+import OfflineLine from '../../ui/OfflineLine';
 
 export default function TrainingMaterialScreen() {
   const { id } = useParams();
@@ -59,6 +60,12 @@ export default function TrainingMaterialScreen() {
         right={view.typeLabel ? <Badge color={classicColors.info}>{view.typeLabel}</Badge> : null}
       />
       <div className="page-body">
+        {material.cachedAt !== null ? (
+          <>
+            <ErrorLine>{material.error}</ErrorLine>
+            <OfflineLine loads={[material]} />
+          </>
+        ) : null}
         <p className="ob-sub">{view.line}</p>
         {view.description ? (
           <Card>
