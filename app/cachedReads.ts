@@ -46,7 +46,18 @@ export function cacheScope(key: string): CacheScope | null {
   return owner === null ? null : { owner, key };
 }
 
-const loadCache = () => import('./readCache');
+let loading: Promise<typeof import('./readCache')> | null = null;
+
+/** The cache's chunk, fetched once; a failed download (offline before it ever came) is tried again later. */
+function loadCache(): Promise<typeof import('./readCache')> {
+  if (!loading) {
+    loading = import('./readCache');
+    loading.catch(() => {
+      loading = null;
+    });
+  }
+  return loading;
+}
 
 /** Keeps an answer that has just arrived, unless the session has changed hands since the read began. */
 export function rememberAnswer(scope: CacheScope, value: unknown): void {

@@ -38,7 +38,6 @@ function inLab<T>(body: string): Promise<T> {
       req.onerror = () => reject(req.error);
     });
     const c = (window as unknown as { ReadCache: unknown }).ReadCache;
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
     return new Function('c', `return (async () => { ${source} })();`)(c) as T;
   }, body);
 }
