@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Outlet, RouterProvider, createHashRouter, replace, useLocation, useRouteError } from 'react-router';
 import PageErrorBoundary, { Rethrow } from './PageErrorBoundary';
+import OfflineBar from './OfflineBar';
 import PageFallback from './PageFallback';
 import ScrollReset from './ScrollReset';
 import { applicationRoutes, workbenchRoutes } from './routes';
@@ -16,6 +17,7 @@ function Frame({ children }: { children: ReactNode }) {
   return (
     <>
       <ScrollReset />
+      <OfflineBar />
       <main>
         <PageErrorBoundary resetKey={pathname}>{children}</PageErrorBoundary>
       </main>

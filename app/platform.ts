@@ -85,6 +85,15 @@ export function getCurrentPosition(opts: {
   );
 }
 
+/**
+ * Fetches the position code ahead of the tap. In the browser preview that code is a chunk of its own: after
+ * the network dropped in a store, a check-in would otherwise fail for want of it, with a position error
+ * instead of the network's.
+ */
+export function preparePosition(): void {
+  import('./browserFallbacks').catch(() => undefined);
+}
+
 /** Puts the text on the clipboard; true when one of the three ways succeeded. */
 export async function copyText(text: string): Promise<boolean> {
   if (isNative()) {

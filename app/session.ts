@@ -7,6 +7,7 @@
 import { isRecord, member, record } from '../ui/wire';
 import { termsVersion } from './constants';
 import { STORAGE_KEYS, persistKey, readKey, restoreSessionFromNative } from './nativeStorage';
+import { dropReadCache } from './readCacheDrop';
 
 export { restoreSessionFromNative };
 
@@ -87,10 +88,14 @@ export const SessionStore = {
     return SessionStore.readToken() !== '';
   },
 
-  /** Ends the session; the device identifier and consent record belong to the installation and stay. */
+  /**
+   * Ends the session, and with it the partner's cached reads; the device identifier and consent record
+   * belong to the installation and stay.
+   */
   clearSession(): void {
     persistKey(STORAGE_KEYS.token, null);
     persistKey(STORAGE_KEYS.partner, null);
+    dropReadCache();
   },
 
   /** Created on first need, then the same for every call on this installation. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, callApi, callApiRaw, isApiError, jsonBody } from './transport';
+import { ApiError, callApi, callApiRaw, isApiError, isNetworkFailure, jsonBody } from './transport';
 import { SessionStore } from './session';
 
 type Call = { url: string; init: RequestInit };
@@ -156,6 +156,8 @@ describe('callApi results and failures', () => {
     const e = await failure(callApi('/p'));
     expect(e.message).toBe('网络连接失败，请检查网络后重试');
     expect(isApiError(e)).toBe(false);
+    // The one failure a screen may answer with its cached copy.
+    expect(isNetworkFailure(e)).toBe(true);
   });
 });
 
@@ -182,6 +184,7 @@ describe('callApiRaw', () => {
     expect(e.message).toBe(message);
     expect(isApiError(e)).toBe(false);
     expect(e).not.toHaveProperty('code');
+    expect(isNetworkFailure(e)).toBe(false);
   });
 
   it('401 clears the session and fails plainly', async () => {
@@ -190,6 +193,7 @@ describe('callApiRaw', () => {
     const e = await failure(callApiRaw('/p'));
     expect(e.message).toBe('登录已过期，请重新登录');
     expect(isApiError(e)).toBe(false);
+    expect(isNetworkFailure(e)).toBe(false);
     expect(SessionStore.isLoggedIn()).toBe(false);
   });
 
@@ -200,6 +204,7 @@ describe('callApiRaw', () => {
     );
     const e = await failure(callApiRaw('/p'));
     expect(e.message).toBe('网络连接失败，请检查网络后重试');
+    expect(isNetworkFailure(e)).toBe(true);
   });
 });
 

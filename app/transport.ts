@@ -42,6 +42,21 @@ export function jsonBody(obj: Record<string, unknown>): string {
 }
 
 const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
+
+/**
+ * The request got no HTTP answer at all. Kept apart from every refusal of the server: it is the one failure
+ * for which a screen may fall back on the answer it read last time.
+ */
+export class NetworkFailure extends Error {
+  constructor() {
+    super(NETWORK_FAILED);
+    this.name = 'NetworkFailure';
+  }
+}
+
+export function isNetworkFailure(e: unknown): e is NetworkFailure {
+  return e instanceof NetworkFailure;
+}
 const SESSION_EXPIRED = '登录已过期，请重新登录';
 
 interface Reply {
@@ -69,7 +84,7 @@ async function send(path: string, opts: CallOptions): Promise<Reply> {
   try {
     response = await fetch(config.apiBaseUrl + path, init);
   } catch {
-    throw new Error(NETWORK_FAILED);
+    throw new NetworkFailure();
   }
 
   let text = '';

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { cacheScope, recallAnswer, rememberAnswer } from './cachedReads';
 import { errorMessage } from './errorMessage';
 import { settledPreload, takePreloaded } from './preload';
+import { isNetworkFailure } from './transport';
 
 export interface Load<T> {
   /** The last answer read for the current key; kept while a reload runs and after a failed one. */
@@ -13,6 +15,11 @@ export interface Load<T> {
   loading: boolean;
   /** A read is on its way while an earlier outcome (answer or failure) is on show. */
   reloading: boolean;
+  /**
+   * Set while `data` is the copy kept on the phone, standing in for a read that failed because the network
+   * was down (`error` tells that failure): when that copy was read, in milliseconds. Null otherwise.
+   */
+  cachedAt: number | null;
   /** Reads again; resolves once that read has settled (or was overtaken). Never rejects. */
   reload(): Promise<void>;
   /** Replaces the answer on show after a write the screen made itself. */
@@ -29,6 +36,7 @@ interface State<T> {
   settled: boolean;
   /** Built from a read the route started that had already come back: there is nothing left to ask. */
   adopted: boolean;
+  cachedAt: number | null;
 }
 
 function fresh<T>(key: string | null): State<T> {
@@ -40,6 +48,7 @@ function fresh<T>(key: string | null): State<T> {
     pending: key !== null,
     settled: false,
     adopted: false,
+    cachedAt: null,
   };
 }
 
@@ -47,10 +56,17 @@ function fresh<T>(key: string | null): State<T> {
 function initial<T>(key: string | null, fallback: string): State<T> {
   const outcome = key === null ? undefined : settledPreload<T>(key);
   if (!outcome) return fresh(key);
+  // Cut off from the network: the kept copy is looked up first, so the failure never shows without it.
+  if (!outcome.ok && key !== null && isNetworkFailure(outcome.error) && cacheScope(key)) return fresh(key);
   const base = { ...fresh<T>(key), pending: false, settled: true, adopted: true };
   return outcome.ok
     ? { ...base, data: outcome.value }
     : { ...base, error: errorMessage(outcome.error, fallback), failure: outcome.error };
+}
+
+/** The read failed and no kept copy stands in for it: there is nothing of it to show. */
+export function failedWithoutCopy(load: Pick<Load<unknown>, 'error' | 'cachedAt'>): boolean {
+  return load.error !== null && load.cachedAt === null;
 }
 
 export interface LoadOptions {
@@ -93,8 +109,12 @@ export function useLoad<T>(key: string | null, read: () => Promise<T>, options: 
   const run = useCallback((forKey: string, promise: Promise<T>): Promise<void> => {
     const gen = ++generation.current;
     const mine = () => alive.current && gen === generation.current;
+    // Whose answer this is is settled when the read is taken up, not when it comes back.
+    const scope = cacheScope(forKey);
     return promise.then(
       (data) => {
+        // Kept even when the screen has moved on: it is still the latest answer of that request.
+        if (scope) rememberAnswer(scope, data);
         if (mine())
           setState({
             key: forKey,
@@ -104,19 +124,27 @@ export function useLoad<T>(key: string | null, read: () => Promise<T>, options: 
             pending: false,
             settled: true,
             adopted: false,
+            cachedAt: null,
           });
       },
-      (failure: unknown) => {
-        if (mine())
-          setState((s) => ({
+      async (failure: unknown) => {
+        // Only the network's absence lets the kept copy stand in: a refusal of the server is the answer.
+        const kept = scope && isNetworkFailure(failure) ? await recallAnswer(scope) : null;
+        if (!mine()) return;
+        setState((s) => {
+          const same = s.key === forKey;
+          return {
             key: forKey,
-            data: s.key === forKey ? s.data : undefined,
+            data: kept ? (kept.value as T) : same ? s.data : undefined,
             error: errorMessage(failure, fallbackRef.current),
             failure,
             pending: false,
             settled: true,
             adopted: false,
-          }));
+            // A refusal of the server ends the offline showing; the answer stays in memory as after any failure.
+            cachedAt: kept ? kept.at : same && isNetworkFailure(failure) ? s.cachedAt : null,
+          };
+        });
       },
     );
   }, []);
@@ -141,8 +169,10 @@ export function useLoad<T>(key: string | null, read: () => Promise<T>, options: 
       return;
     }
     if (adopted) {
-      // Drawn already: the read is used up.
+      // Drawn already: the read is used up. Its answer is kept like any other.
       void takePreloaded(key);
+      const scope = cacheScope(key);
+      if (scope && current.error === null) rememberAnswer(scope, current.data);
       return;
     }
     void start(key, true);
@@ -164,6 +194,20 @@ export function useLoad<T>(key: string | null, read: () => Promise<T>, options: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Back online: each read that failed for want of network is asked again, once.
+  const latest = useRef(current);
+  useLayoutEffect(() => {
+    latest.current = current;
+  });
+  useEffect(() => {
+    const back = () => {
+      const s = latest.current;
+      if (s.key !== null && !s.pending && isNetworkFailure(s.failure)) void reload();
+    };
+    window.addEventListener('online', back);
+    return () => window.removeEventListener('online', back);
+  }, [reload]);
+
   const setData = useCallback((next: T | ((previous: T | undefined) => T)) => {
     setState((s) => ({
       ...s,
@@ -177,6 +221,7 @@ export function useLoad<T>(key: string | null, read: () => Promise<T>, options: 
     failure: current.failure,
     loading: current.pending && !current.settled,
     reloading: current.pending && current.settled,
+    cachedAt: current.cachedAt,
     reload,
     setData,
   };

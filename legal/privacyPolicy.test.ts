@@ -8,6 +8,7 @@ import {
   type OperatorDetails,
 } from './privacyPolicy';
 import { termsText } from './dataCollectionTerms';
+import { READ_CACHE_LIMITS } from '../app/readCache';
 
 const op: OperatorDetails = {
   name: '测试运营有限公司',
@@ -70,6 +71,26 @@ describe('privacy document', () => {
     const section = blocks.slice(start, end);
     expect(section.some((b) => b.kind === 'quote' && text(b).includes('人脸'))).toBe(true);
     expect(section.some((b) => b.kind === 'list')).toBe(true);
+  });
+
+  it('tells in its storage section what the phone keeps, within the read cache bounds, and until when', () => {
+    const blocks = parseLegalMarkup(doc);
+    const start = blocks.findIndex((b) => text(b).startsWith('4. '));
+    const end = blocks.findIndex((b) => text(b).startsWith('5. '));
+    const onPhone = blocks
+      .slice(start, end)
+      .map(text)
+      .find((t) => t.startsWith('你手机上保存的信息'));
+    expect(onPhone).toBeDefined();
+    const mb = READ_CACHE_LIMITS.bytes / 1024 / 1024;
+    expect(onPhone).toContain(`最多 ${READ_CACHE_LIMITS.entries} 条、合计不超过 ${mb} MB`);
+    for (const words of [
+      '退出登录或登录过期时全部删除',
+      '不含登录凭证、短信验证码、身份证号和银行卡号',
+      '卸载',
+    ]) {
+      expect(onPhone).toContain(words);
+    }
   });
 
   it('names the operator from the given details', () => {

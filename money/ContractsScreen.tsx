@@ -18,6 +18,7 @@ import {
 } from '../ui/classic';
 import { openExternal } from '../ui/openExternal';
 import { usePullToRefresh } from '../ui/usePullToRefresh';
+import OfflineLine from '../ui/OfflineLine';
 import ContractCardView, { TONE_COLORS, type CardBusy } from './ContractCardView';
 import { contractsRead, examStatusRead, meRead } from './contractsReads';
 import ReturnAddressSheet from './ReturnAddressSheet';
@@ -272,6 +273,7 @@ export default function ContractsScreen() {
         <div ref={errorBox}>
           <ErrorLine>{shownError}</ErrorLine>
         </div>
+        <OfflineLine loads={[list, exam, me]} />
 
         <Card className="ct-status">
           <div className="ct-card-head">

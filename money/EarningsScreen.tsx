@@ -4,6 +4,7 @@ import { SessionStore } from '../app/session';
 import { useLoad } from '../app/useLoad';
 import { useHistoryBack } from '../app/useHistoryBack';
 import { ClassicPage, PageFooter, PageHeader } from '../ui/classic';
+import OfflineLine from '../ui/OfflineLine';
 import { AGREEMENT_CATALOGUE } from './agreementCatalogue';
 import EarningsBatches from './EarningsBatches';
 import EarningsCalculator from './EarningsCalculator';
@@ -100,6 +101,7 @@ export default function EarningsScreen() {
     <ClassicPage>
       <PageHeader title="收益与结算" onBack={back} note={<span className="earn-note">{note}</span>} />
       <div className="page-body earn-page">
+        <OfflineLine loads={[earnings, stores, me]} />
         {loaded && !usable ? (
           <div className="earn-notice" role="status">
             酬劳政策暂时读取不到，本页金额区已隐藏 —— <b>不是 0，是没取到</b>。

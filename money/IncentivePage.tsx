@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useLoad } from '../app/useLoad';
+import { failedWithoutCopy, useLoad } from '../app/useLoad';
 import { historyRead, incentiveRead } from './incentiveReads';
 import { Card, ChipButton, ClassicPage, ErrorLine, PageHeader } from '../ui/classic';
+import OfflineLine from '../ui/OfflineLine';
 import IncentiveAckSheet from './IncentiveAckSheet';
 import IncentiveCalculator from './IncentiveCalculator';
 import IncentiveDisputeCard, { type DisputeDraft } from './IncentiveDisputeCard';
@@ -56,7 +57,7 @@ export default function IncentivePage() {
   const error = (morePage ? moreLoad.error : null) ?? incentiveLoad.error ?? '';
 
   // A fresh first page starts the list again; each further page is appended once.
-  const firstPage = historyLoad.error !== null ? null : historyLoad.data;
+  const firstPage = failedWithoutCopy(historyLoad) ? null : historyLoad.data;
   const [awardState, setAwardState] = useState<Awards>({
     first: undefined,
     more: undefined,
@@ -86,12 +87,13 @@ export default function IncentivePage() {
   const plans = data?.plans ?? [];
   const chosenId = selectedId || plans[0]?.id || '';
   const [ackPlan, setAckPlan] = useState<IncentivePlan | null>(null);
-  // An answer whose first plan still needs acknowledging brings up the sheet, once per answer.
+  // An answer whose first plan still needs acknowledging brings up the sheet, once per answer; not a copy
+  // kept for offline use, whose confirmation could not go out.
   const [ackSeen, setAckSeen] = useState<unknown>(undefined);
   if (answer !== undefined && answer !== ackSeen) {
     setAckSeen(answer);
     const first = plans[0];
-    if (first?.ack?.required) setAckPlan(first);
+    if (first?.ack?.required && incentiveLoad.cachedAt === null) setAckPlan(first);
   }
   // Kept here rather than in the sections: the loading view replaces them on every reload.
   const [rate, setRate] = useState(TRIAL_INITIAL);
@@ -139,6 +141,7 @@ export default function IncentivePage() {
             <ErrorLine>{error}</ErrorLine>
           </div>
         ) : null}
+        <OfflineLine loads={[incentiveLoad, historyLoad, moreLoad]} />
         {data && data.enabled === false ? (
           <Card>
             <h2 className="card-title">方案尚未初始化</h2>

@@ -31,7 +31,8 @@ import {
 import PolicyAckDialog from './PolicyAckDialog';
 import { errorMessage } from '../app/errorMessage';
 import { useAlive } from '../app/useAlive';
-import { useLoad } from '../app/useLoad';
+import { failedWithoutCopy, useLoad } from '../app/useLoad';
+import OfflineLine from '../ui/OfflineLine';
 import { messagesRead, unreadRead, type MessagePage } from './messageReads';
 import './notify.css';
 
@@ -100,7 +101,7 @@ export default function MessageCenterScreen() {
 
   const [actionError, setActionError] = useState('');
   const error = actionError || (morePage ? more.error : null) || first.error || '';
-  const c = countsLoad.error === null ? countsLoad.data : null;
+  const c = failedWithoutCopy(countsLoad) ? null : countsLoad.data;
   const counts: UnreadCounts = {
     total: typeof c?.total === 'number' ? c.total : 0,
     by_category: c?.by_category && typeof c.by_category === 'object' ? c.by_category : {},
@@ -219,6 +220,7 @@ export default function MessageCenterScreen() {
           })}
         </div>
         <ErrorLine>{error}</ErrorLine>
+        <OfflineLine loads={[first, more, countsLoad]} />
         {items.length === 0 && !loading ? (
           <Card>
             <div>暂时没有消息。</div>

@@ -35,6 +35,7 @@ import {
 import { isObject } from './wire';
 import { fromProfile, regionChangeRead } from './regionReads';
 import './apply.css';
+import OfflineLine from '../ui/OfflineLine';
 
 export default function RegionScreen() {
   const navigate = useNavigate();
@@ -245,6 +246,7 @@ export default function RegionScreen() {
         </Card>
 
         <ErrorLine>{error}</ErrorLine>
+        {error && error === current.error ? <OfflineLine loads={[current]} /> : null}
         <div className="region-save">
           <PrimaryButton disabled={selection.length === 0 || saving} onClick={() => void save()}>
             {saveLabel(profile, saving, selection.length)}

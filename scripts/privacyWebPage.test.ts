@@ -54,6 +54,16 @@ describe('privacy web page', () => {
     expect(html).not.toContain('javascript:');
   });
 
+  it('carries what the phone keeps and for how long, as the in-app policy says it', () => {
+    const { doc } = page();
+    const paragraphs = [...doc.querySelectorAll('section')[1].querySelectorAll('p')].map(
+      (p) => p.textContent,
+    );
+    const onPhone = paragraphs.find((t) => t?.startsWith('你手机上保存的信息'));
+    expect(onPhone).toContain('最多 60 条、合计不超过 2 MB');
+    expect(onPhone).toContain('在你退出登录或登录过期时全部删除');
+  });
+
   it('turns the markup into ordinary web text', () => {
     expect(markupToHtml('### 标题\n> **注意**<b>\n3. 甲\n3. 乙\n| a | b |\n|---|---|\n| c | d |')).toBe(
       '<h2>标题</h2>\n<blockquote><strong>注意</strong>&lt;b&gt;</blockquote>\n<ol><li>甲</li><li>乙</li></ol>\n' +

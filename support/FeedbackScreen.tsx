@@ -25,6 +25,7 @@ import {
 } from './feedback';
 import { meRead, ticketsRead } from './feedbackReads';
 import './support.css';
+import OfflineLine from '../ui/OfflineLine';
 
 function TicketRow({ ticket }: { ticket: TicketCard }) {
   return (
@@ -77,6 +78,7 @@ export default function FeedbackScreen() {
         <div ref={errorBox}>
           <ErrorLine>{error}</ErrorLine>
         </div>
+        <OfflineLine loads={[list, me]} />
         <FeedbackForm
           open={formOpen}
           initialContact={phoneOf(me.data)}

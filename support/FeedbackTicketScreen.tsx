@@ -27,6 +27,7 @@ import {
 } from './feedback';
 import { ticketRead } from './feedbackTicketReads';
 import './support.css';
+import OfflineLine from '../ui/OfflineLine';
 
 type Busy = 'send' | 'rate' | null;
 
@@ -130,6 +131,7 @@ function Ticket({ id }: { id: string }) {
       />
       <div className="page-body">
         <ErrorLine>{error ?? load.error}</ErrorLine>
+        <OfflineLine loads={[load]} />
         <Card>
           <div className="fb-text">{ticket.body}</div>
           <Thumbnails images={ticket.images} label="截图" />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateTime, formatShortDateTime, formatYuan } from './format';
+import { formatChinaShortDateTime, formatDateTime, formatShortDateTime, formatYuan } from './format';
 import { labelOf } from './labels';
 
 describe('formatYuan', () => {
@@ -94,6 +94,17 @@ describe('date-time formatters', () => {
   ])('shows a dash for %j', (value) => {
     expect(formatShortDateTime(value)).toBe('—');
     expect(formatDateTime(value)).toBe('—');
+    expect(formatChinaShortDateTime(value)).toBe('—');
+  });
+
+  it.each([
+    ['2026-03-05T01:07:30Z', '03-05 09:07'],
+    // Past midnight in China while still the day before in UTC, and across a year's end.
+    ['2026-03-05T16:30:00Z', '03-06 00:30'],
+    ['2026-12-31T16:00:00Z', '01-01 00:00'],
+    [Date.UTC(2026, 6, 1, 4, 5), '07-01 12:05'],
+  ])('tells %j in China time whatever the phone is set to', (value, shown) => {
+    expect(formatChinaShortDateTime(value)).toBe(shown);
   });
 });
 

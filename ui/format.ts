@@ -70,6 +70,16 @@ export function formatShortDateTime(iso: unknown): string {
   return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
+const CHINA_OFFSET_MS = 8 * 3600_000;
+
+/** "MM-DD HH:mm" in China time (UTC+8, no daylight saving) whatever zone the phone is set to; "—" for none. */
+export function formatChinaShortDateTime(value: unknown): string {
+  const d = toDate(value);
+  if (!d) return EMPTY;
+  const c = new Date(d.getTime() + CHINA_OFFSET_MS);
+  return `${two(c.getUTCMonth() + 1)}-${two(c.getUTCDate())} ${two(c.getUTCHours())}:${two(c.getUTCMinutes())}`;
+}
+
 /** Local "YYYY-MM-DD HH:mm"; "—" for an empty or unreadable time. */
 export function formatDateTime(iso: unknown): string {
   const d = toDate(iso);

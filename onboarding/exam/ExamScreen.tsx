@@ -37,6 +37,7 @@ import {
   validMonths as validMonthsOf,
 } from './examModel';
 import '../onboarding.css';
+import OfflineLine from '../../ui/OfflineLine';
 
 type ExamResult = Awaited<ReturnType<typeof partnerApi.submitExam>>;
 type LastAttempt = Awaited<ReturnType<typeof partnerApi.examLastAttempt>>;
@@ -235,7 +236,12 @@ export default function ExamScreen() {
         </div>
 
         {tab === 'materials' ? (
-          <MaterialList items={items} error={materials.error} loading={materials.loading} />
+          <MaterialList
+            items={items}
+            error={materials.error}
+            loading={materials.loading}
+            cachedAt={materials.cachedAt}
+          />
         ) : (
           <>
             {loading ? <Card>加载中…</Card> : null}
@@ -276,6 +282,7 @@ export default function ExamScreen() {
             <div ref={errorLine}>
               <ErrorLine>{shownError}</ErrorLine>
             </div>
+            <OfflineLine loads={[paper, status]} />
             {showQuestions ? (
               <>
                 <ExamQuestions

@@ -1,4 +1,5 @@
 import { useNavigate } from 'react-router';
+import OfflineLine from '../../ui/OfflineLine';
 import { Badge, Card, ErrorLine, classicColors } from '../../ui/classic';
 import { seg } from '../../app/api/paths';
 import type { MaterialItem } from './materialModel';
@@ -8,13 +9,16 @@ export default function MaterialList({
   items,
   error,
   loading,
+  cachedAt = null,
 }: {
   items: MaterialItem[];
   error: string | null;
   loading: boolean;
+  /** Set when the network is gone and `items` is the kept copy: it then shows under the error. */
+  cachedAt?: number | null;
 }) {
   const navigate = useNavigate();
-  if (error) return <ErrorLine>{error}</ErrorLine>;
+  if (error && cachedAt === null) return <ErrorLine>{error}</ErrorLine>;
   if (loading) return <Card>加载中…</Card>;
   if (items.length === 0)
     return (
@@ -25,6 +29,12 @@ export default function MaterialList({
     );
   return (
     <>
+      {error ? (
+        <>
+          <ErrorLine>{error}</ErrorLine>
+          <OfflineLine loads={[{ cachedAt }]} />
+        </>
+      ) : null}
       {items.map((m) => (
         <Card
           key={m.id}

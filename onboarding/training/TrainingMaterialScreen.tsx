@@ -16,6 +16,7 @@ import { openFile } from '../../ui/openFile';
 import { materialView } from './materialModel';
 import { materialRead } from './trainingMaterialReads';
 import '../onboarding.css';
+import OfflineLine from '../../ui/OfflineLine';
 
 export default function TrainingMaterialScreen() {
   const { id } = useParams();
@@ -64,6 +65,12 @@ export default function TrainingMaterialScreen() {
         }
       />
       <div className="page-body">
+        {material.cachedAt !== null ? (
+          <>
+            <ErrorLine>{material.error}</ErrorLine>
+            <OfflineLine loads={[material]} />
+          </>
+        ) : null}
         <p className="ob-sub">{view.line}</p>
         {view.description ? (
           <Card>

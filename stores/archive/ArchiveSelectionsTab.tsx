@@ -32,7 +32,9 @@ export default function ArchiveSelectionsTab({
   items: SelectionItem[] | null;
   error: string;
 }) {
-  if (error) return <Notice tone="bad">读取选品进度失败：{error}</Notice>;
+  const failure = error ? <Notice tone="bad">读取选品进度失败：{error}</Notice> : null;
+  // With the network gone the kept list still shows, under the notice.
+  if (failure && items === null) return failure;
   if (items === null) {
     return (
       <Panel>
@@ -42,6 +44,7 @@ export default function ArchiveSelectionsTab({
   }
   return (
     <>
+      {failure}
       <Panel title="选品申请" accent="gold" note={selectionsNote(items) ?? undefined}>
         {items.length === 0 ? (
           <EmptyState

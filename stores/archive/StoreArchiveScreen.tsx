@@ -24,7 +24,8 @@ import {
 } from './archive';
 import { textOf } from '../detail/storeDetail';
 import { errorMessage } from '../../app/errorMessage';
-import { useLoad } from '../../app/useLoad';
+import { failedWithoutCopy, useLoad } from '../../app/useLoad';
+import OfflineLine from '../../ui/OfflineLine';
 import { archiveRead, selectionsRead } from './archiveReads';
 import ArchiveProfileTab from './ArchiveProfileTab';
 import ArchiveComplianceTab from './ArchiveComplianceTab';
@@ -54,14 +55,16 @@ function StoreArchiveScreenBody({ id }: { id: string }) {
   const selectionsLoad = useLoad(selectionsRead(id).key, selectionsRead(id).read);
   const loading = archiveLoad.loading || selectionsLoad.loading;
   const archiveError = loading ? '' : (archiveLoad.error ?? '');
+  // Offline, the kept copies show under the failure notices.
   const archive: ArchiveRecord | null =
-    loading || archiveLoad.error !== null
+    loading || failedWithoutCopy(archiveLoad)
       ? null
       : archiveLoad.data && typeof archiveLoad.data === 'object'
         ? archiveLoad.data
         : {};
   const selectionsError = loading ? '' : (selectionsLoad.error ?? '');
-  const selections = loading || selectionsLoad.error !== null ? null : selectionItems(selectionsLoad.data);
+  const selections =
+    loading || failedWithoutCopy(selectionsLoad) ? null : selectionItems(selectionsLoad.data);
   // A fresh urge state from the server's answer to a press replaces the archive's.
   const [urged, setUrged] = useState<UrgeState | null>(null);
   const urge = urged ?? archive?.compliance?.urge ?? null;
@@ -126,6 +129,7 @@ function StoreArchiveScreenBody({ id }: { id: string }) {
       <PanelBody>
         <SegmentTabs items={TABS} current={tab} onChange={setTab} />
         {archiveError ? <Notice tone="bad">读取门店档案失败：{archiveError}</Notice> : null}
+        {loading ? null : <OfflineLine loads={[archiveLoad, selectionsLoad]} />}
         {loading ? (
           <Panel>
             <SkeletonLines count={4} />

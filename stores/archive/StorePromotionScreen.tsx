@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { useLoad } from '../../app/useLoad';
+import { failedWithoutCopy, useLoad } from '../../app/useLoad';
+import OfflineLine from '../../ui/OfflineLine';
 import {
   EmptyState,
   HeroHeader,
@@ -160,7 +161,7 @@ function StorePromotionScreenBody({ id }: { id: string }) {
   const quote = quoteLoad.data && typeof quoteLoad.data === 'object' ? quoteLoad.data : null;
   const orders: PushOrder[] | null = ordersLoad.loading
     ? null
-    : ordersLoad.error !== null
+    : failedWithoutCopy(ordersLoad)
       ? []
       : orderList(ordersLoad.data);
 
@@ -207,6 +208,7 @@ function StorePromotionScreenBody({ id }: { id: string }) {
       />
       <PanelBody>
         {error ? <Notice tone="bad">{error}</Notice> : null}
+        <OfflineLine loads={[storeLoad, ordersLoad, quoteLoad]} />
         {quoteLoading && !quote ? (
           <Panel>
             <SkeletonLines count={3} />

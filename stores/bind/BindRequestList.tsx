@@ -1,4 +1,5 @@
 import { EmptyState, ListItem, Panel, SkeletonLines } from '../../ui/panel';
+import OfflineLine from '../../ui/OfflineLine';
 import {
   bindStateView,
   reasonsOf,
@@ -12,24 +13,27 @@ export function BindRequestList({
   requests,
   loading,
   error,
+  cachedAt = null,
   cancelling,
   onCancel,
 }: {
   requests: BindRequestItem[];
   loading: boolean;
   error: string;
+  /** Set when the network is gone and `requests` is the kept copy: it then shows under the error. */
+  cachedAt?: number | null;
   /** Id of the request being withdrawn, if any. */
   cancelling: string | null;
   onCancel: (request: BindRequestItem) => void;
 }) {
+  const failure = error ? (
+    <div className="p2-bind-error" role="alert">
+      {error}
+    </div>
+  ) : null;
   let body;
   if (loading) body = <SkeletonLines count={3} />;
-  else if (error)
-    body = (
-      <div className="p2-bind-error" role="alert">
-        {error}
-      </div>
-    );
+  else if (failure && cachedAt === null) body = failure;
   else if (requests.length === 0)
     body = <EmptyState title="还没有发起过绑定" hint="在「发起绑定」里搜索门店并填写店长手机号" />;
   else
@@ -84,6 +88,12 @@ export function BindRequestList({
     );
   return (
     <Panel title="我发起的绑定" accent="gold" note="只显示你发起的申请；已解除的保留在历史里">
+      {loading || cachedAt === null ? null : (
+        <>
+          {failure}
+          <OfflineLine loads={[{ cachedAt }]} />
+        </>
+      )}
       {body}
     </Panel>
   );

@@ -228,6 +228,7 @@ export default function StoreBindScreen() {
             requests={requests}
             loading={listLoading}
             error={listError}
+            cachedAt={cancelError ? null : requestsLoad.cachedAt}
             cancelling={cancelling}
             onCancel={(r) => void onCancel(r)}
           />

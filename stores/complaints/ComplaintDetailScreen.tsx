@@ -29,6 +29,7 @@ import {
 } from './complaints';
 import { errorMessage } from '../../app/errorMessage';
 import { useLoad } from '../../app/useLoad';
+import OfflineLine from '../../ui/OfflineLine';
 import { complaintRead } from './complaintDetailReads';
 import './complaints.css';
 
@@ -182,6 +183,7 @@ function ComplaintDetail({ id }: { id: string }) {
         ) : null}
         <div ref={notes} className="p2-cmp-notes">
           {error ? <Notice tone="bad">{error}</Notice> : null}
+          <OfflineLine loads={[load]} />
           {success ? (
             <div className="p2-cmp-success">
               <Notice tone="ok">{success}</Notice>

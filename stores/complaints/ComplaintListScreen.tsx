@@ -1,7 +1,8 @@
 import { useHistoryBack } from '../../app/useHistoryBack';
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useLoad } from '../../app/useLoad';
+import { failedWithoutCopy, useLoad } from '../../app/useLoad';
+import OfflineLine from '../../ui/OfflineLine';
 import {
   EmptyState,
   HeroHeader,
@@ -74,10 +75,12 @@ function ComplaintRow({ c, nowMs, onOpen }: { c: Complaint; nowMs: number; onOpe
 export default function ComplaintListScreen() {
   const navigate = useNavigate();
   const load = useLoad(complaintsRead.key, complaintsRead.read);
-  // null while the first read is on its way; a failure shows as an empty list under its notice.
-  const { loading, error: failed, data } = load;
+  // null while the first read is on its way; a failure shows as an empty list under its notice (or, with the
+  // network gone, as the kept copy).
+  const { loading, data } = load;
+  const failed = failedWithoutCopy(load);
   const items = useMemo(
-    () => (loading ? null : failed !== null ? [] : Array.isArray(data?.items) ? data.items : []),
+    () => (loading ? null : failed ? [] : Array.isArray(data?.items) ? data.items : []),
     [loading, failed, data],
   );
   const error = load.error ?? '';
@@ -114,6 +117,7 @@ export default function ComplaintListScreen() {
       <HeroHeader brand onBack={back} eyebrow="事项办理 · 投诉处理" title="投诉处理" meta={meta} />
       <PanelBody>
         {error ? <Notice tone="bad">{error}</Notice> : null}
+        <OfflineLine loads={[load]} />
         <SegmentTabs
           items={[
             { key: 'todo', label: `待我处理 ${mineCount}` },

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { partnerApi } from '../../app/api/partnerApi';
 import { SessionStore } from '../../app/session';
+import { preparePosition } from '../../app/platform';
 import {
   Badge,
   Card,
@@ -17,7 +18,8 @@ import { formatShortDateTime } from '../../ui/format';
 import { takePositionFix } from './checkin';
 import { checkinStoreRead, checkinsRead } from './checkinReads';
 import { errorMessage } from '../../app/errorMessage';
-import { useLoad } from '../../app/useLoad';
+import { failedWithoutCopy, useLoad } from '../../app/useLoad';
+import OfflineLine from '../../ui/OfflineLine';
 import { textOf } from './storeDetail';
 import { useAlive } from '../../app/useAlive';
 import '../archive/storefile.css';
@@ -79,13 +81,16 @@ function RecordBadge({ record }: { record: CheckinRecord }) {
 function RecordsCard({
   state,
   records,
+  cachedAt,
   onRetry,
 }: {
   state: ListState;
+  /** Empty after a failure, unless the network is gone and the kept copy stands in. */
   records: CheckinRecord[];
+  cachedAt: number | null;
   onRetry(): void;
 }) {
-  const shown = state === 'idle' ? records : [];
+  const shown = state === 'loading' ? [] : records;
   return (
     <Card>
       <div className="sf-card-head">
@@ -101,6 +106,7 @@ function RecordsCard({
           </button>
         </div>
       ) : null}
+      {state === 'fail' ? <OfflineLine loads={[{ cachedAt }]} /> : null}
       {state === 'idle' && shown.length === 0 ? (
         <div className="sf-records-body">这家网点还没有签到记录。</div>
       ) : null}
@@ -146,7 +152,7 @@ function CheckinScreenBody({ storeId }: { storeId: string }) {
         : {};
   const listState: ListState =
     recordsLoad.loading || recordsLoad.reloading ? 'loading' : recordsLoad.error !== null ? 'fail' : 'idle';
-  const found = recordsLoad.data?.records;
+  const found = failedWithoutCopy(recordsLoad) ? undefined : recordsLoad.data?.records;
   const records: CheckinRecord[] = Array.isArray(found) ? (found as CheckinRecord[]) : [];
   const [actionError, setActionError] = useState('');
   const error = actionError || storeLoad.error || '';
@@ -157,6 +163,8 @@ function CheckinScreenBody({ storeId }: { storeId: string }) {
   // left must not be posted.
   const alive = useAlive();
   const loadRecords = () => void recordsLoad.reload();
+  // The signal may be gone by the time of the tap.
+  useEffect(preparePosition, []);
 
   async function checkIn() {
     if (busy || !storeId) return;
@@ -202,6 +210,7 @@ function CheckinScreenBody({ storeId }: { storeId: string }) {
           </Card>
         ) : null}
         <ErrorLine>{error}</ErrorLine>
+        <OfflineLine loads={[storeLoad]} />
         {busy ? (
           <Card>
             <div className="sf-progress" role="status">
@@ -217,7 +226,12 @@ function CheckinScreenBody({ storeId }: { storeId: string }) {
           </PrimaryButton>
           <SecondaryButton onClick={() => navigate('/stores')}>返回我的门店</SecondaryButton>
         </div>
-        <RecordsCard state={listState} records={records} onRetry={loadRecords} />
+        <RecordsCard
+          state={listState}
+          records={records}
+          cachedAt={recordsLoad.cachedAt}
+          onRetry={loadRecords}
+        />
         <PageFooter />
       </div>
     </ClassicPage>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { useLoad } from '../../app/useLoad';
+import { failedWithoutCopy, useLoad } from '../../app/useLoad';
+import OfflineLine from '../../ui/OfflineLine';
 import {
   Badge,
   Card,
@@ -155,7 +156,7 @@ function StoreDetailScreenBody({ id }: { id: string }) {
   const loading = detail.loading;
   const error = detail.error ?? '';
   const promos =
-    promotions.error === null && promotions.data !== undefined ? promotionArrays(promotions.data) : null;
+    !failedWithoutCopy(promotions) && promotions.data !== undefined ? promotionArrays(promotions.data) : null;
 
   const rating = store ? ratingOf(store.rating) : null;
   const category = store ? textOf(store.category) : '';
@@ -167,6 +168,7 @@ function StoreDetailScreenBody({ id }: { id: string }) {
       <div className="page-body">
         {loading ? <div className="sf-loading">加载中…</div> : null}
         {!loading && error ? <ErrorLine>{error}</ErrorLine> : null}
+        {loading ? null : <OfflineLine loads={[detail, promotions]} />}
         {store ? (
           <>
             <div className="sf-badges">

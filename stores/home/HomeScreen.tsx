@@ -1,7 +1,7 @@
 import { Suspense, lazy, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { SessionStore } from '../../app/session';
-import { useLoad } from '../../app/useLoad';
+import { failedWithoutCopy, useLoad } from '../../app/useLoad';
 import { HeroHeader, Notice, PanelBody, PanelFooter, PanelPage, StatusDot } from '../../ui/panel';
 import {
   buildTodos,
@@ -25,6 +25,7 @@ import {
   StoresPanel,
   TodoPanel,
 } from './HomeSections';
+import OfflineLine from '../../ui/OfflineLine';
 import PullIndicator from '../../ui/PullIndicator';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import type { IncentiveAckSheetProps } from '../../money/IncentiveAckSheet';
@@ -50,30 +51,41 @@ export default function HomeScreen() {
   const refreshing = five.some((l) => l.reloading);
   const incentiveBusy = incentiveLoad.loading || incentiveLoad.reloading;
 
-  // A failed read shows as nothing read, even where an earlier answer came.
-  const me = meLoad.error !== null ? null : meLoad.loading ? null : (meLoad.data ?? {});
+  // A failed read shows as nothing read, even where an earlier answer came, unless the network is gone and
+  // the kept copy stands in for it.
+  const meFailed = failedWithoutCopy(meLoad);
+  const storesFailed = failedWithoutCopy(storesLoad);
+  const tasksFailed = failedWithoutCopy(tasksLoad);
+  const complaintsFailed = failedWithoutCopy(complaintsLoad);
+  const me = meFailed ? null : meLoad.loading ? null : (meLoad.data ?? {});
   const stores = useMemo(() => {
-    if (storesLoad.error !== null || storesLoad.loading) return null;
+    if (storesFailed || storesLoad.loading) return null;
     const list = storesLoad.data?.stores;
     return Array.isArray(list) ? list : [];
-  }, [storesLoad.error, storesLoad.loading, storesLoad.data]);
-  const unreadTotal = unreadLoad.error !== null ? undefined : unreadLoad.data?.total;
+  }, [storesFailed, storesLoad.loading, storesLoad.data]);
+  const unreadTotal = failedWithoutCopy(unreadLoad) ? undefined : unreadLoad.data?.total;
   const unread = typeof unreadTotal === 'number' && Number.isFinite(unreadTotal) ? unreadTotal : 0;
   const tasks = useMemo(
-    () => (tasksLoad.error !== null || tasksLoad.loading ? null : (tasksLoad.data ?? {})),
-    [tasksLoad.error, tasksLoad.loading, tasksLoad.data],
+    () => (tasksFailed || tasksLoad.loading ? null : (tasksLoad.data ?? {})),
+    [tasksFailed, tasksLoad.loading, tasksLoad.data],
   );
   const complaintItems = complaintsLoad.data?.items;
   const complaints = useMemo(
-    () => (complaintsLoad.error !== null || complaintsLoad.loading ? null : complaintCounts(complaintItems)),
-    [complaintsLoad.error, complaintsLoad.loading, complaintItems],
+    () => (complaintsFailed || complaintsLoad.loading ? null : complaintCounts(complaintItems)),
+    [complaintsFailed, complaintsLoad.loading, complaintItems],
   );
-  const incentive = incentiveLoad.error !== null ? null : (incentiveLoad.data ?? null);
+  const incentive = failedWithoutCopy(incentiveLoad) ? null : (incentiveLoad.data ?? null);
 
   // The answer whose sheet the partner has gone through: each fresh answer that needs acknowledging brings
   // a fresh sheet, until then the one on show stays.
   const [acknowledged, setAcknowledged] = useState<unknown>(null);
-  const ackOpen = incentive !== null && needsAck(incentive) && acknowledged !== incentive;
+  // Acknowledged against the live plan only: a kept copy offline would cover the screen with a sheet whose
+  // confirmation cannot go out.
+  const ackOpen =
+    incentive !== null &&
+    incentiveLoad.cachedAt === null &&
+    needsAck(incentive) &&
+    acknowledged !== incentive;
   // Numbered answers: the sheet of a new answer is a new sheet, even when the last one had no frame to close.
   const [round, setRound] = useState({ answer: incentiveLoad.data, n: 0 });
   if (incentiveLoad.data !== round.answer) setRound({ answer: incentiveLoad.data, n: round.n + 1 });
@@ -138,6 +150,7 @@ export default function HomeScreen() {
             下拉可重试；若持续失败请联系平台。
           </Notice>
         ) : null}
+        <OfflineLine loads={[...five, incentiveLoad]} />
         <NoticesPanel loading={loading} unread={unread} go={go} />
         <TodoPanel loading={loading} todos={todos} partialNotice={partialNotice} go={go} />
         <StoresPanel loading={loading} storeCount={storeCount} counts={counts} go={go} />

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useLoad } from '../../app/useLoad';
+import { failedWithoutCopy, useLoad } from '../../app/useLoad';
 import {
   EmptyState,
   HeroHeader,
@@ -17,6 +17,7 @@ import {
   StatusDot,
   PanelButton,
 } from '../../ui/panel';
+import OfflineLine from '../../ui/OfflineLine';
 import PullIndicator from '../../ui/PullIndicator';
 import StoreRow from './StoreRow';
 import { buildStoreListModel, DEFAULT_GMV_SCOPE_NOTE, type StoreRecord, type StoreTab } from '../storeState';
@@ -43,12 +44,14 @@ export default function StoreListScreen() {
   const loading = storesLoad.loading;
   const refreshing = storesLoad.reloading;
   const storeError = storesLoad.error;
+  // Offline, the kept copy of the list shows under the failure notice.
+  const storesFailed = failedWithoutCopy(storesLoad);
   const stores = useMemo<StoreRecord[]>(() => {
-    if (storeError !== null) return [];
+    if (storesFailed) return [];
     const list = storesLoad.data?.stores;
     return Array.isArray(list) ? (list as StoreRecord[]) : [];
-  }, [storeError, storesLoad.data]);
-  const noteText = thresholdsLoad.error === null ? thresholdsLoad.data?.gmv_scope_note : undefined;
+  }, [storesFailed, storesLoad.data]);
+  const noteText = failedWithoutCopy(thresholdsLoad) ? undefined : thresholdsLoad.data?.gmv_scope_note;
   const scopeNote = typeof noteText === 'string' && noteText.trim() ? noteText.trim() : null;
 
   const pull = usePullToRefresh(
@@ -136,6 +139,7 @@ export default function StoreListScreen() {
             下拉或退出重进可重试；若持续失败请联系平台。
           </Notice>
         ) : null}
+        <OfflineLine loads={[storesLoad, thresholdsLoad]} />
 
         {loading ? (
           <Panel accent="neutral">

@@ -29,7 +29,8 @@ import { NewStoreStepBar } from './NewStoreStepBar';
 import { ReviewStep } from './ReviewStep';
 import { StoreInfoForm } from './StoreInfoForm';
 import { errorMessage } from '../../app/errorMessage';
-import { useLoad } from '../../app/useLoad';
+import { failedWithoutCopy, useLoad } from '../../app/useLoad';
+import OfflineLine from '../../ui/OfflineLine';
 import { complianceRead } from './newStoreReads';
 import { useAlive } from '../../app/useAlive';
 import '../bind/binding.css';
@@ -83,8 +84,9 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
   const [resumed, setResumed] = useState(false);
   if (!resumed && paperwork && !complianceLoad.loading) {
     setResumed(true);
-    if (complianceLoad.error !== null) {
-      setErrorNotice(complianceLoad.error);
+    // Offline, the kept copy of the paperwork still decides the step, under the failure notice.
+    if (complianceLoad.error !== null) setErrorNotice(complianceLoad.error);
+    if (failedWithoutCopy(complianceLoad)) {
       setStep(2);
     } else {
       const data = (complianceLoad.data ?? null) as ComplianceRecord | null;
@@ -281,6 +283,9 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
           {!loading && step !== 3 ? <NewStoreStepBar step={step} resume={resume} /> : null}
           {warning ? <Notice tone="warn">{warning}</Notice> : null}
           {errorNotice ? <Notice tone="bad">{errorNotice}</Notice> : null}
+          {errorNotice && errorNotice === complianceLoad.error ? (
+            <OfflineLine loads={[complianceLoad]} />
+          ) : null}
           {content}
         </div>
         <PanelFooter />
