@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applicationRoutes, workbenchRoutes } from '../app/routes';
 import {
+  api,
   launch,
   loginAs,
   loginByApi,
@@ -208,13 +209,15 @@ describe('page crash', () => {
 });
 
 describe('session end', () => {
-  it('logout returns to the login screen and forgets the session', async () => {
+  it('logout returns to the login screen, forgets the session and ends it on the server', async () => {
     const page = await newPhonePage(browser, 'about:blank');
     try {
-      await loginByApi(page, sandbox, GOLD, '/profile');
+      const { token } = await loginByApi(page, sandbox, GOLD, '/profile');
+      await expect(api(sandbox, '/api/partner/me', { token })).resolves.toMatchObject({ status: 200 });
       await page.getByRole('button', { name: '退出登录' }).click();
       await loginHeading(page).waitFor();
       expect(await storedToken(page)).toBeNull();
+      await expect(api(sandbox, '/api/partner/me', { token })).resolves.toMatchObject({ status: 401 });
       await page.reload();
       await loginHeading(page).waitFor();
     } finally {

@@ -4,16 +4,8 @@ import { profileApi } from '../../app/api/profileApi';
 import { applyApi } from '../../app/api/applyApi';
 import { useLoad } from '../../app/useLoad';
 import { SessionStore } from '../../app/session';
-import {
-  Badge,
-  Card,
-  ClassicPage,
-  InfoRow,
-  PageFooter,
-  PageHeader,
-  SecondaryButton,
-  classicColors,
-} from '../../ui/classic';
+import { LogoutButton } from '../../app/LogoutButton';
+import { Badge, Card, ClassicPage, InfoRow, PageFooter, PageHeader, classicColors } from '../../ui/classic';
 import { filled, member } from '../wireRead';
 import {
   PROFILE_MENU,
@@ -102,7 +94,7 @@ export default function ProfileScreen({ onLogout }: { onLogout: () => void }) {
             </button>
           ))}
         </Card>
-        <SecondaryButton onClick={onLogout}>退出登录</SecondaryButton>
+        <LogoutButton onLogout={onLogout} />
       </div>
       <PageFooter />
     </ClassicPage>
