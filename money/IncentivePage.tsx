@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useLoad } from '../app/useLoad';
 import { historyRead, incentiveRead } from './incentiveReads';
-import { Card, ChipButton, ClassicPage, ErrorLine, PageHeader } from '../ui/classic';
+import { Card, ChipButton, ClassicPage, ErrorLine, PageFooter, PageHeader } from '../ui/classic';
 import IncentiveAckSheet from './IncentiveAckSheet';
 import IncentiveCalculator from './IncentiveCalculator';
 import IncentiveDisputeCard, { type DisputeDraft } from './IncentiveDisputeCard';
@@ -196,6 +196,7 @@ export default function IncentivePage() {
           方案调整不追溯已完成考核期（协议 19A.8）。
         </p>
       </div>
+      <PageFooter />
       {ackPlan ? (
         <IncentiveAckSheet
           key={`${ackPlan.id}-${ackPlan.config_hash ?? ''}`}
