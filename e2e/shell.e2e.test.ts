@@ -45,6 +45,9 @@ describe('faces', () => {
     const problems = watchProblems(page);
     try {
       await expect(page.title()).resolves.toBe('霁禾澄颜合伙人');
+      // Pages without an icon link of their own (the manager's page, the landing page) ask for this one.
+      const icon = await fetch(`${sandbox.url}/favicon.ico`);
+      expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/vnd.microsoft.icon']);
       await loginAs(page, sandbox, GOLD);
       await page.waitForFunction(() => window.location.hash === '#/');
       expect(await storedToken(page)).toBeTruthy();
