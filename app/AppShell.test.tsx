@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useLocation, useNavigate } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -270,6 +270,86 @@ describe('session changes', () => {
     expect(await heading('注册页')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '去登录' }));
     expect(await heading('登录页')).toBeInTheDocument();
+  });
+});
+
+describe('logout on the server', () => {
+  interface Sent {
+    path: string;
+    auth: string | undefined;
+  }
+  function stubServer(logoutAnswer: () => Promise<Response>): Sent[] {
+    const sent: Sent[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((path: string, init: RequestInit) => {
+        sent.push({ path, auth: (init.headers as Record<string, string>).Authorization });
+        return logoutAnswer();
+      }),
+    );
+    return sent;
+  }
+  const ok = () => Promise.resolve({ status: 200, text: async () => '{"data":{"ok":true}}' } as Response);
+  const down = () => Promise.reject(new TypeError('Failed to fetch'));
+  const silent = () => new Promise<Response>(() => undefined);
+  const LOGOUT = { path: '/api/partner/auth/logout', auth: 'Bearer tok-active' };
+
+  async function openWorkbench() {
+    storeSession('active');
+    render(<AppShell />);
+    const button = await screen.findByRole('button', { name: '退出登录' });
+    vi.useFakeTimers();
+    return button;
+  }
+  const after = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  it.each([
+    ['answers', 0, ok],
+    ['is down', 0, down],
+    ['never answers', 2000, silent],
+  ])('a server that %s is told with the token; the login shows after %i ms', async (_name, ms, answer) => {
+    const sent = stubServer(answer);
+    fireEvent.click(await openWorkbench());
+    await after(0);
+    expect(sent).toEqual([LOGOUT]);
+    if (ms > 0) {
+      await after(ms - 1);
+      expect(SessionStore.isLoggedIn()).toBe(true);
+      await after(1);
+    }
+    expect(SessionStore.isLoggedIn()).toBe(false);
+    expect(screen.getByRole('heading', { name: '登录页' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['has finished', 500],
+    ['is still running at the deadline', 2000],
+  ])('tells the server once the logout work %s (after %i ms)', async (_name, ms) => {
+    // The push withdrawal's request must reach the server before the session ends, or it is refused.
+    const off = onLogoutStart(
+      () => new Promise<void>((resolve) => (ms < 2000 ? setTimeout(resolve, ms) : undefined)),
+    );
+    const sent = stubServer(silent);
+    try {
+      fireEvent.click(await openWorkbench());
+      await after(ms - 1);
+      expect(sent).toEqual([]);
+      expect(SessionStore.isLoggedIn()).toBe(true);
+      await after(1);
+      expect(sent).toEqual([LOGOUT]);
+    } finally {
+      off();
+    }
+  });
+
+  it('a second tap while the server is being told sends nothing more', async () => {
+    const sent = stubServer(silent);
+    const button = await openWorkbench();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await after(2000);
+    expect(sent).toEqual([LOGOUT]);
+    expect(screen.getByRole('heading', { name: '登录页' })).toBeInTheDocument();
   });
 });
 

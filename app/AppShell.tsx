@@ -1,6 +1,7 @@
 import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SessionStore } from './session';
-import { runLogoutStart, runSessionStart } from './moments';
+import { runSessionStart } from './moments';
+import { endSessionOnServer } from './logout';
 import { clearPreloaded } from './preload';
 import { loadFaces, type Face, type PreparedFace, type ShellCallbacks } from './faces';
 import { ShellContext } from './shellContext';
@@ -93,15 +94,18 @@ export default function AppShell({ start = null }: { start?: PreparedFace | null
     setLoggedIn(true);
   }, []);
 
+  // One logout at a time: a second tap while the server is being told joins the first.
+  const leaving = useRef<Promise<void> | null>(null);
   const shell = useMemo<ShellCallbacks>(
     () => ({
       onLogout() {
-        // The attached work issues its requests synchronously, while the token is still there.
-        runLogoutStart();
-        SessionStore.clearSession();
-        // Reads started for a page that never opened must not reach the next partner's screens.
-        clearPreloaded();
-        setLoggedIn(false);
+        leaving.current ??= endSessionOnServer().then(() => {
+          leaving.current = null;
+          SessionStore.clearSession();
+          // Reads started for a page that never opened must not reach the next partner's screens.
+          clearPreloaded();
+          setLoggedIn(false);
+        });
       },
       onActivated() {
         setApplicant(false);

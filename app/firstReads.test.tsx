@@ -34,7 +34,7 @@ const workbench: Case[] = [
   ['/stores/7', { storeDetail: ['7'], storePromotions: ['7'] }],
   ['/stores/7/archive', { storeArchive: ['7'], storeSelections: ['7'] }],
   ['/stores/7/push', { storeDetail: ['7'], pushOrders: ['7'], pushQuote: ['7', 1, 'rank15'] }],
-  ['/stores/7/compliance', { onboardingCompliance: ['7'] }],
+  ['/stores/7/compliance', { onboardingCompliance: ['7'], storeDetail: ['7'] }],
   ['/checkin/7', { storeDetail: ['7'], checkins: [20, '7'] }],
   ['/complaints', { complaints: [] }],
   ['/complaints/3', { complaint: ['3'] }],

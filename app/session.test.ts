@@ -171,4 +171,16 @@ describe('record builders', () => {
     });
     expect(SessionStore.isApplicant(record)).toBe(true);
   });
+
+  it('registration keeps the masked phone of the answer’s partner record, and only texts', () => {
+    const partner = { user_id: 'u9', phone: '139****0077', phone_masked: '139****0077', tier: 'gold' };
+    expect(partnerFromRegistration({ user_id: 'u9', partner })).toMatchObject({
+      phone: '139****0077',
+      phone_masked: '139****0077',
+      tier: null,
+    });
+    const odd = partnerFromRegistration({ user_id: 'u9', partner: { phone: 13900000077, phone_masked: '' } });
+    expect(odd).not.toHaveProperty('phone');
+    expect(odd).not.toHaveProperty('phone_masked');
+  });
 });

@@ -137,7 +137,10 @@ export function partnerFromLogin(result: {
   };
 }
 
-/** The record kept after registration, before the server knows anything else about the applicant. */
+/**
+ * The record kept after registration, before the server knows anything else about the applicant. The
+ * phone the applicant registered with (masked by the server) is kept as a login's record keeps it.
+ */
 export function partnerFromRegistration(result: {
   user_id?: string;
   partner_no?: string | null;
@@ -145,6 +148,11 @@ export function partnerFromRegistration(result: {
   [k: string]: unknown;
 }): PartnerRecord {
   const applyStatus = result?.apply_status || 'draft';
+  const phones: PartnerRecord = {};
+  for (const key of ['phone', 'phone_masked']) {
+    const value = member(result?.partner, key);
+    if (typeof value === 'string' && value !== '') phones[key] = value;
+  }
   return {
     user_id: result?.user_id,
     partner_no: result?.partner_no ?? null,
@@ -153,5 +161,6 @@ export function partnerFromRegistration(result: {
     tier: null,
     status: applyStatus,
     apply_status: applyStatus,
+    ...phones,
   };
 }

@@ -208,6 +208,27 @@ describe('callApiRaw', () => {
   });
 });
 
+describe('a 401 of an earlier session', () => {
+  it.each([
+    ['callApi', callApi],
+    ['callApiRaw', callApiRaw],
+  ])('%s: a refusal that arrives after a new login leaves the new session alone', async (_name, call) => {
+    loginSession();
+    let answer!: (r: Response) => void;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))),
+    );
+    const started = call('/api/partner/stores');
+    // Logged out and in again while the old request was under way; the server has ended its session.
+    SessionStore.clearSession();
+    SessionStore.saveToken('tok-2');
+    answer({ status: 401, text: async () => '' } as unknown as Response);
+    await failure(started);
+    expect(SessionStore.readToken()).toBe('tok-2');
+  });
+});
+
 describe('isApiError and jsonBody', () => {
   it('matches the kind and optionally the code', () => {
     const e = new ApiError('m', 'FACE_REQUIRED', 400);

@@ -3,7 +3,7 @@
  * `data` and raises `ApiError` with code and status; `callApiRaw` hands back
  * the whole body for the endpoints whose members sit at the top level, and
  * raises plain errors. Both attach the bearer token and clear the session on
- * the first 401.
+ * the first 401 (of a request that carried the session's token).
  */
 import { member, text } from '../ui/wire';
 import { config } from './config';
@@ -62,6 +62,8 @@ const SESSION_EXPIRED = '登录已过期，请重新登录';
 interface Reply {
   status: number;
   ok: boolean;
+  /** The bearer token the request carried ('' for none). */
+  token: string;
   /** Parsed body; undefined when empty, not JSON, or JSON null. */
   body: unknown;
 }
@@ -101,7 +103,15 @@ async function send(path: string, opts: CallOptions): Promise<Reply> {
       body = undefined;
     }
   }
-  return { status: response.status, ok: response.status >= 200 && response.status <= 299, body };
+  return { status: response.status, ok: response.status >= 200 && response.status <= 299, body, token };
+}
+
+/**
+ * A 401 ends the session the request carried. A request still under way from before a logout is refused
+ * once the server has ended that session; it must not end a session begun since.
+ */
+function sessionRefused(token: string): void {
+  if (SessionStore.readToken() === token) SessionStore.clearSession();
 }
 
 function hasError(body: unknown): boolean {
@@ -110,9 +120,9 @@ function hasError(body: unknown): boolean {
 }
 
 export async function callApi<T = unknown>(path: string, opts: CallOptions = {}): Promise<T> {
-  const { status, ok, body } = await send(path, opts);
+  const { status, ok, body, token } = await send(path, opts);
   if (status === 401) {
-    SessionStore.clearSession();
+    sessionRefused(token);
     throw new ApiError(
       text(member(body, 'error')) || SESSION_EXPIRED,
       text(member(body, 'code')) || 'UNAUTHORIZED',
@@ -131,9 +141,9 @@ export async function callApi<T = unknown>(path: string, opts: CallOptions = {})
 }
 
 export async function callApiRaw<T = unknown>(path: string, opts: CallOptions = {}): Promise<T> {
-  const { status, ok, body } = await send(path, opts);
+  const { status, ok, body, token } = await send(path, opts);
   if (status === 401) {
-    SessionStore.clearSession();
+    sessionRefused(token);
     throw new Error(text(member(body, 'error')) || SESSION_EXPIRED);
   }
   if (!ok || body === undefined || hasError(body)) {

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   launch,
@@ -70,6 +70,54 @@ describe('home road', () => {
       await page.waitForFunction(() => window.location.hash === '#/stores/101/archive');
       expect(problems).toEqual([]);
     } finally {
+      await page.context().close();
+    }
+  });
+
+  it('keeps what lies under the hero in place while the first reads arrive', async () => {
+    const page = await newPhonePage(browser, 'about:blank');
+    const five = [
+      '/api/partner/me',
+      '/api/partner/stores',
+      '/api/partner/messages/unread-count',
+      '/api/partner/tasks',
+      '/api/partner/complaints',
+    ];
+    // Each read is held until the test lets it through, so every state in between is looked at.
+    const held = new Map<string, Route>();
+    await page.route(
+      (url) => five.includes(url.pathname),
+      (route) => void held.set(new URL(route.request().url()).pathname, route),
+    );
+    const tops = () =>
+      page.evaluate(() =>
+        Object.fromEntries(
+          [...document.querySelectorAll('section.p2-panel')].map((p) => [
+            p.querySelector('h2')?.textContent ?? '',
+            Math.round(p.getBoundingClientRect().top),
+          ]),
+        ),
+      );
+    try {
+      await loginByApi(page, sandbox, GOLD, '/');
+      await expect.poll(() => held.size).toBe(5);
+      await panel(page, '今日待办').getByRole('status', { name: '加载中' }).waitFor();
+      const first = await tops();
+
+      // The hero's 区域 line arrives with me; it had its room from the first frame.
+      await held.get('/api/partner/me')!.continue();
+      await page.getByText(/杭州市西湖区、杭州市拱墅区、杭州市上城区 等 \d+ 个区域/).waitFor();
+      expect(await tops()).toEqual(first);
+
+      // The notices row was as tall as its placeholder; what follows the to-do list was out of view and stays so.
+      for (const path of five.slice(1)) await held.get(path)!.continue();
+      await settled(page);
+      const after = await tops();
+      expect([after['通知'], after['今日待办']]).toEqual([first['通知'], first['今日待办']]);
+      expect(first['我的门店']).toBeGreaterThanOrEqual(844);
+      expect(after['我的门店']).toBeGreaterThanOrEqual(844);
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
       await page.context().close();
     }
   });

@@ -155,7 +155,13 @@ describe('first run', () => {
       JSON.parse(localStorage.getItem('partner.session.partner') || 'null'),
     );
     expect(record).toMatchObject({ status: 'draft', apply_status: 'draft', real_name: '', tier: null });
+    // The number is known from the first page on: the hub's account line and the information page.
+    expect(record.phone_masked).toBe('139****5678');
+    await page.getByText('139****5678', { exact: true }).waitFor();
     expect(problems).toEqual([]);
+    await page.evaluate(() => (window.location.hash = '#/profile/info'));
+    const phoneRow = page.locator('.info-row', { hasText: '手机号' });
+    await expect.poll(() => phoneRow.textContent()).toContain('139****5678');
     await page.context().close();
   });
 

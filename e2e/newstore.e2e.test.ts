@@ -116,6 +116,8 @@ describe('new store', () => {
     // The partner goes on before the manager has actually confirmed.
     await page.getByRole('button', { name: '店长已确认，继续上传' }).click();
     await page.getByText('资质材料').waitFor();
+    // Said before the photos and fields are done, not only as the refusal after them.
+    await page.getByText('店长还没确认绑定，确认之后才能提交资质').waitFor();
     await page.getByRole('button', { name: '提交审核' }).click();
     const missing = page.getByText('还差：营业执照、公共场所卫生许可证、门头照');
     await missing.waitFor();

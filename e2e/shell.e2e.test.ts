@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applicationRoutes, workbenchRoutes } from '../app/routes';
 import {
+  api,
   launch,
   loginAs,
   loginByApi,
@@ -44,6 +45,9 @@ describe('faces', () => {
     const problems = watchProblems(page);
     try {
       await expect(page.title()).resolves.toBe('霁禾澄颜合伙人');
+      // Pages without an icon link of their own (the manager's page, the landing page) ask for this one.
+      const icon = await fetch(`${sandbox.url}/favicon.ico`);
+      expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/vnd.microsoft.icon']);
       await loginAs(page, sandbox, GOLD);
       await page.waitForFunction(() => window.location.hash === '#/');
       expect(await storedToken(page)).toBeTruthy();
@@ -208,13 +212,15 @@ describe('page crash', () => {
 });
 
 describe('session end', () => {
-  it('logout returns to the login screen and forgets the session', async () => {
+  it('logout returns to the login screen, forgets the session and ends it on the server', async () => {
     const page = await newPhonePage(browser, 'about:blank');
     try {
-      await loginByApi(page, sandbox, GOLD, '/profile');
+      const { token } = await loginByApi(page, sandbox, GOLD, '/profile');
+      await expect(api(sandbox, '/api/partner/me', { token })).resolves.toMatchObject({ status: 200 });
       await page.getByRole('button', { name: '退出登录' }).click();
       await loginHeading(page).waitFor();
       expect(await storedToken(page)).toBeNull();
+      await expect(api(sandbox, '/api/partner/me', { token })).resolves.toMatchObject({ status: 401 });
       await page.reload();
       await loginHeading(page).waitFor();
     } finally {

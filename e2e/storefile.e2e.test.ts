@@ -87,6 +87,23 @@ describe('store detail to on-site check-in', () => {
     expect(problems).toEqual([]);
   });
 
+  it('reaches the check-in from the store list through the archive and the detail', async () => {
+    const page = await newPhonePage(browser, 'about:blank');
+    const problems = watchProblems(page);
+    await loginByApi(page, sandbox, GOLD, '/stores');
+    await page.getByRole('button', { name: /澄颜·西溪美学馆/ }).click();
+    await expect.poll(() => hashOf(page)).toBe('#/stores/101/archive');
+    await page.getByRole('button', { name: /^门店详情 · 到店签到/ }).click();
+    await expect.poll(() => hashOf(page)).toBe('#/stores/101');
+    await page.getByRole('heading', { name: '澄颜·西溪美学馆', level: 1 }).waitFor();
+    await page.getByRole('button', { name: '到店签到' }).click();
+    await expect.poll(() => hashOf(page)).toBe('#/checkin/101');
+    await page.getByRole('heading', { name: '到店签到', level: 1 }).waitFor();
+    await page.getByRole('button', { name: '获取位置并签到' }).waitFor();
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
   it('tells a refused permission in words and records nothing', async () => {
     const page = await newPhonePage(browser, 'about:blank');
     await page.context().clearPermissions();

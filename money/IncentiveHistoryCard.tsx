@@ -1,4 +1,4 @@
-import { Card, PageFooter, SecondaryButton, classicColors } from '../ui/classic';
+import { Card, SecondaryButton, classicColors } from '../ui/classic';
 import { formatYuan } from '../ui/format';
 import { awardStatusLabel, formatAchievement, formatThreshold, type IncentiveAward } from './incentive';
 
@@ -53,7 +53,6 @@ export default function IncentiveHistoryCard({
           )}
         </>
       )}
-      <PageFooter />
     </Card>
   );
 }

@@ -188,6 +188,12 @@ describe('IncentivePage', () => {
     expect(history).toHaveBeenLastCalledWith(20);
     expect(screen.queryByRole('button', { name: '查看更早的记录' })).toBeNull();
     expect(screen.getByText('以上是全部获奖记录。')).toBeInTheDocument();
+    // The page footer closes the page, under the closing note, not the history card.
+    const footer = document.querySelector('footer')!;
+    expect(footer.closest('.history-card')).toBeNull();
+    expect(screen.getByText(/方案调整不追溯已完成考核期/).compareDocumentPosition(footer)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
   });
 
   it('keeps what it had when loading more fails, and ignores taps while loading', async () => {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { failedWithoutCopy, useLoad } from '../app/useLoad';
 import { historyRead, incentiveRead } from './incentiveReads';
-import { Card, ChipButton, ClassicPage, ErrorLine, PageHeader } from '../ui/classic';
+import { Card, ChipButton, ClassicPage, ErrorLine, PageFooter, PageHeader } from '../ui/classic';
 import OfflineLine from '../ui/OfflineLine';
 import IncentiveAckSheet from './IncentiveAckSheet';
 import IncentiveCalculator from './IncentiveCalculator';
@@ -199,6 +199,7 @@ export default function IncentivePage() {
           方案调整不追溯已完成考核期（协议 19A.8）。
         </p>
       </div>
+      <PageFooter />
       {ackPlan ? (
         <IncentiveAckSheet
           key={`${ackPlan.id}-${ackPlan.config_hash ?? ''}`}

@@ -26,9 +26,10 @@ onSessionStart(() => {
 
 onLogoutStart(() => {
   // The module is in by now (it loads at session start), so the request leaves before the session is
-  // cleared. Should a logout beat the download, the phone's token is still deleted.
+  // cleared. Should a logout beat the download, the logout waits a little for it; the phone's token is
+  // deleted in any case.
   if (loaded) return loaded.unregisterPush();
-  load().then(
+  return load().then(
     (m) => m.unregisterPush(),
     () => undefined,
   );

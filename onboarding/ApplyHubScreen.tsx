@@ -14,6 +14,7 @@ import {
 import { applyApi } from '../app/api/applyApi';
 import { useLoad } from '../app/useLoad';
 import { errorMessage } from '../app/errorMessage';
+import { LogoutButton } from '../app/LogoutButton';
 import {
   SUBJECT_CARDS,
   SUBJECT_KEYS,
@@ -258,7 +259,7 @@ export default function ApplyHubScreen({ onLogout, onActivated }: { onLogout(): 
             {errorMessage(load.failure, '无法读取申请进度')}
           </div>
           <PrimaryButton onClick={() => void reload()}>重新加载</PrimaryButton>
-          <SecondaryButton onClick={onLogout}>退出登录</SecondaryButton>
+          <LogoutButton onLogout={onLogout} />
         </div>
       </ClassicPage>
     );
@@ -309,7 +310,7 @@ export default function ApplyHubScreen({ onLogout, onActivated }: { onLogout(): 
         )}
 
         <div className="hub-logout">
-          <SecondaryButton onClick={onLogout}>退出登录</SecondaryButton>
+          <LogoutButton onLogout={onLogout} />
           <div className="note-text">
             审核通过前，门店管理、收益结算等功能暂不可用。隐私政策与数据采集说明见「我的 → 政策条款」。
           </div>

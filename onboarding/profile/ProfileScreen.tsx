@@ -2,16 +2,8 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useLoad } from '../../app/useLoad';
 import { SessionStore } from '../../app/session';
-import {
-  Badge,
-  Card,
-  ClassicPage,
-  InfoRow,
-  PageFooter,
-  PageHeader,
-  SecondaryButton,
-  classicColors,
-} from '../../ui/classic';
+import { LogoutButton } from '../../app/LogoutButton';
+import { Badge, Card, ClassicPage, InfoRow, PageFooter, PageHeader, classicColors } from '../../ui/classic';
 import { filled, member } from '../wireRead';
 import {
   PROFILE_MENU,
@@ -116,7 +108,7 @@ export default function ProfileScreen({ onLogout }: { onLogout: () => void }) {
             </button>
           ))}
         </Card>
-        <SecondaryButton onClick={onLogout}>退出登录</SecondaryButton>
+        <LogoutButton onLogout={onLogout} />
       </div>
       <PageFooter />
     </ClassicPage>

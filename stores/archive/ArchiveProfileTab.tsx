@@ -1,13 +1,16 @@
-import { KeyValueGrid, Notice, Panel, StatCell, StatsRow } from '../../ui/panel';
+import { KeyValueGrid, ListItem, Notice, Panel, PanelList, StatCell, StatsRow } from '../../ui/panel';
 import { countOf, type ArchiveStore, type ServicesBlock } from './archive';
 import { joinPresent, ratingOf, tagList, textOf } from '../detail/storeDetail';
 
 export default function ArchiveProfileTab({
   store,
   services,
+  onDetail,
 }: {
   store: ArchiveStore;
   services: ServicesBlock | null | undefined;
+  /** Opens the store detail, where the on-site check-in starts. */
+  onDetail: () => void;
 }) {
   const audits = services?.audit_count;
   const waiting = countOf(audits?.submitted) + countOf(audits?.need_more);
@@ -25,6 +28,17 @@ export default function ArchiveProfileTab({
   ];
   return (
     <>
+      {/* The archive is where the store list and the to-dos lead; a partner at the store goes on from here. */}
+      <Panel className="p2-sf-onsite">
+        <PanelList>
+          <ListItem
+            title="门店详情 · 到店签到"
+            sub="门槛进度与促销；到店后从这里签到"
+            right="进入 ›"
+            onClick={onDetail}
+          />
+        </PanelList>
+      </Panel>
       <Panel title="经营概况" accent="gold">
         <StatsRow>
           <StatCell

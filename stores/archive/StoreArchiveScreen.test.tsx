@@ -151,6 +151,14 @@ describe('StoreArchiveScreen', () => {
     expect(screen.getByTestId('where')).toHaveTextContent('/stores/102/push');
   });
 
+  it('leads from the profile tab to the store detail of the route’s store', async () => {
+    api.storeArchive.mockResolvedValue({ store: { ...store, id: '999' }, compliance: null, services });
+    api.storeSelections.mockResolvedValue({ items: [] });
+    renderAt();
+    await userEvent.click(await screen.findByRole('button', { name: /^门店详情 · 到店签到/ }));
+    expect(screen.getByTestId('where')).toHaveTextContent(/^\/stores\/102$/);
+  });
+
   it('urges a late review: the answer replaces the urge state, a failure leaves it', async () => {
     api.storeArchive.mockResolvedValue({ store, compliance: lateReview, services });
     api.storeSelections.mockResolvedValue({ items: [] });

@@ -136,7 +136,11 @@ function StoreArchiveScreenBody({ id }: { id: string }) {
           </Panel>
         ) : null}
         {showTabs && tab === 'profile' && store ? (
-          <ArchiveProfileTab store={store} services={archive?.services} />
+          <ArchiveProfileTab
+            store={store}
+            services={archive?.services}
+            onDetail={() => navigate(`/stores/${storeId}`)}
+          />
         ) : null}
         {showTabs && tab === 'compliance' ? (
           <ArchiveComplianceTab

@@ -112,7 +112,10 @@ describe('StorePromotionScreen', () => {
     expect(screen.getByText('9,000 积分 / 天')).toBeInTheDocument();
     expect(screen.getByText('1 积分 = 2 次曝光')).toBeInTheDocument();
     expect(screen.getByText('3 笔')).toBeInTheDocument();
-    expect(screen.getByText(/^28,000 积分 · 曝光 12,000\/不限 · /)).toBeInTheDocument();
+    // The start time sits in a span of its own (it is kept on one line): the sub line is read whole.
+    const subLine = (start: RegExp) => (_: string, el: Element | null) =>
+      !!el?.classList.contains('p2-item-sub-part') && start.test(el.textContent ?? '');
+    expect(screen.getByText(subLine(/^28,000 积分 · 曝光 12,000\/不限 · /))).toBeInTheDocument();
     expect(screen.getByText('生效中')).toBeInTheDocument();
     expect(screen.getByText('已结束')).toBeInTheDocument();
     expect(screen.getByText('refunded')).toBeInTheDocument();

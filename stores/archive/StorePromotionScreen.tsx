@@ -28,7 +28,7 @@ import {
   groupNumber,
   hasBalance,
   historyStatus,
-  historySub,
+  historyParts,
   orderList,
   runningOrder,
   tierLabel,
@@ -130,6 +130,7 @@ function HistoryPanel({ orders }: { orders: PushOrder[] | null }) {
         <PanelList>
           {orders.map((o, i) => {
             const state = historyStatus(o);
+            const line = historyParts(o);
             return (
               <ListItem
                 key={o.id ?? i}
@@ -139,7 +140,11 @@ function HistoryPanel({ orders }: { orders: PushOrder[] | null }) {
                     <span className="p2-sf-days">{groupNumber(o.days)} 天额度</span>
                   </>
                 }
-                sub={historySub(o)}
+                sub={
+                  <>
+                    {line.use} · <span className="p2-sf-since">{line.since}</span>
+                  </>
+                }
                 right={<StatusDot tone={state.tone}>{state.label}</StatusDot>}
               />
             );

@@ -84,10 +84,19 @@ export function historyStatus(o: PushOrder): { label: string; tone: Tone } {
   return { label: text(o.status) || '—', tone: 'idle' };
 }
 
-export function historySub(o: PushOrder): string {
+/** The history line in its two parts: what was spent and shown, and since when (drawn on one line). */
+export function historyParts(o: PushOrder): { use: string; since: string } {
   const quota =
     o.exposure_quota === null || o.exposure_quota === undefined ? '不限' : groupNumber(o.exposure_quota);
-  return `${groupNumber(o.points_spent)} 积分 · 曝光 ${groupNumber(o.exposure_used)}/${quota} · ${formatDateTime(o.start_at)} 起`;
+  return {
+    use: `${groupNumber(o.points_spent)} 积分 · 曝光 ${groupNumber(o.exposure_used)}/${quota}`,
+    since: `${formatDateTime(o.start_at)} 起`,
+  };
+}
+
+export function historySub(o: PushOrder): string {
+  const { use, since } = historyParts(o);
+  return `${use} · ${since}`;
 }
 
 const positive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;

@@ -117,6 +117,11 @@ export default function HomeScreen() {
 
   const tier = tierLabel(me?.tier);
   const regions = regionsText(me?.region_labels);
+  // Room for what `me` brings to the hero, from the session's copy of the same record: the regions line
+  // takes its height from the first frame (one line when the copy names none), and the page under the hero
+  // does not move when the answer comes.
+  const tierRoom = meLoad.loading ? tierLabel(session?.tier) : '';
+  const regionsRoom = meLoad.loading ? regionsText(session?.region_labels) || '\u00a0' : '';
   const storeCount =
     typeof me?.store_count === 'number' && Number.isFinite(me.store_count) ? me.store_count : 0;
   const go = (path: string) => navigate(path);
@@ -132,11 +137,17 @@ export default function HomeScreen() {
           <>
             <StatusDot tone="ok">合作中</StatusDot>
             <span>{partnerNumber(session, me)}</span>
-            {tier ? <span className="p2-home-tier">{tier}</span> : null}
-            {regions ? (
-              <span>
+            {tier ? (
+              <span className="p2-home-tier">{tier}</span>
+            ) : tierRoom ? (
+              <span className="p2-home-tier p2-home-room" aria-hidden="true">
+                {tierRoom}
+              </span>
+            ) : null}
+            {regions || regionsRoom ? (
+              <span className={regions ? undefined : 'p2-home-room'} aria-hidden={regions ? undefined : true}>
                 <small className="p2-home-region-label">区域</small>
-                {regions}
+                {regions || regionsRoom}
               </span>
             ) : null}
           </>

@@ -21,6 +21,19 @@ import {
 
 type Go = (path: string) => void;
 
+/**
+ * The skeleton of a panel while the five reads run, as tall as what it stands for (one list row, the store
+ * block), so the panels below stay where they are when the answers arrive. The to-do list's length is not
+ * known: its placeholder takes the rest of the first screen, keeping what follows out of view until then.
+ */
+function Waiting({ stand, lines }: { stand: 'row' | 'stores' | 'todo'; lines: number }) {
+  return (
+    <div className={`p2-home-wait is-${stand}`}>
+      <SkeletonLines count={lines} />
+    </div>
+  );
+}
+
 export function NoticesPanel({ loading, unread, go }: { loading: boolean; unread: number; go: Go }) {
   return (
     <Panel
@@ -29,7 +42,7 @@ export function NoticesPanel({ loading, unread, go }: { loading: boolean; unread
       note={loading ? undefined : unread > 0 ? `${unread} 条未读` : '全部已读'}
     >
       {loading ? (
-        <SkeletonLines count={2} />
+        <Waiting stand="row" lines={2} />
       ) : (
         <PanelList>
           <ListItem
@@ -56,7 +69,7 @@ export function TodoPanel({
   go: Go;
 }) {
   let body;
-  if (loading) body = <SkeletonLines count={3} />;
+  if (loading) body = <Waiting stand="todo" lines={3} />;
   else if (todos.length === 0)
     body = <EmptyState title="今天没有待处理事项" hint="审核结果与平台通知会出现在「通知」里。" />;
   else
@@ -107,7 +120,7 @@ export function StoresPanel({
   return (
     <Panel title="我的门店" accent="rose">
       {loading ? (
-        <SkeletonLines count={3} />
+        <Waiting stand="stores" lines={3} />
       ) : (
         <>
           <div className="p2-home-stores">
@@ -188,7 +201,7 @@ export function ComplaintsPanel({
   return (
     <Panel title="投诉处理" accent="rose" note={pending > 0 ? `待我处理 ${pending} 件` : undefined}>
       {loading ? (
-        <SkeletonLines count={2} />
+        <Waiting stand="row" lines={2} />
       ) : (
         <PanelList>
           <ListItem

@@ -49,8 +49,10 @@ export default function StoreRow({
     <ListItem
       title={
         <span className="p2-store-head">
-          <span className="p2-store-name">{store.name}</span>
-          {promos > 0 ? <span className="p2-store-chip">促销待确认 {promos}</span> : null}
+          <span className="p2-store-title">
+            <span className="p2-store-name">{store.name}</span>
+            {promos > 0 ? <span className="p2-store-chip">促销待确认 {promos}</span> : null}
+          </span>
           <StatusDot tone={view.tone}>{view.label}</StatusDot>
         </span>
       }

@@ -12,6 +12,7 @@ import {
 import { UploadTiles } from './UploadTiles';
 
 export function ComplianceStep({
+  blocker,
   remark,
   tiles,
   onOpenPicker,
@@ -24,6 +25,8 @@ export function ComplianceStep({
   onBack,
   onSubmit,
 }: {
+  /** Why the documents cannot go in yet ('' when nothing stops them). */
+  blocker: string;
   remark: string;
   tiles: Tiles;
   onOpenPicker: (kind: string) => boolean;
@@ -47,6 +50,7 @@ export function ComplianceStep({
   );
   return (
     <>
+      {blocker ? <Notice tone="warn">{blocker}</Notice> : null}
       {remark ? <Notice tone="bad">上次审核意见：{remark}</Notice> : null}
       <UploadTiles tiles={tiles} onOpen={onOpenPicker} onPicked={onPicked} />
       <Panel title="经营主体" accent="gold">

@@ -16,6 +16,7 @@ vi.mock('../../app/api/partnerApi', () => ({
     onboardingUpload: vi.fn(),
     onboardingSubmitCompliance: vi.fn(),
     onboardingCompliance: vi.fn(),
+    storeDetail: vi.fn(),
   },
 }));
 vi.mock('../../app/platform', () => ({ copyText: vi.fn() }));
@@ -93,6 +94,7 @@ beforeEach(() => {
     audit_deadline: new Date(Date.now() + (2 * 3600 + 59 * 60 + 45) * 1000).toISOString(),
   });
   api.onboardingCompliance.mockReset();
+  api.storeDetail.mockReset().mockResolvedValue({ id: '401', bind_status: 'active' });
   copy.mockReset().mockResolvedValue(true);
   prepare.mockReset().mockImplementation(async (file) => `data:image/jpeg;base64,${(file as File).name}`);
   qr.mockReset().mockResolvedValue('data:image/png;base64,QR');
@@ -303,6 +305,16 @@ describe('step 2 and 3', () => {
     expect(screen.getByTestId('where')).toHaveTextContent('/stores');
   });
 
+  it('says at the top of the form, before any work, that the manager has not confirmed yet', async () => {
+    api.storeDetail.mockResolvedValue({ id: '401', bind_status: 'pending_store_confirm' });
+    await toComplianceForm();
+    const notice = await screen.findByText('店长还没确认绑定，确认之后才能提交资质');
+    expect(api.storeDetail).toHaveBeenCalledWith('401');
+    expect(notice.compareDocumentPosition(screen.getByText('资质材料'))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+  });
+
   it('keeps the values when going back to step 1', async () => {
     await toComplianceForm();
     await userEvent.click(screen.getByRole('button', { name: '上一步' }));
@@ -351,6 +363,32 @@ describe('resume', () => {
       await userEvent.click(screen.getByRole('button', { name: button }));
     }
     expect(await screen.findByText('资质材料')).toBeInTheDocument();
+  });
+
+  it('waits for the store’s binding with the form, and names an unconfirmed one at its top', async () => {
+    let answer: (v: unknown) => void = () => {};
+    api.onboardingCompliance.mockResolvedValue({ status: 'not_submitted' });
+    api.storeDetail.mockImplementation(() => new Promise((r) => (answer = r)));
+    renderAt('/stores/105/compliance');
+    await act(async () => {});
+    expect(screen.getByText('正在读取资质状态')).toBeInTheDocument();
+    await act(async () => answer({ id: '105', bind_status: 'pending_store_confirm' }));
+    expect(api.storeDetail).toHaveBeenCalledWith('105');
+    const notice = screen.getByText('店长还没确认绑定，确认之后才能提交资质');
+    expect(notice.compareDocumentPosition(screen.getByText('资质材料'))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+  });
+
+  it.each([
+    ['an active binding', () => Promise.resolve({ id: '105', bind_status: 'active' })],
+    ['a store record that cannot be read', () => Promise.reject(new Error('网络连接失败，请检查网络后重试'))],
+  ])('says nothing about the binding for %s', async (_name, detail) => {
+    api.onboardingCompliance.mockResolvedValue({ status: 'not_submitted' });
+    api.storeDetail.mockImplementation(detail);
+    renderAt('/stores/105/compliance');
+    expect(await screen.findByText('资质材料')).toBeInTheDocument();
+    expect(screen.queryByRole('note')).toBeNull();
   });
 
   it('puts a failed read in the error notice and offers an empty form', async () => {

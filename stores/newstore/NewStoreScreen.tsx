@@ -6,6 +6,7 @@ import { HeroHeader, Notice, Panel, PanelBody, PanelFooter, PanelPage, SkeletonL
 import { BindingPanel, type BindingResult } from './BindingPanel';
 import { ComplianceStep } from './ComplianceStep';
 import {
+  bindingBlocker,
   complianceBody,
   createStoreBody,
   emptyComplianceForm,
@@ -32,6 +33,7 @@ import { errorMessage } from '../../app/errorMessage';
 import { failedWithoutCopy, useLoad } from '../../app/useLoad';
 import OfflineLine from '../../ui/OfflineLine';
 import { complianceRead } from './newStoreReads';
+import { storeDetailRead } from '../detail/storeDetailReads';
 import { useAlive } from '../../app/useAlive';
 import '../bind/binding.css';
 
@@ -80,7 +82,14 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
   const complianceLoad = useLoad(paperwork?.key ?? null, paperwork?.read ?? (() => Promise.resolve(null)), {
     fallback: '读取失败',
   });
-  const loading = complianceLoad.loading;
+  // Documents go in only for a store whose binding is in force: the form says so before the work, not the
+  // refusal after it. Resuming, the store's record is read beside its paperwork; on the new road, once the
+  // partner goes on to the form.
+  const bindingId = resume ? routeId : binding?.acknowledged && storeId !== null ? String(storeId) : null;
+  const storeRecord = bindingId === null ? null : storeDetailRead(bindingId);
+  const storeLoad = useLoad(storeRecord?.key ?? null, storeRecord?.read ?? (() => Promise.resolve(null)));
+  const blocker = storeLoad.error === null ? bindingBlocker(storeLoad.data) : '';
+  const loading = complianceLoad.loading || (resume && storeLoad.loading);
   const [resumed, setResumed] = useState(false);
   if (!resumed && paperwork && !complianceLoad.loading) {
     setResumed(true);
@@ -203,6 +212,8 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
     } catch (e) {
       setErrorNotice(errorMessage(e, '提交失败'));
       showProblem();
+      // The binding may have changed meanwhile (the manager confirmed, or the platform stepped in).
+      void storeLoad.reload();
     } finally {
       setSending(false);
     }
@@ -245,6 +256,7 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
   } else if (step === 2) {
     content = (
       <ComplianceStep
+        blocker={blocker === errorNotice ? '' : blocker}
         remark={remarkOf(record)}
         tiles={tiles}
         onOpenPicker={onOpenPicker}

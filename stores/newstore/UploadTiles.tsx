@@ -45,11 +45,10 @@ export function UploadTiles({
                       {tile.busy ? '上传中…' : '点击拍照 / 选图'}
                     </>
                   )}
-                </span>
-                <span className="p2-ns-tile-caption">
-                  {slot.label}
+                  {/* On the photo's corner, so a label of two lines never moves it. */}
                   <span className={tag[1] ? `p2-ns-tag ${tag[1]}` : 'p2-ns-tag'}>{tag[0]}</span>
                 </span>
+                <span className="p2-ns-tile-caption">{slot.label}</span>
               </button>
               <input
                 ref={(el) => {

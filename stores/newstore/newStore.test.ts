@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  bindingBlocker,
   complianceBody,
   complianceStateView,
   createStoreBody,
@@ -158,5 +159,22 @@ describe('upload tiles and required documents', () => {
       '[StoreOnboarding] UPLOAD_SLOTS 与 ONBOARDING_REQUIRED_MATERIALS 不一致：',
       'slots=business_license,shop_photo required=business_license,health_permit',
     ]);
+  });
+});
+
+describe('binding that stops a submission', () => {
+  it.each([
+    [{ bind_status: 'pending_store_confirm' }, '店长还没确认绑定，确认之后才能提交资质'],
+    [{ bind_status: 'pending_admin_review' }, '绑定还在平台审核中，生效后才能提交资质'],
+    [{ bind_status: 'suspended' }, '绑定已被平台暂停，暂停期间不能提交资质材料'],
+    [{ bind_status: null }, '这家店还没有绑定店长，无法提交资质。请先补齐店长手机号并发起绑定'],
+    [{ bind_status: 'ended' }, '这家店还没有绑定店长，无法提交资质。请先补齐店长手机号并发起绑定'],
+    [{ bind_status: 'active' }, ''],
+    // Not said by the record: the server's check on submit decides.
+    [{}, ''],
+    [{ bind_status: { code: 'x' } }, ''],
+    [null, ''],
+  ])('%j → %s', (store, text) => {
+    expect(bindingBlocker(store)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 // Forms, rules and review states of opening a store and handing in its qualification documents.
 import type { ComplianceForm, CreateStoreForm } from '../../app/api/partnerApi';
 import type { Tone } from '../../ui/panel';
+import { member } from '../../ui/wire';
 import { UPLOAD_SLOTS } from './uploadSlots';
 
 const MOBILE_RE = /^1[3-9]\d{9}$/;
@@ -304,6 +305,27 @@ export function complianceBody(form: ComplianceFields, tiles: Tiles): Compliance
       file_path: tiles[s.material_type].path,
     })),
   };
+}
+
+/** Why a submission would be refused in each binding state that is not in force, as the server words it. */
+const BINDING_BLOCKERS: Record<string, string> = {
+  pending_store_confirm: '店长还没确认绑定，确认之后才能提交资质',
+  pending_admin_review: '绑定还在平台审核中，生效后才能提交资质',
+  suspended: '绑定已被平台暂停，暂停期间不能提交资质材料',
+};
+const NO_BINDING = '这家店还没有绑定店长，无法提交资质。请先补齐店长手机号并发起绑定';
+
+/**
+ * What stops a submission, from the store record's `bind_status`, to say before the photos and fields are
+ * done: '' for an active binding, and when the record does not say (the server checks on submit anyway).
+ */
+export function bindingBlocker(store: unknown): string {
+  const status = member(store, 'bind_status');
+  if (status === 'active' || (status !== null && typeof status !== 'string')) return '';
+  if (status === null || status === '') return NO_BINDING;
+  return Object.prototype.hasOwnProperty.call(BINDING_BLOCKERS, status)
+    ? BINDING_BLOCKERS[status]
+    : NO_BINDING;
 }
 
 // ---------- step 3: review ----------
