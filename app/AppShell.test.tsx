@@ -1,17 +1,26 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import AppShell from './AppShell';
 import { onLogoutStart, onSessionStart } from './moments';
-import { reloadApp } from './platform';
+import { exitApp, reloadApp } from './platform';
 import { SessionStore } from './session';
 import type { RouteRow } from './routes';
 import { useShell } from './shellContext';
+import { useSheetBack, type SheetClose } from './sheetBack';
 
+// The phone's back button: the shell's listener is kept here, and a test presses the button by calling it.
+const backButton = vi.hoisted(() => ({ listeners: [] as (() => void)[] }));
 vi.mock('./platform', async (original) => ({
   ...(await original<typeof import('./platform')>()),
   reloadApp: vi.fn(),
+  exitApp: vi.fn(),
+  onBackButton: (listener: () => void) => {
+    backButton.listeners.push(listener);
+    return () => backButton.listeners.splice(backButton.listeners.indexOf(listener), 1);
+  },
 }));
 
 // Stand-ins for the login face: they store a session the way the real screens do, then call back.
@@ -77,6 +86,26 @@ function Page({ name, children }: { name: string; children?: React.ReactNode }) 
   );
 }
 
+function Sheet({ close }: { close: SheetClose }) {
+  useSheetBack(close);
+  return <div role="dialog" aria-label={close ? '可关闭的弹层' : '必须确认的弹层'} />;
+}
+
+/** A page with a sheet that closes and one that must be answered, which can be opened over the first. */
+function SheetsPage() {
+  const [closable, setClosable] = useState(false);
+  const [held, setHeld] = useState(false);
+  return (
+    <Page name="合同">
+      <button onClick={() => setClosable(true)}>打开地址</button>
+      <button onClick={() => setHeld(true)}>打开确认</button>
+      <button onClick={() => setHeld(false)}>确认</button>
+      {closable ? <Sheet close={() => setClosable(false)} /> : null}
+      {held ? <Sheet close={null} /> : null}
+    </Page>
+  );
+}
+
 function Crashing(): never {
   throw crash.thrown ?? new Error(crash.message);
 }
@@ -120,6 +149,7 @@ vi.mock('./routes', () => {
     row('/stores/new', () => <Page name="新建门店" />),
     row('/stores/:id', () => <Crashing />),
     row('/profile', Profile),
+    row('/contracts', SheetsPage),
     {
       path: '/messages',
       lazy: () =>
@@ -461,5 +491,82 @@ describe('scroll reset', () => {
     await userEvent.click(screen.getByRole('button', { name: '换筛选' }));
     await waitFor(() => expect(screen.getByLabelText('location')).toHaveTextContent('/stores?tab=2'));
     expect(scroll).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the phone’s back button', () => {
+  const press = () =>
+    act(() => {
+      for (const listener of backButton.listeners) listener();
+    });
+  const location = () => screen.getByLabelText('location');
+
+  beforeEach(() => vi.mocked(exitApp).mockClear());
+
+  it('goes back in the app’s history, then leaves the app on the start page', async () => {
+    storeSession('active');
+    render(<AppShell />);
+    await heading('工作台首页');
+    await userEvent.click(screen.getByRole('button', { name: '去门店列表' }));
+    await heading('门店列表');
+    press();
+    expect(await heading('工作台首页')).toBeInTheDocument();
+    expect(exitApp).not.toHaveBeenCalled();
+    press();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(window.location.hash).toBe('#/');
+  });
+
+  it('goes to the start page in place of a page opened without an earlier entry', async () => {
+    storeSession('draft');
+    at('/contact');
+    const before = window.history.length;
+    render(<AppShell />);
+    await heading('联系我们');
+    press();
+    expect(await heading('申请首页')).toBeInTheDocument();
+    expect(window.history.length).toBe(before);
+    expect(exitApp).not.toHaveBeenCalled();
+    press();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the app from login, and goes from registration back to login', async () => {
+    render(<AppShell />);
+    await userEvent.click(await screen.findByRole('button', { name: '注册成为合伙人' }));
+    await heading('注册页');
+    press();
+    expect(await heading('登录页')).toBeInTheDocument();
+    expect(exitApp).not.toHaveBeenCalled();
+    press();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes an open sheet first, does nothing while the sheet in front must be answered', async () => {
+    storeSession('active');
+    render(<AppShell />);
+    await heading('工作台首页');
+    act(() => {
+      window.history.pushState(null, '', '/#/contracts');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await heading('合同');
+    await userEvent.click(screen.getByRole('button', { name: '打开地址' }));
+    await userEvent.click(screen.getByRole('button', { name: '打开确认' }));
+
+    press();
+    press();
+    expect(screen.getByRole('dialog', { name: '必须确认的弹层' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: '可关闭的弹层' })).toBeInTheDocument();
+    expect(location()).toHaveTextContent('/contracts');
+
+    await userEvent.click(screen.getByRole('button', { name: '确认' }));
+    press();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(location()).toHaveTextContent('/contracts');
+
+    press();
+    expect(await heading('工作台首页')).toBeInTheDocument();
+    expect(exitApp).not.toHaveBeenCalled();
   });
 });

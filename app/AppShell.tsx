@@ -1,9 +1,11 @@
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { SessionStore } from './session';
 import { runSessionStart } from './moments';
 import { endSessionOnServer } from './logout';
 import { clearPreloaded } from './preload';
-import { loadFaces, type Face, type PreparedFace, type ShellCallbacks } from './faces';
+import { loadFaces, preparedFace, type Face, type PreparedFace, type ShellCallbacks } from './faces';
+import { exitApp, onBackButton } from './platform';
+import { sheetTakesBack } from './sheetBack';
 import { ShellContext } from './shellContext';
 import PageErrorBoundary, { Rethrow } from './PageErrorBoundary';
 import PageFallback from './PageFallback';
@@ -58,11 +60,7 @@ export default function AppShell({ start = null }: { start?: PreparedFace | null
       (faces) => {
         if (stale) return;
         const router = faces.createFaceRouter(wanted);
-        setRouted({
-          face: wanted,
-          prepared: { face: wanted, router, View: faces.RoutedFace },
-          failure: null,
-        });
+        setRouted({ face: wanted, prepared: preparedFace(faces, wanted, router), failure: null });
       },
       (error: unknown) => {
         if (!stale) setRouted({ face: wanted, prepared: null, failure: { error } });
@@ -93,6 +91,20 @@ export default function AppShell({ start = null }: { start?: PreparedFace | null
     setApplicant(SessionStore.isApplicant(SessionStore.readPartner()));
     setLoggedIn(true);
   }, []);
+
+  // The phone's back button (only the phone app has one): an open sheet first, then the face. A start page
+  // (login, `/`, `/apply`) leaves the app; registration goes back to login, as its own link does.
+  const back = useEffectEvent(() => {
+    if (sheetTakesBack()) return;
+    if (!loggedIn) {
+      if (choice === 'register') setChoice('login');
+      else exitApp();
+      return;
+    }
+    if (current?.failure) exitApp();
+    else if (current?.prepared && !current.prepared.back()) exitApp();
+  });
+  useEffect(() => onBackButton(() => back()), []);
 
   // One logout at a time: a second tap while the server is being told joins the first.
   const leaving = useRef<Promise<void> | null>(null);

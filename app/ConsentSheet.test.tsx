@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import ConsentSheet from './ConsentSheet';
+import { sheetTakesBack } from './sheetBack';
 
 const TEXT = '### 1. 标题\n正文第一段\n- 条目';
 
@@ -90,6 +91,20 @@ describe('ConsentSheet', () => {
     fireEvent.scroll(body);
     expect(screen.getByText('请勾选下方的同意项')).toBeInTheDocument();
     expect(checkbox()).toBeEnabled();
+  });
+
+  it('holds the phone’s back button until it is ready, then closes as "关闭" does', () => {
+    layout(1000, 400);
+    const { onClose } = setup();
+    const back = () => act(() => expect(sheetTakesBack()).toBe(true));
+    tick(6000);
+    back();
+    const body = screen.getByTestId('consent-body');
+    body.scrollTop = 600;
+    fireEvent.scroll(body);
+    expect(onClose).not.toHaveBeenCalled();
+    back();
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('reaching the end before the reading time is up shows the remaining seconds', () => {

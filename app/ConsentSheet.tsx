@@ -4,6 +4,7 @@ import { privacyDocument } from '../legal/privacyDocument';
 import { privacyTitle } from '../legal/privacyTitle';
 import { PrimaryButton, SecondaryButton } from '../ui/classic';
 import { READING_SECONDS, consentStatusLine, fitsInView, scrolledToEnd } from './consent';
+import { useSheetBack } from './sheetBack';
 import './login.css';
 
 export interface ConsentSheetProps {
@@ -62,6 +63,8 @@ function OpenSheet({ title, text, onAgree, onClose }: ConsentSheetProps) {
 
   const ready = reachedEnd && countdown === 0;
   const agreeable = ready && ticked;
+  // The phone's back button is the "关闭" button: held until the sheet is ready.
+  useSheetBack(ready ? onClose : null);
   const status = consentStatusLine(reachedEnd, countdown, ticked);
 
   return (

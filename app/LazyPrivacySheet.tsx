@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { privacyTitle } from '../legal/privacyTitle';
+import { useSheetBack } from './sheetBack';
 
 type SheetProps = { open: boolean; onAgree(): void; onClose(): void };
 
@@ -39,6 +40,9 @@ export default function LazyPrivacySheet({ open, onAgree, onClose }: SheetProps)
       live = false;
     };
   }, [open, Sheet]);
+
+  // While the text is on its way the sheet is not ready: the phone's back button is held until it can be closed.
+  useSheetBack(failed ? onClose : null, open && !Sheet);
 
   if (!open) return null;
   if (Sheet) return <Sheet open onAgree={onAgree} onClose={onClose} />;

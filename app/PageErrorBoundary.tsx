@@ -38,8 +38,13 @@ function CrashScreen({ error }: { error: unknown }) {
       style={{
         minHeight: '100vh',
         boxSizing: 'border-box',
-        padding:
-          'calc(env(safe-area-inset-top, 0px) + 56px) 20px calc(env(safe-area-inset-bottom, 0px) + 24px)',
+        // The page kit's stylesheet may be what failed to arrive: the insets fall back to the phone's own.
+        padding: ['top', 'right', 'bottom', 'left']
+          .map(
+            (side, i) =>
+              `calc(var(--safe-${side}, env(safe-area-inset-${side}, 0px)) + ${[56, 20, 24, 20][i]}px)`,
+          )
+          .join(' '),
         background: classicColors.page,
         color: classicColors.ink,
       }}

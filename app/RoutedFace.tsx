@@ -6,10 +6,9 @@ import PageErrorBoundary, { Rethrow } from './PageErrorBoundary';
 import OfflineBar from './OfflineBar';
 import PageFallback from './PageFallback';
 import ScrollReset from './ScrollReset';
+import { hasEarlierEntry } from './useHistoryBack';
 import { applicationRoutes, workbenchRoutes } from './routes';
-import type { Face } from './faces';
-
-const START: Record<Face, string> = { application: '/apply', workbench: '/' };
+import { START_PATH, type Face } from './faces';
 
 /** Around every page: the scroll reset and the crash boundary, whose failure belongs to one path. */
 function Frame({ children }: { children: ReactNode }) {
@@ -51,7 +50,7 @@ export function createFaceRouter(face: Face) {
       ErrorBoundary: FaceFailure,
       HydrateFallback: PageFallback,
       // Any other path is replaced by the face's start path, without a history entry of its own.
-      children: [...rows, { path: '*', loader: () => replace(START[face]) }],
+      children: [...rows, { path: '*', loader: () => replace(START_PATH[face]) }],
     },
   ]);
 }
@@ -70,6 +69,19 @@ export function whenReady(router: FaceRouter): Promise<void> {
   });
 }
 
+/**
+ * The phone's back button on a page of the face: one step back in the app's history, or to the start path in
+ * place of a page opened without an earlier entry (as the pages' own back buttons do). False on the start
+ * path itself: there the button leaves the app.
+ */
+export function faceBack(router: FaceRouter, face: Face): boolean {
+  const start = START_PATH[face];
+  if (router.state.location.pathname === start) return false;
+  if (hasEarlierEntry()) void router.navigate(-1);
+  else void router.navigate(start, { replace: true });
+  return true;
+}
+
 export function RoutedFace({ router }: { router: FaceRouter }) {
   return <RouterProvider router={router} />;
 }
@@ -77,5 +89,6 @@ export function RoutedFace({ router }: { router: FaceRouter }) {
 export interface FacesModule {
   createFaceRouter: typeof createFaceRouter;
   whenReady: typeof whenReady;
+  faceBack: typeof faceBack;
   RoutedFace: typeof RoutedFace;
 }

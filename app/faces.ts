@@ -5,6 +5,9 @@ import type { FaceRouter, FacesModule } from './RoutedFace';
 
 export type Face = 'application' | 'workbench';
 
+/** Where each face starts: its fallback for any other path, and where the phone's back button leaves the app. */
+export const START_PATH: Record<Face, string> = { application: '/apply', workbench: '/' };
+
 export interface ShellCallbacks {
   onLogout(): void;
   onActivated(): void;
@@ -15,6 +18,12 @@ export interface PreparedFace {
   face: Face;
   router: FaceRouter;
   View: FacesModule['RoutedFace'];
+  /** The phone's back button on the face's pages; false on the start path, which the app is left from. */
+  back(): boolean;
+}
+
+export function preparedFace(faces: FacesModule, face: Face, router: FaceRouter): PreparedFace {
+  return { face, router, View: faces.RoutedFace, back: () => faces.faceBack(router, face) };
 }
 
 let loading: Promise<FacesModule> | null = null;
@@ -34,5 +43,5 @@ export async function prepareFace(face: Face): Promise<PreparedFace> {
   const faces = await loadFaces();
   const router = faces.createFaceRouter(face);
   await faces.whenReady(router);
-  return { face, router, View: faces.RoutedFace };
+  return preparedFace(faces, face, router);
 }

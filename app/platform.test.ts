@@ -16,6 +16,24 @@ vi.mock('@capacitor/preferences', () => ({
   },
 }));
 
+// The App plugin: its back-button listeners, each removable once its handle has arrived.
+const app = vi.hoisted(() => ({
+  listeners: new Map<string, () => void>(),
+  exitApp: vi.fn(async () => undefined),
+  handleDelay: Promise.resolve(),
+}));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (event: string, listener: () => void) => {
+      await app.handleDelay;
+      const key = `${event}#${app.listeners.size}`;
+      app.listeners.set(key, listener);
+      return { remove: async () => void app.listeners.delete(key) };
+    },
+    exitApp: app.exitApp,
+  },
+}));
+
 // Like Capacitor's own plugin objects: every property is a method, `then` included.
 const pushCalls: string[] = [];
 const registered: string[] = [];
@@ -216,5 +234,39 @@ describe('pushPlugin', () => {
     await platform.pushPlugin().deleteToken();
     expect(registered).toEqual(['PartnerPush']);
     expect(pushCalls).toEqual(['getToken', 'getNotificationPermission', 'deleteToken']);
+  });
+});
+
+describe('back button and leaving the app', () => {
+  it('listens and leaves only inside the phone app', async () => {
+    const handler = vi.fn();
+    const stop = platform.onBackButton(handler);
+    platform.exitApp();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(app.listeners.size).toBe(0);
+    expect(app.exitApp).not.toHaveBeenCalled();
+    stop();
+
+    platform.__setNativeForTests(true);
+    platform.exitApp();
+    await vi.waitFor(() => expect(app.exitApp).toHaveBeenCalledTimes(1));
+  });
+
+  it('passes the presses on until stopped, also when stopped before the listener was in place', async () => {
+    platform.__setNativeForTests(true);
+    const handler = vi.fn();
+    const stop = platform.onBackButton(handler);
+    await vi.waitFor(() => expect(app.listeners.size).toBe(1));
+    for (const listener of app.listeners.values()) listener();
+    expect(handler).toHaveBeenCalledTimes(1);
+    stop();
+    await vi.waitFor(() => expect(app.listeners.size).toBe(0));
+
+    let arrive!: () => void;
+    app.handleDelay = new Promise<void>((r) => (arrive = r));
+    platform.onBackButton(handler)();
+    arrive();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(app.listeners.size).toBe(0);
   });
 });

@@ -147,6 +147,38 @@ export function pushPlugin(): PartnerPushPlugin {
   return push;
 }
 
+/**
+ * The phone's back button, inside the phone app only; answers the function that stops listening. While a
+ * listener is registered the system's own handling (WebView history, then closing the app) is off: the
+ * handler decides everything, `exitApp` included.
+ */
+export function onBackButton(handler: () => void): () => void {
+  if (!isNative()) return () => undefined;
+  let stopped = false;
+  let remove: (() => Promise<void>) | null = null;
+  void import('@capacitor/app')
+    .then(({ App }) => App.addListener('backButton', () => handler()))
+    .then(
+      (handle) => {
+        if (stopped) void handle.remove();
+        else remove = () => handle.remove();
+      },
+      () => {
+        // No plugin: the system keeps its own handling of the button.
+      },
+    );
+  return () => {
+    stopped = true;
+    void remove?.();
+  };
+}
+
+/** Leaves the phone app (the back button on a start page); nothing in the preview, which a tab closes. */
+export function exitApp(): void {
+  if (!isNative()) return;
+  void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => undefined);
+}
+
 export function reloadApp(): void {
   window.location.reload();
 }

@@ -1,5 +1,11 @@
 import { useNavigate } from 'react-router';
 
+/** Whether the history holds an earlier entry of this run of the app (the router numbers its entries). */
+export function hasEarlierEntry(): boolean {
+  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' && idx > 0;
+}
+
 /**
  * The back action of a page that may have been opened directly (a reload, a link from outside): one step
  * back when there is an earlier entry of ours in the history, else to `fallback` in place of this entry,
@@ -8,8 +14,7 @@ import { useNavigate } from 'react-router';
 export function useHistoryBack(fallback = '/'): () => void {
   const navigate = useNavigate();
   return () => {
-    const idx = (window.history.state as { idx?: unknown } | null)?.idx;
-    if (typeof idx === 'number' && idx > 0) void navigate(-1);
+    if (hasEarlierEntry()) void navigate(-1);
     else void navigate(fallback, { replace: true });
   };
 }

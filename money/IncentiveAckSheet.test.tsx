@@ -1,7 +1,8 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { partnerApi } from '../app/api/partnerApi';
+import { sheetTakesBack } from '../app/sheetBack';
 import { ApiError } from '../app/transport';
 import IncentiveAckSheet from './IncentiveAckSheet';
 import type { IncentivePlan } from './incentive';
@@ -50,6 +51,8 @@ describe('IncentiveAckSheet', () => {
     await user.click(dialog.parentElement!);
     await user.keyboard('{Escape}');
     await user.click(screen.getByText('档位'));
+    // The phone's back button is taken by the sheet, and does nothing.
+    act(() => expect(sheetTakesBack()).toBe(true));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(onDone).not.toHaveBeenCalled();
     expect(ack).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { partnerApi } from '../app/api/partnerApi';
 import { errorMessage } from '../app/errorMessage';
+import { useSheetBack } from '../app/sheetBack';
 import { ErrorLine, PrimaryButton } from '../ui/classic';
 import { formatYuan } from '../ui/format';
 import {
@@ -23,13 +24,16 @@ export interface IncentiveAckSheetProps {
 
 /**
  * Puts an incentive plan in front of the partner until it is acknowledged.
- * There is deliberately no way out: no close control, the dimmed page ignores taps, Escape does nothing.
+ * There is deliberately no way out: no close control, the dimmed page ignores taps, Escape and the phone's
+ * back button do nothing.
  */
 export default function IncentiveAckSheet({ plan, onDone }: IncentiveAckSheetProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const sheetRef = useRef<HTMLDivElement>(null);
   const tiers = tiersOf(plan);
+  // Nor does the phone's back button close it.
+  useSheetBack(null);
 
   useEffect(() => {
     // The page underneath must not scroll while the sheet covers it.

@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
+import { sheetTakesBack } from '../app/sheetBack';
 import ReturnAddressSheet from './ReturnAddressSheet';
 
 const initial = { name: '周明远', phone: '', address: '苏州市姑苏区' };
@@ -42,11 +43,13 @@ describe('ReturnAddressSheet', () => {
     });
   });
 
-  it('cancels without handing anything back', async () => {
+  it('cancels, by its button or the phone’s back button, without handing anything back', async () => {
     const { onCancel, onConfirm, user } = open();
     await user.type(screen.getByLabelText('收件人'), '改');
     await user.click(screen.getByRole('button', { name: '取消' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
+    act(() => void sheetTakesBack());
+    expect(onCancel).toHaveBeenCalledTimes(2);
     expect(onConfirm).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { useSheetBack } from '../app/sheetBack';
 import { ErrorLine, FieldLabel, PrimaryButton, SecondaryButton, TextField } from '../ui/classic';
 import { missingAddressFields, missingFieldsMessage, tidyAddress, type ReturnAddress } from './returnAddress';
 import './contracts.css';
@@ -18,6 +19,7 @@ export default function ReturnAddressSheet({ initial, onCancel, onConfirm }: Ret
   const [error, setError] = useState('');
   const sheetRef = useRef<HTMLDivElement>(null);
   const id = useId();
+  useSheetBack(onCancel);
 
   useEffect(() => {
     const body = document.body;

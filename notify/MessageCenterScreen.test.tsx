@@ -1,7 +1,8 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { sheetTakesBack } from '../app/sheetBack';
 import type { PartnerMessage } from './messages';
 
 const api = vi.hoisted(() => ({
@@ -188,6 +189,7 @@ describe('policy acknowledgement', () => {
 
     await user.click(dialog.parentElement!);
     await user.keyboard('{Escape}');
+    act(() => expect(sheetTakesBack()).toBe(true));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     await user.tab();
     await user.tab();

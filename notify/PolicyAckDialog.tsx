@@ -1,10 +1,12 @@
 import { useEffect, useRef } from 'react';
+import { useSheetBack } from '../app/sheetBack';
 import { PrimaryButton, textStyles } from '../ui/classic';
 import type { PartnerMessage } from './messages';
 
 /**
  * The acknowledgement of a policy message. Deliberately without a way out other than its button:
- * no close mark, neither the backdrop nor the Escape key dismisses it, and Tab cannot leave it.
+ * no close mark, neither the backdrop, the Escape key nor the phone's back button dismisses it, and Tab
+ * cannot leave it.
  */
 export default function PolicyAckDialog({
   message,
@@ -16,6 +18,7 @@ export default function PolicyAckDialog({
   onConfirm: () => void;
 }) {
   const card = useRef<HTMLDivElement>(null);
+  useSheetBack(null);
 
   useEffect(() => {
     card.current?.focus();

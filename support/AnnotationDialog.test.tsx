@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sheetTakesBack } from '../app/sheetBack';
 import AnnotationDialog from './AnnotationDialog';
 
 // jsdom decodes no images and draws nothing: a fake image that "loads" at a given size, and 2D contexts
@@ -164,6 +165,9 @@ describe('annotation dialog', () => {
     expect(screen.getByRole('button', { name: '完成' })).toBeDisabled();
     await userEvent.setup().click(screen.getByRole('button', { name: '取消' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
+    // The phone's back button is the same "取消".
+    act(() => void sheetTakesBack());
+    expect(onCancel).toHaveBeenCalledTimes(2);
     expect(onDone).not.toHaveBeenCalled();
   });
 });

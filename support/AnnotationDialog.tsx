@@ -15,6 +15,7 @@ import {
   type ShapeKind,
   type Size,
 } from './annotation';
+import { useSheetBack } from '../app/sheetBack';
 import './support.css';
 
 const DEFAULT_HINT = '在图上圈出问题位置（圈 / 框 / 箭头）';
@@ -60,6 +61,8 @@ export default function AnnotationDialog({
   // Pointer events can follow each other before a render: the mark in progress is read from here.
   const draftRef = useRef<AnnotationShape | null>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  // The phone's back button is "取消".
+  useSheetBack(onCancel);
   const density = pixelDensity(typeof window === 'undefined' ? undefined : window.devicePixelRatio);
 
   useEffect(() => {
