@@ -169,7 +169,6 @@ export default function IdentityScreen() {
               <TextField
                 id="identity-card"
                 placeholder="18 位身份证号"
-                maxLength={18}
                 autoComplete="off"
                 value={idCard}
                 onChange={(t) => setIdCard(cleanIdInput(t))}
