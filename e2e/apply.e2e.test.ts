@@ -192,6 +192,7 @@ describe('application flow', () => {
 
 describe('answers of the wrong shape', () => {
   const long = '很长的名字'.repeat(40) + 'x'.repeat(1500);
+  const word = 'W'.repeat(400);
   const states: [string, unknown][] = [
     ['null members', { is_active: null, apply_status: null, subject: null, blockers: null, regions: null }],
     [
@@ -228,12 +229,28 @@ describe('answers of the wrong shape', () => {
         regions: [{ district: long }, { district: long }, { district: long }, { district: long }],
       },
     ],
+    [
+      'one long Latin word',
+      {
+        apply_status: 'draft',
+        phone_mask: word,
+        partner_no: word,
+        subject: { type: 'individual', chosen: true, editable: true, label: word, agreement: { name: word } },
+      },
+    ],
   ];
 
   it('the hub and the region chips stay on the phone’s width, without the crash screen', async () => {
     const page = await newPhonePage(browser, 'about:blank');
     const answer = (data: unknown) => JSON.stringify({ data });
     const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    // Clipped by a card is no better than widening the page: nothing may reach past the phone's right edge.
+    const beyond = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('body *'))
+          .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
+          .map((el) => el.className),
+      );
     try {
       await loginByApi(page, sandbox, '13800000003', '/apply');
       await page.getByText('合作身份').first().waitFor();
@@ -245,6 +262,7 @@ describe('answers of the wrong shape', () => {
         await page.getByText('合作身份').first().waitFor();
         expect(await page.getByText('这页打不开了').count(), what).toBe(0);
         expect(await overflow(), what).toBeLessThanOrEqual(0);
+        expect(await beyond(), what).toEqual([]);
         await page.unrouteAll();
       }
 
