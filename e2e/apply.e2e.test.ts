@@ -3,34 +3,21 @@
 // operator's approval switching the app to the workbench.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   acceptConsentSheet,
-  launch,
   loginByApi,
   newPhonePage,
   runOperator,
-  startSandbox,
   watchProblems,
-  type Sandbox,
+  sandboxAndBrowser,
 } from './harness';
 import { checkChar } from '../sandbox/idCard';
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const { sandbox, browser } = sandboxAndBrowser();
 
 const hash = (page: Page) => page.evaluate(() => window.location.hash);
 const stepRow = (page: Page, title: string) => page.locator('li.hub-step', { hasText: title });

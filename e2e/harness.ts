@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContextOptions, type Page, type Route } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -152,6 +152,61 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   }
   fs.rmSync(dataDir, { recursive: true, force: true });
   throw lastError;
+}
+
+export interface SuiteRun {
+  sandbox: Sandbox;
+  browser: Browser;
+  /** Runs an operator command against this sandbox (see `runOperator`). */
+  operator(...args: string[]): string;
+}
+
+/**
+ * A sandbox and a Chromium for the suite it is called in (the test file, at the top level): started before the
+ * first test, stopped after the last. The handles it gives stand for the two from the start, so the suite
+ * names them once: `const { sandbox, browser, operator } = sandboxAndBrowser();`. Options may be worked out
+ * in the suite's own start (a port of a helper server, say).
+ */
+export function sandboxAndBrowser(
+  options?: SandboxOptions | (() => SandboxOptions | Promise<SandboxOptions>),
+): SuiteRun {
+  let sandbox: Sandbox | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    const opts = typeof options === 'function' ? await options() : options;
+    [sandbox, browser] = await Promise.all([startSandbox(opts), launch()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await sandbox?.stop();
+  });
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the suite's ${what} is used before its beforeAll ran`);
+    return value;
+  };
+  const box = () => started(sandbox, 'sandbox');
+  return {
+    sandbox: {
+      get url() {
+        return box().url;
+      },
+      get dataDir() {
+        return box().dataDir;
+      },
+      smsCode: (phone) => box().smsCode(phone),
+      db: () => box().db(),
+      output: () => box().output(),
+      stop: () => box().stop(),
+    },
+    browser: new Proxy({} as Browser, {
+      get(_stand, key) {
+        const real = started(browser, 'browser');
+        const value: unknown = Reflect.get(real, key, real);
+        return typeof value === 'function' ? value.bind(real) : value;
+      },
+    }),
+    operator: (...args) => runOperator(box(), ...args),
+  };
 }
 
 /** Debian's Chromium, headless, without any of its background traffic. */

@@ -4,9 +4,9 @@
 // region change request.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { loginByApi, newPhonePage, watchProblems, sandboxAndBrowser } from './harness';
 import { bankQuestion } from '../sandbox/data/examBank';
 import { DEMO_ID_CARDS } from '../sandbox/seed/applySteps';
 
@@ -15,17 +15,7 @@ const INDIVIDUAL = '13800000021';
 const GOLD = '13800000001';
 const media = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'sandbox', 'media');
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const { sandbox, browser } = sandboxAndBrowser();
 
 const hashIs = (page: Page, hash: string) => page.waitForFunction((h) => window.location.hash === h, hash);
 const stepRow = (page: Page, title: string) => page.locator('li.hub-step', { hasText: title });

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loginByApi, newPhonePage, sandboxAndBrowser, watchProblems } from './harness';
 import { bankQuestion } from '../sandbox/data/examBank';
 
 const GOLD = '13800000001';
@@ -18,8 +18,6 @@ const TYPES: Record<string, string> = {
   '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 };
 
-let sandbox: Sandbox;
-let browser: Browser;
 let media: http.Server;
 const mediaHits: string[] = [];
 
@@ -42,17 +40,11 @@ function startMediaHost(): Promise<number> {
   );
 }
 
-beforeAll(async () => {
-  const port = await startMediaHost();
-  [sandbox, browser] = await Promise.all([
-    startSandbox({ env: { SANDBOX_MEDIA_BASE: `http://localhost:${port}` } }),
-    launch(),
-  ]);
-});
+const { sandbox, browser } = sandboxAndBrowser(async () => ({
+  env: { SANDBOX_MEDIA_BASE: `http://localhost:${await startMediaHost()}` },
+}));
 
 afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
   await new Promise((r) => media?.close(r));
 });
 
