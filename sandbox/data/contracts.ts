@@ -9,10 +9,10 @@ import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { statements } from '../db';
 import { fail } from '../envelope';
-import { now, nowMs } from '../clock';
+import { chinaTime, now, nowMs } from '../clock';
 import { examValidity } from './training';
 import { SCAN_MAX_BYTES, TRACKING_MAX, type ContractItem, type ContractsRecord } from '../contract/contracts';
-import { chinaTime, draftPage, templateFor, termsHash, textPdf, type Template } from './contractDocuments';
+import { draftPage, templateFor, termsHash, textPdf, type Template } from './contractDocuments';
 
 export type SignMode = 'esign' | 'paper';
 
@@ -135,9 +135,6 @@ const q = statements((db: Db) => ({
   ),
   partner: db.prepare<[number], PartnerFacts>(
     'SELECT id, phone, partner_no, real_name, status, subject_type, subject_name FROM partners WHERE id = ?',
-  ),
-  partnerByPhone: db.prepare<[string], PartnerFacts>(
-    'SELECT id, phone, partner_no, real_name, status, subject_type, subject_name FROM partners WHERE phone = ?',
   ),
   insert: db.prepare(
     `INSERT INTO contracts (partner_id, agreement_no, status, sign_mode, template_version, sign_deadline,
@@ -659,12 +656,6 @@ export function receiptAddress(ctx: Ctx, partnerId: number, id: number) {
 }
 
 // ---------- the platform's side ----------
-
-export function partnerByPhone(db: Db, phone: string): PartnerFacts {
-  const p = q(db).partnerByPhone.get(phone);
-  if (!p) fail(404, 'NOT_FOUND', `没有手机号为 ${phone} 的合伙人`);
-  return p;
-}
 
 /** The next free number under the template's prefix. */
 function nextAgreementNo(db: Db, prefix: string): string {

@@ -306,20 +306,7 @@ const q = statements((db: Db) => ({
   ),
 
   partnerTier: db.prepare('SELECT tier FROM partners WHERE id = ?'),
-  partnerByPhone: db.prepare('SELECT id, real_name FROM partners WHERE phone = ?'),
 }));
-
-/** The partner under a phone number, if there is one (the demo data names its partners so). */
-export function findPartnerOfPhone(db: Db, phone: string): { id: number; real_name: string } | null {
-  return (q(db).partnerByPhone.get(phone.trim()) as { id: number; real_name: string } | undefined) ?? null;
-}
-
-/** The partner an operator names by phone number, for billing. */
-export function partnerOfPhone(db: Db, phone: string): { id: number; real_name: string } {
-  const row = findPartnerOfPhone(db, phone);
-  if (!row) fail(404, 'NO_PARTNER', `没有手机号为 ${phone} 的合伙人`);
-  return row;
-}
 
 // ---------- policy ----------
 

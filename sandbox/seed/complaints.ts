@@ -1,16 +1,12 @@
 import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { now } from '../clock';
-import { partnerByPhone } from '../data/partners';
+import { partnerIdByPhone } from '../data/partners';
 import { partnerStores } from '../data/stores';
 import { PLAN_RECEIPT, addComplaintMessage, fileComplaint, setComplaintState } from '../data/complaints';
 import { DEMO_PHONES } from './demo';
 
 const HOUR_MS = 3_600_000;
-
-export function partnerIdByPhone(db: Db, phone: string): number | null {
-  return partnerByPhone(db, phone)?.id ?? null;
-}
 
 /**
  * A store of the partner by its demo name. When the store data carries no such name the partner's
