@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestServer, loginAs, authHeader, partnerIdOf, type TestServer } from './testing';
+import { makeTestServer, loginAs, authHeader, partnerIdOf, runCommand, type TestServer } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { shiftClock } from './clock';
 import {
@@ -38,10 +38,7 @@ async function earnings(token?: string) {
   return { status: res.statusCode, body: res.json() };
 }
 
-function operator(name: string, ...args: string[]) {
-  const cmd = earningsCommands.find((c) => c.name === name)!;
-  return cmd.run(args, server.ctx);
-}
+const operator = (name: string, ...args: string[]) => runCommand(earningsCommands, name, args, server.ctx);
 
 const cst = (text: string) => Date.parse(`${text}+08:00`);
 

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestServer, loginAs, authHeader, type TestServer } from './testing';
+import { makeTestServer, loginAs, send, type TestServer } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { latestCode } from './data/sms';
 import { shiftClock } from './clock';
@@ -20,15 +20,8 @@ afterEach(async () => {
   await server.close();
 });
 
-async function call(method: 'GET' | 'POST', url: string, payload?: unknown, token = gold) {
-  const res = await server.app.inject({
-    method,
-    url,
-    headers: authHeader(token),
-    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-  });
-  return { status: res.statusCode, body: res.json() };
-}
+const call = (method: 'GET' | 'POST', url: string, payload?: unknown, token = gold) =>
+  send(server.app, method, url, token, payload);
 
 const FORM = {
   name: '霁禾澄颜（栖梧店）',

@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestServer, loginAs, authHeader, partnerIdOf, registerAs, type TestServer } from './testing';
+import {
+  makeTestServer,
+  registerAs,
+  loginAs,
+  authHeader,
+  partnerIdOf,
+  runCommand,
+  type TestServer,
+} from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { storeCommands } from './operator/stores';
 import { shiftClock, nowMs } from './clock';
@@ -20,10 +28,7 @@ async function get(url: string, token?: string) {
   return { status: res.statusCode, body: res.json() };
 }
 
-function operator(name: string, ...args: string[]) {
-  const cmd = storeCommands.find((c) => c.name === name)!;
-  return cmd.run(args, server.ctx);
-}
+const operator = (name: string, ...args: string[]) => runCommand(storeCommands, name, args, server.ctx);
 
 describe('stores', () => {
   it('answers the partner’s stores with their effective thresholds and standing', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestServer, loginAs, registerAs, authHeader, type TestServer } from './testing';
+import { makeTestServer, registerAs, loginAs, send, runCommand, type TestServer } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { shiftClock } from './clock';
 import { EXAM_BANK, bankQuestion } from './data/examBank';
@@ -17,15 +17,8 @@ afterEach(async () => {
   await server.close();
 });
 
-async function call(method: 'GET' | 'POST', url: string, token?: string, payload?: unknown) {
-  const res = await server.app.inject({
-    method,
-    url,
-    headers: { ...(token ? authHeader(token) : {}), host: 'sandbox.test:8787' },
-    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-  });
-  return { status: res.statusCode, body: res.json(), headers: res.headers };
-}
+const call = (method: 'GET' | 'POST', url: string, token?: string, payload?: unknown) =>
+  send(server.app, method, url, token, payload);
 
 type Handed = { id: number; question: string; options: { key: string; text: string }[]; topic: string };
 
@@ -42,8 +35,7 @@ const answersWith = (questions: Handed[], right: number) =>
     return { question_id: q.id, choice: i < right ? answer : q.options.find((o) => o.key !== answer)!.key };
   });
 
-const operator = (name: string, ...args: string[]) =>
-  trainingCommands.find((c) => c.name === name)!.run(args, server.ctx);
+const operator = (name: string, ...args: string[]) => runCommand(trainingCommands, name, args, server.ctx);
 
 describe('exam arithmetic', () => {
   it.each([
