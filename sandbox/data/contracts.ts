@@ -136,6 +136,15 @@ const q = statements((db: Db) => ({
   partner: db.prepare<[number], PartnerFacts>(
     'SELECT id, phone, partner_no, real_name, status, subject_type, subject_name FROM partners WHERE id = ?',
   ),
+  toSign: db.prepare<[number], ContractRow>(
+    "SELECT * FROM contracts WHERE partner_id = ? AND status IN ('pending_sign', 'signing', 'rejected') ORDER BY id",
+  ),
+  seed: db.prepare(
+    `INSERT INTO contracts (partner_id, agreement_no, status, sign_mode, template_version, sign_deadline, signed_at,
+       signer_name, sign_device, content_hash, created_at, updated_at)
+     VALUES (@partner_id, @agreement_no, @status, @sign_mode, @template_version, @sign_deadline, @signed_at,
+       @signer_name, @sign_device, @content_hash, @created_at, @updated_at)`,
+  ),
   insert: db.prepare(
     `INSERT INTO contracts (partner_id, agreement_no, status, sign_mode, template_version, sign_deadline,
        created_at, updated_at)
@@ -653,6 +662,33 @@ export function receiptAddress(ctx: Ctx, partnerId: number, id: number) {
   const c = ownContract(ctx.db, partnerId, id);
   if (!c.signed_at) fail(409, 'NOT_SIGNED', `协议${c.agreement_no}尚未生效，还没有签署凭证`);
   return documentAddress(ctx.db, 'receipt', id);
+}
+
+/** The partner's contracts still to be signed (or whose scan came back), oldest first: the to-do list's. */
+export function contractsToSign(db: Db, partnerId: number): ContractRow[] {
+  return q(db).toSign.all(partnerId);
+}
+
+/** A contract as the demo data has it, in whatever state; what it leaves out starts empty. */
+export type SeededContract = Pick<
+  ContractRow,
+  | 'partner_id'
+  | 'agreement_no'
+  | 'status'
+  | 'sign_mode'
+  | 'template_version'
+  | 'sign_deadline'
+  | 'signed_at'
+  | 'signer_name'
+  | 'sign_device'
+  | 'content_hash'
+  | 'created_at'
+  | 'updated_at'
+>;
+
+/** Writes a demo contract as it is, past the signing road (the store data's older agreements). */
+export function seedContract(db: Db, contract: SeededContract): void {
+  q(db).seed.run(contract);
 }
 
 // ---------- the platform's side ----------
