@@ -1,24 +1,11 @@
 // The profile details editor's reads. The route starts them at navigation; the screen reads them under the same
 // keys.
-import { applyApi } from '../../app/api/applyApi';
-import { profileApi } from '../../app/api/profileApi';
-import { regionChangeApi } from '../../app/api/regionChangeApi';
 import { SessionStore } from '../../app/session';
 import type { Read } from '../../app/preload';
 import { member } from '../wireRead';
+import { applyStateRead, profileRead, regionChangeRead } from '../applicationReads';
 
-export const profileRead = {
-  key: '/api/partner/profile',
-  read: () => profileApi.get(),
-} satisfies Read<unknown>;
-export const regionChangeRead = {
-  key: '/api/partner/regions/change',
-  read: () => regionChangeApi.get(),
-} satisfies Read<unknown>;
-export const applyStateRead = {
-  key: '/api/partner/apply/state',
-  read: () => applyApi.state(),
-} satisfies Read<unknown>;
+export { applyStateRead, profileRead, regionChangeRead };
 
 /**
  * The region change record is an active partner's; an applicant (whose districts are the application's) is
