@@ -1,3 +1,3 @@
-// The business licence screen's read, the application state: the route starts it at navigation, the screen reads it
-// under the same key.
+// The business licence screen's read, the application state: the route starts it at navigation, the
+// screen reads it under the same key.
 export { applyStateRead, applyStateOnly as firstReads } from '../applicationReads';
