@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContextOptions, type Page, type Route } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
+import { bankQuestion } from '../sandbox/data/examBank';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -431,6 +432,37 @@ export function watchProblems(page: Page): string[] {
   });
   page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
   return problems;
+}
+
+/** Problems of a page, less the icon request of the blank page a session is written from. */
+export function unexpected(problems: string[]): string[] {
+  return problems.filter((p) => !/\/favicon\.ico\)$/.test(p));
+}
+
+/** The exam questions the sandbox handed to this phone last, in their order on the page. */
+export function handedOut(sandbox: Sandbox, phone: string): number[] {
+  const row = sandbox
+    .db()
+    .prepare(
+      'SELECT s.question_ids FROM exam_sittings s JOIN partners p ON p.id = s.partner_id WHERE p.phone = ? ORDER BY s.id DESC LIMIT 1',
+    )
+    .get(phone) as { question_ids: string };
+  return JSON.parse(row.question_ids);
+}
+
+/** Taps an option of each question on the exam page: `pick` turns the right key and the position into the tapped one. */
+export async function answerExam(
+  page: Page,
+  ids: number[],
+  pick: (right: string, position: number) => string,
+) {
+  for (let i = 0; i < ids.length; i++) {
+    const key = pick(bankQuestion(ids[i])!.answer, i);
+    await page
+      .getByRole('group', { name: `第 ${i + 1} 题` })
+      .getByRole('button', { name: new RegExp(`^${key}\\. `) })
+      .click();
+  }
 }
 
 /** Runs an operator command against a test's sandbox, as the platform's staff would; answers its output. */

@@ -2,7 +2,7 @@
 // personal pages stay within the phone's width: a long word wraps or is cut, the page never scrolls sideways.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { loginByApi, newPhonePage, watchProblems, sandboxAndBrowser } from './harness';
+import { loginByApi, newPhonePage, sandboxAndBrowser, unexpected, watchProblems } from './harness';
 
 const GOLD = '13800000001';
 const WORD = 'W'.repeat(400);
@@ -23,8 +23,6 @@ async function open(page: Page, path: string, ready: string) {
   const width = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(width, path).toBeLessThanOrEqual(390);
 }
-
-const unexpected = (problems: string[]) => problems.filter((p) => !/\/favicon\.ico\)$/.test(p));
 
 describe('long texts of the server', () => {
   it('wrap or are cut on the exam, the material pages and the personal pages', async () => {
