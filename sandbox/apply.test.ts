@@ -1,14 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   makeTestServer,
+  serverPerTest,
   registerAs,
   loginAs,
   partnerIdOf,
   send,
   expectOnSchema,
   runCommand,
-  type TestServer,
 } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { applyContract } from './contract/apply';
@@ -18,16 +18,7 @@ import { stepReaders } from './data/applySteps';
 import { shiftClock } from './clock';
 import { applyCommands } from './operator/apply';
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await makeTestServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
-});
+const server = serverPerTest({ quiet: true });
 
 type Method = 'GET' | 'POST' | 'PUT';
 const call = (method: Method, url: string, token?: string, payload?: unknown) =>

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeTestServer, registerAs, loginAs, send, type TestServer } from './testing';
+import { describe, expect, it } from 'vitest';
+import { serverPerTest, registerAs, loginAs, send } from './testing';
 import { APPLY_DEMO_PHONES, DEMO_PHONES, STEP_DEMO_PHONES } from './seed/demo';
 import { DEMO_ID_CARDS } from './seed/applySteps';
 import { MEDIA_ROOT, filesRoot } from './data/files';
@@ -10,14 +10,7 @@ import { shiftClock } from './clock';
 import { bankQuestion } from './data/examBank';
 import { maskIdCard } from './idCard';
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await makeTestServer();
-});
-afterEach(async () => {
-  await server.close();
-});
+const server = serverPerTest();
 
 type Method = 'GET' | 'POST' | 'PUT';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestServer, loginAs, send, type TestServer } from './testing';
+import { describe, expect, it } from 'vitest';
+import { serverPerTest, loginAs, send } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { hashToken } from './auth';
 import { latestCode } from './data/sms';
@@ -8,15 +8,7 @@ import { shiftClock } from './clock';
 import { approveRequest, refuseRequest, suspendStoreBinding } from './data/binding';
 import { bindingCommands } from './operator/binding';
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await makeTestServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  await server.close();
-});
+const server = serverPerTest({ quiet: true });
 
 const call = (method: 'GET' | 'POST', url: string, token?: string, payload?: unknown) =>
   send(server.app, method, url, token, payload);

@@ -2,9 +2,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  makeTestServer,
+  serverPerTest,
   authHeader,
   partnerIdOf,
   send,
@@ -13,7 +13,6 @@ import {
   runCommand,
   captureLog,
   loginAll,
-  type TestServer,
 } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { shiftClock } from './clock';
@@ -23,18 +22,14 @@ import { TEMPLATES, termsText, textPdf } from './data/contractDocuments';
 import { contractCommands } from './operator/contracts';
 import { trainingCommands } from './operator/training';
 
-let server: TestServer;
+const server = serverPerTest();
 let gold: string;
 let regular: string;
 let logged: string[];
 
 beforeEach(async () => {
-  server = await makeTestServer();
   [gold, regular] = await loginAll(server.app, DEMO_PHONES.gold, DEMO_PHONES.regular);
   logged = captureLog();
-});
-afterEach(async () => {
-  await server.close();
 });
 
 type Route = keyof typeof contractsContract;

@@ -1,34 +1,22 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  makeTestServer,
-  send,
-  expectOnSchema,
-  okSchema,
-  captureLog,
-  loginAll,
-  type TestServer,
-} from './testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverPerTest, send, expectOnSchema, okSchema, captureLog, loginAll } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { nowMs, shiftClock } from './clock';
 import { feedbackContract } from './contract/feedback';
 import { IMAGE_DIR, addWorkingDays, closeTicket, resolveTicket, staffReply } from './data/feedback';
 import { feedbackCommands } from './operator/feedback';
 
-let server: TestServer;
+const server = serverPerTest();
 let gold: string;
 let regular: string;
 let logged: string[];
 
 beforeEach(async () => {
-  server = await makeTestServer();
   [gold, regular] = await loginAll(server.app, DEMO_PHONES.gold, DEMO_PHONES.regular);
   logged = captureLog();
-});
-afterEach(async () => {
-  await server.close();
 });
 
 type Route = keyof typeof feedbackContract;

@@ -1,27 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  makeTestServer,
-  registerAs,
-  loginAs,
-  authHeader,
-  partnerIdOf,
-  runCommand,
-  type TestServer,
-} from './testing';
+import { describe, expect, it } from 'vitest';
+import { serverPerTest, registerAs, loginAs, authHeader, partnerIdOf, runCommand } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { storeCommands } from './operator/stores';
 import { shiftClock, nowMs } from './clock';
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await makeTestServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  await server.close();
-});
+const server = serverPerTest({ quiet: true });
 
 async function get(url: string, token?: string) {
   const res = await server.app.inject({ method: 'GET', url, headers: token ? authHeader(token) : {} });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { InjectOptions } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { Ctx } from './context';
 import type { App } from './routes/index';
 import { openDb } from './db';
@@ -61,6 +61,61 @@ export async function makeTestServer(overrides: TestServerOptions = {}): Promise
     },
   };
   return server;
+}
+
+export interface ServerPerTest extends TestServer {
+  /**
+   * A fresh server again in this test, in place of the one it has (say, once the test has moved the clock
+   * after `close()`), with `overrides` on top of the suite's options.
+   */
+  open(overrides?: TestServerOptions): Promise<void>;
+}
+
+/**
+ * A fresh server (see `makeTestServer`) for each test of the suite it is called in, closed after the test. The
+ * handle stands for the test's server from the start, so the suite names it once. `quiet` silences console.log
+ * (the operator commands' printing) in each test.
+ */
+export function serverPerTest({
+  quiet = false,
+  ...options
+}: TestServerOptions & { quiet?: boolean } = {}): ServerPerTest {
+  let current: TestServer | undefined;
+  let open = false;
+  const now = (): TestServer => {
+    if (!current) throw new Error('the test server is used outside a test');
+    return current;
+  };
+  const handle: ServerPerTest = {
+    get app() {
+      return now().app;
+    },
+    set app(app) {
+      now().app = app;
+    },
+    get ctx() {
+      return now().ctx;
+    },
+    set ctx(ctx) {
+      now().ctx = ctx;
+    },
+    async open(overrides = {}) {
+      if (open) await handle.close();
+      current = await makeTestServer({ ...options, ...overrides });
+      open = true;
+    },
+    async close() {
+      if (!open) return;
+      open = false;
+      await now().close();
+    },
+  };
+  beforeEach(async () => {
+    await handle.open();
+    if (quiet) vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => handle.close());
+  return handle;
 }
 
 export function authHeader(token: string): { authorization: string } {

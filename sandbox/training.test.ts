@@ -1,21 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestServer, registerAs, loginAs, send, runCommand, type TestServer } from './testing';
+import { describe, expect, it } from 'vitest';
+import { serverPerTest, registerAs, loginAs, send, runCommand } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { shiftClock } from './clock';
 import { EXAM_BANK, bankQuestion } from './data/examBank';
 import { addMonths, neededToPass, scoreOf } from './data/training';
 import { trainingCommands } from './operator/training';
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await makeTestServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  await server.close();
-});
+const server = serverPerTest({ quiet: true });
 
 const call = (method: 'GET' | 'POST', url: string, token?: string, payload?: unknown) =>
   send(server.app, method, url, token, payload);
@@ -297,8 +289,7 @@ describe('training material', () => {
   });
 
   it('points file addresses at the media host when one is set', async () => {
-    await server.close();
-    server = await makeTestServer({ mediaBaseUrl: 'https://media.orvane-tint.example' });
+    await server.open({ mediaBaseUrl: 'https://media.orvane-tint.example' });
     const token = await loginAs(server.app, DEMO_PHONES.gold);
     const detail = (await call('GET', '/api/partner/training/materials/1', token)).body.data;
     expect(detail.file_url).toBe(
