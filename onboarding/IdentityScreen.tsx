@@ -20,7 +20,6 @@ import {
   POLL_MAX_QUERIES,
   RETURN_DELAY_MS,
   TEXTS,
-  cleanIdInput,
   idForServer,
   idOk,
   nameOk,
@@ -29,6 +28,7 @@ import {
 import { boolAt } from './wire';
 import { identityResultRead } from './identityReads';
 import { StepPage, useStepReturn } from './StepPage';
+import { IdCardField } from './IdCardField';
 import './apply.css';
 
 export default function IdentityScreen() {
@@ -149,14 +149,7 @@ export default function IdentityScreen() {
               value={name}
               onChange={setName}
             />
-            <FieldLabel htmlFor="identity-card">身份证号</FieldLabel>
-            <TextField
-              id="identity-card"
-              placeholder="18 位身份证号"
-              autoComplete="off"
-              value={idCard}
-              onChange={(t) => setIdCard(cleanIdInput(t))}
-            />
+            <IdCardField id="identity-card" value={idCard} onChange={setIdCard} />
             <label className="identity-consent">
               <input type="checkbox" checked={consent} onChange={(e) => setConsent(e.target.checked)} />
               <span className="identity-consent-text">

@@ -14,8 +14,8 @@ import {
 } from '../../ui/classic';
 import { openExternal } from '../../ui/openExternal';
 import { member, text, yes } from '../wireRead';
-import { cleanIdInput } from '../identityForm';
 import { StepPage, useStepReturn } from '../StepPage';
+import { IdCardField } from '../IdCardField';
 import {
   BANK_MAX,
   BANK_TEXTS,
@@ -272,15 +272,7 @@ export default function BankScreen() {
             收款账户是结算打款的唯一去向，更换前必须确认操作人是本人。 平台只保存证件号掩码，所以这里需要你
             <strong>再输入一次</strong>，用于核对是不是本人。
           </p>
-          <FieldLabel htmlFor="bank-id">身份证号</FieldLabel>
-          <TextField
-            id="bank-id"
-            placeholder="18 位身份证号"
-            // The 18 count what is kept (digits and X), as for the card number.
-            autoComplete="off"
-            value={idCard}
-            onChange={(v) => setIdCard(cleanIdInput(v))}
-          />
+          <IdCardField id="bank-id" value={idCard} onChange={setIdCard} />
           <label className="ob-check">
             <input type="checkbox" checked={consent} onChange={(e) => setConsent(e.target.checked)} />
             <span>{BANK_TEXTS.consent}</span>
