@@ -1,15 +1,15 @@
 import { useState, type FormEvent } from 'react';
-import { Card, ErrorLine, FieldLabel, FilingLink, PrimaryButton, TextField } from '../ui/classic';
+import { Card, ErrorLine, FilingLink, PrimaryButton } from '../ui/classic';
 import { logoMarkUrl } from '../ui/brand';
 import { privacyTitle } from '../legal/privacyTitle';
 import { APP_NAME, BRAND_LATIN } from './constants';
 // Only the sign-in operations: the login face must not pull in the whole catalogue.
 import { authOps } from './api/authOps';
-import { SessionStore, partnerFromLogin } from './session';
-import { readConsentFlag, writeConsentFlag } from './consent';
-import { CODE_MAX, PHONE_MAX, digitsOnly, isValidCode, isValidPhone } from './loginForm';
+import { SessionStore, beginSession, partnerFromLogin } from './session';
+import { isValidCode, isValidPhone } from './loginForm';
 import { errorMessage } from './errorMessage';
 import { useSmsCode } from './useSmsCode';
+import { SmsCodeFields } from './SmsCodeFields';
 import LazyPrivacySheet from './LazyPrivacySheet';
 import { useAlive } from './useAlive';
 import './login.css';
@@ -19,8 +19,8 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
   const [code, setCode] = useState('');
   const [loggingIn, setLoggingIn] = useState(false);
   const [error, setError] = useState('');
-  const [sheetOpen, setSheetOpen] = useState(false);
   const sms = useSmsCode((target: string) => authOps.sendCode(target), {
+    onStart: () => setError(''),
     onError: setError,
   });
 
@@ -32,30 +32,13 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
   const codeOk = isValidCode(code);
   const canRequestCode = phoneOk && sms.seconds === 0 && !sms.sending;
 
-  function sendCode(target: string) {
-    setError('');
-    return sms.send(target);
-  }
-
   function requestCode() {
     setError('');
     if (!isValidPhone(phone)) {
       setError('请输入正确的手机号');
       return;
     }
-    if (!readConsentFlag()) {
-      setSheetOpen(true);
-      return;
-    }
-    void sendCode(phone.trim());
-  }
-
-  function agree() {
-    writeConsentFlag();
-    SessionStore.recordConsent();
-    setSheetOpen(false);
-    // Whatever opened the sheet, agreeing asks for a code for what the field holds now; the server judges it.
-    void sendCode(phone.trim());
+    sms.request(phone.trim());
   }
 
   async function login(e?: FormEvent) {
@@ -74,10 +57,7 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
     try {
       const result = await authOps.login(phone.trim(), code.trim(), SessionStore.deviceId());
       if (!alive.current) return;
-      const token = typeof result?.token === 'string' ? result.token : '';
-      if (!token) throw new Error('登录失败，请重试');
-      SessionStore.saveToken(token);
-      SessionStore.savePartner(partnerFromLogin(result));
+      beginSession(result, partnerFromLogin, '登录失败，请重试');
       onSuccess();
     } catch (err) {
       if (alive.current) {
@@ -104,31 +84,18 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
 
       <Card>
         <form onSubmit={login} noValidate className="auth-form">
-          <FieldLabel htmlFor="login-phone">手机号</FieldLabel>
-          <TextField
-            id="login-phone"
-            type="tel"
-            inputMode="numeric"
-            autoComplete="tel"
-            placeholder="11 位手机号"
-            value={phone}
-            onChange={(t) => setPhone(digitsOnly(t, PHONE_MAX))}
+          <SmsCodeFields
+            idPrefix="login"
+            labels={{ phone: '手机号', code: '验证码' }}
+            placeholders={{ phone: '11 位手机号', code: '6 位数字' }}
+            phone={phone}
+            code={code}
+            onPhone={setPhone}
+            onCode={setCode}
+            button={codeLabel}
+            canRequest={canRequestCode}
+            onRequest={requestCode}
           />
-          <FieldLabel htmlFor="login-code">验证码</FieldLabel>
-          <div className="code-row">
-            <TextField
-              id="login-code"
-              type="text"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              placeholder="6 位数字"
-              value={code}
-              onChange={(t) => setCode(digitsOnly(t, CODE_MAX))}
-            />
-            <button type="button" className="code-button" disabled={!canRequestCode} onClick={requestCode}>
-              {codeLabel}
-            </button>
-          </div>
           <ErrorLine>{error}</ErrorLine>
           <div className="login-submit">
             <PrimaryButton type="submit" disabled={!phoneOk || !codeOk || loggingIn}>
@@ -145,7 +112,7 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
       </Card>
 
       <div className="login-privacy">
-        <button type="button" className="link-button" onClick={() => setSheetOpen(true)}>
+        <button type="button" className="link-button" onClick={sms.sheet.show}>
           《{privacyTitle}》
         </button>
       </div>
@@ -153,7 +120,12 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
         <FilingLink />
       </div>
 
-      <LazyPrivacySheet open={sheetOpen} onAgree={agree} onClose={() => setSheetOpen(false)} />
+      {/* Whatever opened the sheet, agreeing asks for a code for what the field holds now; the server judges it. */}
+      <LazyPrivacySheet
+        open={sms.sheet.open}
+        onAgree={() => sms.sheet.agree(phone.trim())}
+        onClose={sms.sheet.close}
+      />
     </div>
   );
 }

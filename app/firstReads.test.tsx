@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearPreloaded } from './preload';
+import { SessionStore } from './session';
 import { applicationRoutes, workbenchRoutes, type RouteRow } from './routes';
 
 // Every operation answers never: the screens stay in their loading states, and only the calls are counted.
@@ -99,6 +100,16 @@ beforeEach(() => {
 });
 
 describe('first reads of a screen', () => {
+  it('leaves the region change record, an active partner’s, out of an applicant’s /profile/info', async () => {
+    SessionStore.savePartner({ status: 'pending', apply_status: 'pending' });
+    const loader = rowOf(applicationRoutes, '/profile/info').loader as (args: {
+      params: Record<string, string>;
+      request: Request;
+    }) => unknown;
+    await loader({ params: {}, request: new Request('http://app.test/profile/info') });
+    expect(callsMade()).toEqual({ 'profileApi.get': 1, 'applyApi.state': 1 });
+  });
+
   it.each(cases)(
     '%s %s: the route starts them before the chunk is in, and the screen takes them',
     async (_face, path, reads, routes) => {

@@ -164,3 +164,18 @@ export function partnerFromRegistration(result: {
     ...phones,
   };
 }
+
+/**
+ * Starts the session a login or registration answered: its token, then the partner record made of it. An
+ * answer without a token stores nothing and fails with `failure`.
+ */
+export function beginSession<R extends { token?: unknown } | null | undefined>(
+  result: R,
+  partnerOf: (result: R) => PartnerRecord,
+  failure: string,
+): void {
+  const token = typeof result?.token === 'string' ? result.token : '';
+  if (!token) throw new Error(failure);
+  SessionStore.saveToken(token);
+  SessionStore.savePartner(partnerOf(result));
+}

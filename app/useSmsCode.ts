@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessage } from './errorMessage';
+import { readConsentFlag, writeConsentFlag } from './consent';
+import { SessionStore } from './session';
 
 /** Seconds to wait after a code was sent; 60 when the server names none. */
 export function cooldownFrom(value: unknown): number {
@@ -8,6 +10,8 @@ export function cooldownFrom(value: unknown): number {
 }
 
 export interface SmsCodeOptions<R> {
+  /** Before each request goes out: the screen clears its lines. */
+  onStart?(): void;
   /** After the server accepted the request, before the cool-down starts. */
   onSent?(result: R, phone: string): void;
   /** The failure's message, or "验证码发送失败". */
@@ -21,19 +25,35 @@ export interface SmsCode {
   seconds: number;
   /** Asks for a code for `phone`; never rejects (a failure goes to `onError`). */
   send(phone: string): Promise<void>;
+  /**
+   * Asks for a code behind the privacy policy: on an installation that has not agreed to it yet the sheet
+   * opens instead, and agreeing sends.
+   */
+  request(phone: string): void;
+  /** The privacy sheet of that gate, which the screen's own link opens too. */
+  sheet: PrivacySheet;
+}
+
+export interface PrivacySheet {
+  open: boolean;
+  show(): void;
+  close(): void;
+  /** Records the consent, closes the sheet and asks for a code for `phone`, whichever way it was opened. */
+  agree(phone: string): void;
 }
 
 /**
- * Asking for an SMS code, as the login and registration screens do it: one request at a time, then the
- * server's cool-down counted down by one one-second timer (a new start replaces it; it stops when the screen
- * goes away).
+ * Asking for an SMS code, as the login and registration screens do it: the privacy policy's gate, one
+ * request at a time, then the server's cool-down counted down by one one-second timer (a new start replaces
+ * it; it stops when the screen goes away).
  */
 export function useSmsCode<R extends { cooldown_sec?: unknown } | null | undefined>(
-  request: (phone: string) => Promise<R>,
+  sendCode: (phone: string) => Promise<R>,
   options: SmsCodeOptions<R>,
 ): SmsCode {
   const [sending, setSending] = useState(false);
   const [seconds, setSeconds] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const stop = useCallback(() => {
@@ -59,9 +79,10 @@ export function useSmsCode<R extends { cooldown_sec?: unknown } | null | undefin
   };
 
   async function send(phone: string) {
+    options.onStart?.();
     setSending(true);
     try {
-      const result = await request(phone);
+      const result = await sendCode(phone);
       options.onSent?.(result, phone);
       countDown(cooldownFrom(result?.cooldown_sec));
     } catch (e) {
@@ -71,5 +92,22 @@ export function useSmsCode<R extends { cooldown_sec?: unknown } | null | undefin
     }
   }
 
-  return { sending, seconds, send };
+  function request(phone: string) {
+    if (readConsentFlag()) void send(phone);
+    else setSheetOpen(true);
+  }
+
+  const sheet: PrivacySheet = {
+    open: sheetOpen,
+    show: () => setSheetOpen(true),
+    close: () => setSheetOpen(false),
+    agree(phone: string) {
+      writeConsentFlag();
+      SessionStore.recordConsent();
+      setSheetOpen(false);
+      void send(phone);
+    },
+  };
+
+  return { sending, seconds, send, request, sheet };
 }

@@ -3,34 +3,21 @@
 // operator's approval switching the app to the workbench.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   acceptConsentSheet,
-  launch,
   loginByApi,
   newPhonePage,
   runOperator,
-  startSandbox,
   watchProblems,
-  type Sandbox,
+  sandboxAndBrowser,
 } from './harness';
 import { checkChar } from '../sandbox/idCard';
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const { sandbox, browser } = sandboxAndBrowser();
 
 const hash = (page: Page) => page.evaluate(() => window.location.hash);
 const stepRow = (page: Page, title: string) => page.locator('li.hub-step', { hasText: title });
@@ -192,6 +179,7 @@ describe('application flow', () => {
 
 describe('answers of the wrong shape', () => {
   const long = '很长的名字'.repeat(40) + 'x'.repeat(1500);
+  const word = 'W'.repeat(400);
   const states: [string, unknown][] = [
     ['null members', { is_active: null, apply_status: null, subject: null, blockers: null, regions: null }],
     [
@@ -228,12 +216,28 @@ describe('answers of the wrong shape', () => {
         regions: [{ district: long }, { district: long }, { district: long }, { district: long }],
       },
     ],
+    [
+      'one long Latin word',
+      {
+        apply_status: 'draft',
+        phone_mask: word,
+        partner_no: word,
+        subject: { type: 'individual', chosen: true, editable: true, label: word, agreement: { name: word } },
+      },
+    ],
   ];
 
   it('the hub and the region chips stay on the phone’s width, without the crash screen', async () => {
     const page = await newPhonePage(browser, 'about:blank');
     const answer = (data: unknown) => JSON.stringify({ data });
     const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    // Clipped by a card is no better than widening the page: nothing may reach past the phone's right edge.
+    const beyond = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('body *'))
+          .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
+          .map((el) => el.className),
+      );
     try {
       await loginByApi(page, sandbox, '13800000003', '/apply');
       await page.getByText('合作身份').first().waitFor();
@@ -245,6 +249,7 @@ describe('answers of the wrong shape', () => {
         await page.getByText('合作身份').first().waitFor();
         expect(await page.getByText('这页打不开了').count(), what).toBe(0);
         expect(await overflow(), what).toBeLessThanOrEqual(0);
+        expect(await beyond(), what).toEqual([]);
         await page.unrouteAll();
       }
 

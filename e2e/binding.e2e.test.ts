@@ -1,22 +1,12 @@
 // Binding a platform store: search, request, the link on the clipboard, the manager's own page, the list.
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loginByApi, newPhonePage, watchProblems, sandboxAndBrowser } from './harness';
 
 const GOLD = '13800000001';
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const { sandbox, browser } = sandboxAndBrowser();
 
 /** With E2E_SHOTS set, every state on the way is kept as a phone-sized picture. */
 async function snap(page: Page, name: string) {

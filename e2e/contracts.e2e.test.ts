@@ -1,18 +1,16 @@
 // Both signing roads on the real sandbox: an electronic signature with a valid exam pass, and a paper
 // contract from its printed text through the return address and a scan to review, approval and the courier
 // number of the original; and a lapsed exam pass that stops every action before anything is sent.
-import type { Browser, Locator, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   api,
   apiLogin,
-  launch,
   loginByApi,
   newPhonePage,
   runOperator,
-  startSandbox,
   watchProblems,
-  type Sandbox,
+  sandboxAndBrowser,
 } from './harness';
 import { textPdf } from '../sandbox/data/contractDocuments';
 
@@ -21,16 +19,7 @@ const REGULAR = '13800000002';
 // The model and system of the harness's phone browser string.
 const DEVICE = '23078RKD5C / Android 14';
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launch()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const { sandbox, browser } = sandboxAndBrowser();
 
 const card = (page: Page, no: string) => page.getByTestId(`contract-${no}`);
 

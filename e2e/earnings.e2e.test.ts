@@ -1,32 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  api,
-  launch,
-  loginByApi,
-  newPhonePage,
-  runOperator,
-  startSandbox,
-  watchProblems,
-  type Sandbox,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { api, loginByApi, newPhonePage, watchProblems, sandboxAndBrowser } from './harness';
 
 const GOLD = '13800000001';
 const REGULAR = '13800000002';
 
-let sandbox: Sandbox;
-let browser: Browser;
+const { sandbox, browser, operator } = sandboxAndBrowser();
 
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
-
-const operator = (...args: string[]) => runOperator(sandbox, ...args);
 const card = (page: Page, title: string) =>
   page.locator('.card').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 const explanation = (page: Page) => page.locator('.card.earn-explain');

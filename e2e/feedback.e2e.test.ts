@@ -2,15 +2,7 @@
 // ticket raised with marked screenshots, answered by the operator and rated, on the real sandbox.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launch,
-  loginByApi,
-  newPhonePage,
-  runOperator,
-  startSandbox,
-  watchProblems,
-  type Sandbox,
-} from './harness';
+import { launch, loginByApi, newPhonePage, runOperator, watchProblems, sandboxAndBrowser } from './harness';
 import { moduleBundle, openImageLab } from './imageLab';
 
 const GOLD = '13800000001';
@@ -154,16 +146,7 @@ describe('annotation drawing in Chromium', () => {
 });
 
 describe('a feedback ticket end to end', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [sandbox, browser] = await Promise.all([startSandbox(), launch()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await sandbox?.stop();
-  });
+  const { sandbox, browser } = sandboxAndBrowser();
 
   /** Three plain screenshots made in the page, as files for the picker. */
   async function screenshots(page: Page) {

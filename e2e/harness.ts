@@ -9,8 +9,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContextOptions, type Page, type Route } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
+import { bankQuestion } from '../sandbox/data/examBank';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -152,6 +153,61 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   }
   fs.rmSync(dataDir, { recursive: true, force: true });
   throw lastError;
+}
+
+export interface SuiteRun {
+  sandbox: Sandbox;
+  browser: Browser;
+  /** Runs an operator command against this sandbox (see `runOperator`). */
+  operator(...args: string[]): string;
+}
+
+/**
+ * A sandbox and a Chromium for the suite it is called in (the test file, at the top level): started before the
+ * first test, stopped after the last. The handles it gives stand for the two from the start, so the suite
+ * names them once: `const { sandbox, browser, operator } = sandboxAndBrowser();`. Options may be worked out
+ * in the suite's own start (a port of a helper server, say).
+ */
+export function sandboxAndBrowser(
+  options?: SandboxOptions | (() => SandboxOptions | Promise<SandboxOptions>),
+): SuiteRun {
+  let sandbox: Sandbox | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    const opts = typeof options === 'function' ? await options() : options;
+    [sandbox, browser] = await Promise.all([startSandbox(opts), launch()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await sandbox?.stop();
+  });
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the suite's ${what} is used before its beforeAll ran`);
+    return value;
+  };
+  const box = () => started(sandbox, 'sandbox');
+  return {
+    sandbox: {
+      get url() {
+        return box().url;
+      },
+      get dataDir() {
+        return box().dataDir;
+      },
+      smsCode: (phone) => box().smsCode(phone),
+      db: () => box().db(),
+      output: () => box().output(),
+      stop: () => box().stop(),
+    },
+    browser: new Proxy({} as Browser, {
+      get(_stand, key) {
+        const real = started(browser, 'browser');
+        const value: unknown = Reflect.get(real, key, real);
+        return typeof value === 'function' ? value.bind(real) : value;
+      },
+    }),
+    operator: (...args) => runOperator(box(), ...args),
+  };
 }
 
 /** Debian's Chromium, headless, without any of its background traffic. */
@@ -376,6 +432,37 @@ export function watchProblems(page: Page): string[] {
   });
   page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
   return problems;
+}
+
+/** Problems of a page, less the icon request of the blank page a session is written from. */
+export function unexpected(problems: string[]): string[] {
+  return problems.filter((p) => !/\/favicon\.ico\)$/.test(p));
+}
+
+/** The exam questions the sandbox handed to this phone last, in their order on the page. */
+export function handedOut(sandbox: Sandbox, phone: string): number[] {
+  const row = sandbox
+    .db()
+    .prepare(
+      'SELECT s.question_ids FROM exam_sittings s JOIN partners p ON p.id = s.partner_id WHERE p.phone = ? ORDER BY s.id DESC LIMIT 1',
+    )
+    .get(phone) as { question_ids: string };
+  return JSON.parse(row.question_ids);
+}
+
+/** Taps an option of each question on the exam page: `pick` turns the right key and the position into the tapped one. */
+export async function answerExam(
+  page: Page,
+  ids: number[],
+  pick: (right: string, position: number) => string,
+) {
+  for (let i = 0; i < ids.length; i++) {
+    const key = pick(bankQuestion(ids[i])!.answer, i);
+    await page
+      .getByRole('group', { name: `第 ${i + 1} 题` })
+      .getByRole('button', { name: new RegExp(`^${key}\\. `) })
+      .click();
+  }
 }
 
 /** Runs an operator command against a test's sandbox, as the platform's staff would; answers its output. */

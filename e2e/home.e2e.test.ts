@@ -1,31 +1,11 @@
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launch,
-  loginByApi,
-  newPhonePage,
-  startSandbox,
-  watchProblems,
-  type Sandbox,
-  runOperator,
-} from './harness';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { loginByApi, newPhonePage, watchProblems, sandboxAndBrowser } from './harness';
 
 const GOLD = '13800000001';
 const REGULAR = '13800000002';
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
-
-const operator = (...args: string[]) => runOperator(sandbox, ...args);
+const { sandbox, browser, operator } = sandboxAndBrowser();
 
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
 const panel = (page: Page, title: string) =>

@@ -2,39 +2,19 @@
 // review step; then the platform rejects and the partner resumes with the reviewer's remark.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launch,
-  loginByApi,
-  newPhonePage,
-  startSandbox,
-  watchProblems,
-  type Sandbox,
-  runOperator,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loginByApi, newPhonePage, watchProblems, sandboxAndBrowser } from './harness';
 
 const GOLD = '13800000001';
 const MANAGER = '13912345678';
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const { sandbox, browser, operator } = sandboxAndBrowser();
 
 async function snap(page: Page, name: string) {
   const dir = process.env.E2E_SHOTS;
   if (dir) await page.screenshot({ path: path.join(dir, `newstore-${name}.png`), fullPage: true });
 }
-
-const operator = (...args: string[]) => runOperator(sandbox, ...args);
 
 /** A photo drawn in the browser, as the bytes of a JPEG file. */
 async function photo(page: Page, hue: number, width = 2400, height = 1800): Promise<Buffer> {

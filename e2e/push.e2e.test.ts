@@ -1,20 +1,9 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import { loginByApi, newPhonePage, watchProblems, sandboxAndBrowser } from './harness';
 
 const GOLD = '13800000001';
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const { sandbox, browser } = sandboxAndBrowser();
 
 function probes() {
   return sandbox.db().prepare('SELECT * FROM push_probes ORDER BY id').all() as {

@@ -1,32 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { applicationRoutes, workbenchRoutes } from '../app/routes';
-import {
-  api,
-  launch,
-  loginAs,
-  loginByApi,
-  newPhonePage,
-  startSandbox,
-  watchProblems,
-  type Sandbox,
-} from './harness';
+import { api, loginAs, loginByApi, newPhonePage, watchProblems, sandboxAndBrowser } from './harness';
 
 const GOLD = '13800000001';
 const REGULAR = '13800000002';
 const APPLICANT = '13800000003';
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const { sandbox, browser } = sandboxAndBrowser();
 
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
 const loginHeading = (page: Page) => page.getByRole('heading', { name: '合伙人工作台' });

@@ -4,10 +4,17 @@
 // region change request.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
-import { bankQuestion } from '../sandbox/data/examBank';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  answerExam,
+  handedOut,
+  loginByApi,
+  newPhonePage,
+  sandboxAndBrowser,
+  unexpected,
+  watchProblems,
+} from './harness';
 import { DEMO_ID_CARDS } from '../sandbox/seed/applySteps';
 
 const SOLE = '13800000020';
@@ -15,46 +22,16 @@ const INDIVIDUAL = '13800000021';
 const GOLD = '13800000001';
 const media = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'sandbox', 'media');
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const { sandbox, browser } = sandboxAndBrowser();
 
 const hashIs = (page: Page, hash: string) => page.waitForFunction((h) => window.location.hash === h, hash);
 const stepRow = (page: Page, title: string) => page.locator('li.hub-step', { hasText: title });
 const infoRow = (page: Page, label: string) =>
   page.locator('.info-row', { has: page.locator('.info-row-label', { hasText: label }) });
 
-/** Problems of a page, less the icon request of the blank page the session is written from. */
-const unexpected = (problems: string[]) => problems.filter((p) => !/\/favicon\.ico\)$/.test(p));
-
-/** The questions the sandbox handed to this phone last, in their order on the page. */
-function handedOut(phone: string): number[] {
-  const row = sandbox
-    .db()
-    .prepare(
-      'SELECT s.question_ids FROM exam_sittings s JOIN partners p ON p.id = s.partner_id WHERE p.phone = ? ORDER BY s.id DESC LIMIT 1',
-    )
-    .get(phone) as { question_ids: string };
-  return JSON.parse(row.question_ids);
-}
-
+/** Answers all of `ids`, right where `right` says so, and hands the paper in. */
 async function answer(page: Page, ids: number[], right: (position: number) => boolean) {
-  for (let i = 0; i < ids.length; i++) {
-    const key = bankQuestion(ids[i])!.answer;
-    const pick = right(i) ? key : key === 'A' ? 'B' : 'A';
-    await page
-      .getByRole('group', { name: `第 ${i + 1} 题` })
-      .getByRole('button', { name: new RegExp(`^${pick}\\. `) })
-      .click();
-  }
+  await answerExam(page, ids, (key, i) => (right(i) ? key : key === 'A' ? 'B' : 'A'));
   await page.getByRole('button', { name: `交卷（${ids.length}/${ids.length} 已答）` }).click();
 }
 
@@ -110,7 +87,7 @@ describe('application paperwork', () => {
       // Exam: one short of the line, then all right.
       await stepRow(page, '合伙人合规考试').getByRole('button', { name: '去考试' }).click();
       await page.getByText('共 20 题，80 分及格（答对 16 题即通过）', { exact: false }).waitFor();
-      const ids = handedOut(SOLE);
+      const ids = handedOut(sandbox, SOLE);
       await answer(page, ids, (i) => i < 15);
       await page.getByRole('heading', { name: '未通过' }).waitFor();
       await page.getByText('75 分', { exact: true }).first().waitFor();

@@ -2,9 +2,16 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  answerExam,
+  handedOut,
+  loginByApi,
+  newPhonePage,
+  sandboxAndBrowser,
+  unexpected,
+  watchProblems,
+} from './harness';
 import { bankQuestion } from '../sandbox/data/examBank';
 
 const GOLD = '13800000001';
@@ -18,8 +25,6 @@ const TYPES: Record<string, string> = {
   '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 };
 
-let sandbox: Sandbox;
-let browser: Browser;
 let media: http.Server;
 const mediaHits: string[] = [];
 
@@ -42,22 +47,15 @@ function startMediaHost(): Promise<number> {
   );
 }
 
-beforeAll(async () => {
-  const port = await startMediaHost();
-  [sandbox, browser] = await Promise.all([
-    startSandbox({ env: { SANDBOX_MEDIA_BASE: `http://localhost:${port}` } }),
-    launch(),
-  ]);
-});
+const { sandbox, browser } = sandboxAndBrowser(async () => ({
+  env: { SANDBOX_MEDIA_BASE: `http://localhost:${await startMediaHost()}` },
+}));
 
 afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
   await new Promise((r) => media?.close(r));
 });
 
 /** Problems of a page, less the icon request of the blank page the session is written from. */
-const unexpected = (problems: string[]) => problems.filter((p) => !/\/favicon\.ico\)$/.test(p));
 
 const downloads = (id: number) =>
   (
@@ -65,27 +63,6 @@ const downloads = (id: number) =>
       n: number;
     }
   ).n;
-
-/** The questions the sandbox handed to this phone last, in their order on the page. */
-function handedOut(phone: string): number[] {
-  const row = sandbox
-    .db()
-    .prepare(
-      'SELECT s.question_ids FROM exam_sittings s JOIN partners p ON p.id = s.partner_id WHERE p.phone = ? ORDER BY s.id DESC LIMIT 1',
-    )
-    .get(phone) as { question_ids: string };
-  return JSON.parse(row.question_ids);
-}
-
-async function answerAll(page: Page, ids: number[], pick: (answer: string) => string) {
-  for (let i = 0; i < ids.length; i++) {
-    const key = pick(bankQuestion(ids[i])!.answer);
-    await page
-      .getByRole('group', { name: `第 ${i + 1} 题` })
-      .getByRole('button', { name: new RegExp(`^${key}\\. `) })
-      .click();
-  }
-}
 
 describe('training material', () => {
   it('plays the video and shows the picture from the media host, opens files in a new window and counts them', async () => {
@@ -156,9 +133,9 @@ describe('exam', () => {
     try {
       await loginByApi(page, sandbox, APPLICANT, '/exam');
       await page.getByText('共 20 题，80 分及格（答对 16 题即通过）', { exact: false }).waitFor();
-      const ids = handedOut(APPLICANT);
+      const ids = handedOut(sandbox, APPLICANT);
       // Right on the first 15 only: one short of the line.
-      await answerAll(page, ids, (answer) => answer);
+      await answerExam(page, ids, (right) => right);
       for (let i = 15; i < 20; i++) {
         const wrong = bankQuestion(ids[i])!.answer === 'A' ? 'B' : 'A';
         await page
@@ -172,7 +149,7 @@ describe('exam', () => {
       await page.getByText(/及格线 80 分（答对 16 题即通过）。 还差 1 题/).waitFor();
 
       await page.getByRole('button', { name: '重新作答' }).click();
-      await answerAll(page, ids, (answer) => answer);
+      await answerExam(page, ids, (right) => right);
       await page.getByRole('button', { name: '交卷（20/20 已答）' }).click();
       await page.getByRole('heading', { name: '已通过' }).waitFor();
       await page.getByText('共 20 题 · 答对 20 题 · 答错 0 题').waitFor();

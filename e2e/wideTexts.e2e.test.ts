@@ -1,24 +1,14 @@
 // Whatever the server writes into a title, a badge or a line, the exam, the training material and the
 // personal pages stay within the phone's width: a long word wraps or is cut, the page never scrolls sideways.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { loginByApi, newPhonePage, sandboxAndBrowser, unexpected, watchProblems } from './harness';
 
 const GOLD = '13800000001';
 const WORD = 'W'.repeat(400);
 const LINE = '超长文本'.repeat(300);
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const { sandbox, browser } = sandboxAndBrowser();
 
 /** Answers the read at `pattern` with `data` instead of the sandbox. */
 async function answer(page: Page, pattern: RegExp, data: unknown) {
@@ -33,8 +23,6 @@ async function open(page: Page, path: string, ready: string) {
   const width = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(width, path).toBeLessThanOrEqual(390);
 }
-
-const unexpected = (problems: string[]) => problems.filter((p) => !/\/favicon\.ico\)$/.test(p));
 
 describe('long texts of the server', () => {
   it('wrap or are cut on the exam, the material pages and the personal pages', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sizedJpeg, stageCanvas, type Stage } from '../ui/canvasTesting';
 import {
   MAX_SCAN_BYTES,
   SCAN_MESSAGES,
@@ -51,50 +52,16 @@ describe('checks before reading', () => {
   });
 });
 
-/** A data URL whose measured size is exactly `bytes`. */
-function sized(bytes: number): string {
-  const groups = Math.ceil(bytes / 3);
-  const pad = groups * 3 - bytes;
-  return `data:image/jpeg;base64,${'A'.repeat(groups * 4 - pad)}${'='.repeat(pad)}`;
-}
-
-function stage(encodings: string[], { width = 4000, height = 3000, context = true } = {}) {
-  const calls: string[] = [];
-  class FakeImage {
-    naturalWidth = width;
-    naturalHeight = height;
-    onload: (() => void) | null = null;
-    set src(_v: string) {
-      setTimeout(() => this.onload?.(), 0);
-    }
-  }
-  vi.stubGlobal('Image', FakeImage);
-  const ctx = {
-    set fillStyle(v: string) {
-      calls.push(`fill ${v}`);
-    },
-    fillRect: (...a: number[]) => calls.push(`fillRect ${a.join(',')}`),
-    drawImage: (_img: unknown, ...a: number[]) => calls.push(`draw ${a.join(',')}`),
-  };
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    calls.push(`surface ${this.width}x${this.height}`);
-    return (context ? ctx : null) as never;
-  });
-  const queue = [...encodings];
-  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation((type, quality) => {
-    calls.push(`encode ${type} ${quality}`);
-    return queue.shift() ?? 'data:,';
-  });
-  return calls;
-}
+const stage = (encodings: string[], opts: Omit<Stage, 'encodings'> = {}) =>
+  stageCanvas({ ...opts, encodings });
 
 const photo = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'page.jpg', { type: 'image/jpeg' });
 
 describe('prepareContractScan', () => {
   it('paints white under the picture at the bounded size and keeps 0.86 when it fits', async () => {
-    const calls = stage([sized(MAX_SCAN_BYTES)]);
+    const calls = stage([sizedJpeg(MAX_SCAN_BYTES)]);
     expect(await prepareContractScan(photo())).toEqual({
-      dataUrl: sized(MAX_SCAN_BYTES),
+      dataUrl: sizedJpeg(MAX_SCAN_BYTES),
       kind: 'image',
       size: MAX_SCAN_BYTES,
     });
@@ -108,14 +75,14 @@ describe('prepareContractScan', () => {
   });
 
   it('tries 0.7 only when 0.86 is too large, and gives up after it', async () => {
-    const calls = stage([sized(MAX_SCAN_BYTES + 1), sized(5_000_000)]);
+    const calls = stage([sizedJpeg(MAX_SCAN_BYTES + 1), sizedJpeg(5_000_000)]);
     expect(await prepareContractScan(photo())).toMatchObject({ kind: 'image', size: 5_000_000 });
     expect(calls.filter((c) => c.startsWith('encode'))).toEqual([
       'encode image/jpeg 0.86',
       'encode image/jpeg 0.7',
     ]);
 
-    const again = stage([sized(MAX_SCAN_BYTES + 1), sized(MAX_SCAN_BYTES + 1), sized(10)]);
+    const again = stage([sizedJpeg(MAX_SCAN_BYTES + 1), sizedJpeg(MAX_SCAN_BYTES + 1), sizedJpeg(10)]);
     await expect(prepareContractScan(photo())).rejects.toThrow(
       '压缩后仍超过 7 MB，请改用 PDF 上传或分页扫描',
     );

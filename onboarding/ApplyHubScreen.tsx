@@ -273,7 +273,7 @@ export default function ApplyHubScreen({ onLogout, onActivated }: { onLogout(): 
   return (
     <ClassicPage>
       <PageHeader
-        eyebrow={account ? <span className="hub-wrap">{account}</span> : null}
+        eyebrow={account || null}
         title={<span className={`hub-title tone-${review.tone}`}>{review.title}</span>}
         note={review.description}
       />

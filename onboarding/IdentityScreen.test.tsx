@@ -83,6 +83,12 @@ describe('the form', () => {
     const user = setup();
     await fill(user, ' 王小敏 ', '3301-06 1990a0315123x9');
     expect(screen.getByLabelText('身份证号')).toHaveValue('33010619900315123x');
+    // Pasted in groups, the number keeps all 18 characters; the limit counts what the field keeps.
+    await user.clear(screen.getByLabelText('身份证号'));
+    await user.paste('330106 19900315 123x');
+    expect(screen.getByLabelText('身份证号')).toHaveValue('33010619900315123x');
+    await user.paste('9');
+    expect(screen.getByLabelText('身份证号')).toHaveValue('33010619900315123x');
     await user.click(startButton());
     expect(startIdentity).toHaveBeenCalledWith('王小敏', '33010619900315123X');
     expect(open).toHaveBeenCalledWith('https://face.test/v?token=t1');

@@ -1,12 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import {
   Card,
-  ClassicPage,
   ErrorLine,
   FieldLabel,
-  PageFooter,
-  PageHeader,
   PrimaryButton,
   SecondaryButton,
   TextField,
@@ -24,23 +20,18 @@ import {
   POLL_MAX_QUERIES,
   RETURN_DELAY_MS,
   TEXTS,
-  cleanIdInput,
   idForServer,
   idOk,
   nameOk,
-  returnTarget,
   startLabel,
 } from './identityForm';
 import { boolAt } from './wire';
 import { identityResultRead } from './identityReads';
+import { StepPage, useStepReturn } from './StepPage';
+import { IdCardField } from './IdCardField';
 import './apply.css';
 
 export default function IdentityScreen() {
-  const navigate = useNavigate();
-  // The query through the location: useSearchParams would pull more of the router into the shared chunk.
-  const { search } = useLocation();
-  const target = returnTarget(new URLSearchParams(search).get('from'));
-
   const [name, setName] = useState('');
   const [idCard, setIdCard] = useState('');
   const [consent, setConsent] = useState(false);
@@ -57,6 +48,8 @@ export default function IdentityScreen() {
   // Opened when the server already knows the person: done at once. A failed read just shows the form.
   const opening = useLoad(identityResultRead.key, identityResultRead.read);
   const done = verifiedHere || boolAt(opening.data, 'verified');
+  // Done: back to where the screen was opened from, in place of this page.
+  const { target, navigate } = useStepReturn(done, RETURN_DELAY_MS);
 
   const stopTimer = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -99,13 +92,6 @@ export default function IdentityScreen() {
   // Leaving the screen stops the timer.
   useEffect(() => stopTimer, [stopTimer]);
 
-  // Done: back to where the screen was opened from, in place of this page.
-  useEffect(() => {
-    if (!done) return;
-    const t = setTimeout(() => navigate(target.path, { replace: true }), RETURN_DELAY_MS);
-    return () => clearTimeout(t);
-  }, [done, navigate, target.path]);
-
   const canStart = nameOk(name) && idOk(idCard) && consent && !starting;
 
   async function start() {
@@ -138,92 +124,80 @@ export default function IdentityScreen() {
   const back = () => navigate(target.path, { replace: done });
 
   return (
-    <ClassicPage>
-      <PageHeader title="实名认证" note="需确认是你本人，用于核验身份真实性" onBack={back} />
-      <div className="page-body">
-        {done ? (
-          <Card className="identity-done">
-            <div className={textStyles.cardTitle}>实名已完成 ✓</div>
-            <div className="sub-text" role="status">
-              正在返回申请页…
-            </div>
-            <div className="identity-done-back">
-              <PrimaryButton onClick={() => navigate(target.path, { replace: true })}>
-                {target.backLabel}
+    <StepPage title="实名认证" note="需确认是你本人，用于核验身份真实性" onBack={back}>
+      {done ? (
+        <Card className="identity-done">
+          <div className={textStyles.cardTitle}>实名已完成 ✓</div>
+          <div className="sub-text" role="status">
+            正在返回申请页…
+          </div>
+          <div className="identity-done-back">
+            <PrimaryButton onClick={() => navigate(target.path, { replace: true })}>
+              {target.backLabel}
+            </PrimaryButton>
+          </div>
+        </Card>
+      ) : (
+        <>
+          <Card>
+            <FieldLabel htmlFor="identity-name">真实姓名</FieldLabel>
+            <TextField
+              id="identity-name"
+              placeholder="与身份证一致"
+              maxLength={NAME_MAX}
+              autoComplete="name"
+              value={name}
+              onChange={setName}
+            />
+            <IdCardField id="identity-card" value={idCard} onChange={setIdCard} />
+            <label className="identity-consent">
+              <input type="checkbox" checked={consent} onChange={(e) => setConsent(e.target.checked)} />
+              <span className="identity-consent-text">
+                {CONSENT_PARAGRAPHS.map((p) => (
+                  <span key={p}>{p}</span>
+                ))}
+              </span>
+            </label>
+            <ErrorLine>{error}</ErrorLine>
+            {info ? (
+              <div className="identity-info" role="status">
+                {info}
+              </div>
+            ) : null}
+            <div className="identity-start">
+              <PrimaryButton disabled={!canStart} onClick={() => void start()}>
+                {startLabel(starting, url !== '')}
               </PrimaryButton>
             </div>
           </Card>
-        ) : (
-          <>
+
+          {url ? (
             <Card>
-              <FieldLabel htmlFor="identity-name">真实姓名</FieldLabel>
-              <TextField
-                id="identity-name"
-                placeholder="与身份证一致"
-                maxLength={NAME_MAX}
-                autoComplete="name"
-                value={name}
-                onChange={setName}
-              />
-              <FieldLabel htmlFor="identity-card">身份证号</FieldLabel>
-              <TextField
-                id="identity-card"
-                placeholder="18 位身份证号"
-                maxLength={18}
-                autoComplete="off"
-                value={idCard}
-                onChange={(t) => setIdCard(cleanIdInput(t))}
-              />
-              <label className="identity-consent">
-                <input type="checkbox" checked={consent} onChange={(e) => setConsent(e.target.checked)} />
-                <span className="identity-consent-text">
-                  {CONSENT_PARAGRAPHS.map((p) => (
-                    <span key={p}>{p}</span>
-                  ))}
-                </span>
-              </label>
-              <ErrorLine>{error}</ErrorLine>
-              {info ? (
-                <div className="identity-info" role="status">
-                  {info}
+              {polling ? (
+                <div className="identity-waiting" aria-busy="true">
+                  正在等待核身结果…（完成刷脸后会自动返回）
                 </div>
               ) : null}
-              <div className="identity-start">
-                <PrimaryButton disabled={!canStart} onClick={() => void start()}>
-                  {startLabel(starting, url !== '')}
-                </PrimaryButton>
+              <SecondaryButton onClick={queryNow}>我已刷脸，查询结果</SecondaryButton>
+              <div className="identity-reopen">
+                人脸识别页面没有自动打开？
+                <button type="button" className="apply-link" onClick={() => void openExternal(url)}>
+                  点这里打开
+                </button>
               </div>
             </Card>
+          ) : null}
 
-            {url ? (
-              <Card>
-                {polling ? (
-                  <div className="identity-waiting" aria-busy="true">
-                    正在等待核身结果…（完成刷脸后会自动返回）
-                  </div>
-                ) : null}
-                <SecondaryButton onClick={queryNow}>我已刷脸，查询结果</SecondaryButton>
-                <div className="identity-reopen">
-                  人脸识别页面没有自动打开？
-                  <button type="button" className="apply-link" onClick={() => void openExternal(url)}>
-                    点这里打开
-                  </button>
-                </div>
-              </Card>
-            ) : null}
+          <Card>
+            <div className={textStyles.cardTitle}>关于你的信息</div>
+            <div className="note-text">
+              证件号不做明文保存：核验完成后，平台只保留带星号的掩码（保留前六位与后四位，中间全部遮蔽）与一段不可逆的校验值，用于防止同一身份证重复注册。
+            </div>
+          </Card>
+        </>
+      )}
 
-            <Card>
-              <div className={textStyles.cardTitle}>关于你的信息</div>
-              <div className="note-text">
-                证件号不做明文保存：核验完成后，平台只保留带星号的掩码（保留前六位与后四位，中间全部遮蔽）与一段不可逆的校验值，用于防止同一身份证重复注册。
-              </div>
-            </Card>
-          </>
-        )}
-
-        <SecondaryButton onClick={back}>返回</SecondaryButton>
-      </div>
-      <PageFooter />
-    </ClassicPage>
+      <SecondaryButton onClick={back}>返回</SecondaryButton>
+    </StepPage>
   );
 }

@@ -3,19 +3,17 @@ import {
   Card,
   ClassicPage,
   ErrorLine,
-  FieldLabel,
   PageFooter,
   PageHeader,
   PrimaryButton,
-  TextField,
   textStyles,
 } from '../ui/classic';
 import { applyApi } from '../app/api/applyApi';
-import { SessionStore, partnerFromRegistration } from '../app/session';
-import { readConsentFlag, writeConsentFlag } from '../app/consent';
-import { CODE_MAX, PHONE_MAX, digitsOnly, isValidCode, isValidPhone } from '../app/loginForm';
+import { beginSession, partnerFromRegistration } from '../app/session';
+import { isValidCode, isValidPhone } from '../app/loginForm';
 import { errorMessage } from '../app/errorMessage';
 import { useSmsCode } from '../app/useSmsCode';
+import { SmsCodeFields } from '../app/SmsCodeFields';
 import LazyPrivacySheet from '../app/LazyPrivacySheet';
 import { codeSentLine, NEXT_STEPS } from './registerForm';
 import { useAlive } from '../app/useAlive';
@@ -25,10 +23,13 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [registering, setRegistering] = useState(false);
-  const [sheetOpen, setSheetOpen] = useState(false);
   const [error, setError] = useState('');
   const [info, setInfo] = useState('');
   const sms = useSmsCode((target: string) => applyApi.sendCode(target), {
+    onStart: () => {
+      setError('');
+      setInfo('');
+    },
     onSent: (result, target) => setInfo(codeSentLine(result, target)),
     onError: setError,
   });
@@ -39,23 +40,9 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
   const phoneOk = isValidPhone(phone);
   const codeOk = isValidCode(code);
 
-  function sendCode() {
-    setError('');
-    setInfo('');
-    return sms.send(phone.trim());
-  }
-
   function requestCode() {
     setError('');
-    if (readConsentFlag()) void sendCode();
-    else setSheetOpen(true);
-  }
-
-  function agree() {
-    writeConsentFlag();
-    SessionStore.recordConsent();
-    setSheetOpen(false);
-    void sendCode();
+    sms.request(phone.trim());
   }
 
   async function register(e?: FormEvent) {
@@ -66,10 +53,7 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
     try {
       const result = await applyApi.register(phone.trim(), code.trim());
       if (!alive.current) return;
-      const token = typeof result?.token === 'string' ? result.token : '';
-      if (!token) throw new Error('注册失败，请重试');
-      SessionStore.saveToken(token);
-      SessionStore.savePartner(partnerFromRegistration(result));
+      beginSession(result, partnerFromRegistration, '注册失败，请重试');
       onDone();
     } catch (err) {
       if (alive.current) {
@@ -91,36 +75,18 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
       <div className="page-body">
         <Card>
           <form onSubmit={register} noValidate className="auth-form">
-            <FieldLabel htmlFor="register-phone">手机号</FieldLabel>
-            <TextField
-              id="register-phone"
-              type="tel"
-              inputMode="numeric"
-              autoComplete="tel"
-              placeholder="请输入手机号"
-              value={phone}
-              onChange={(t) => setPhone(digitsOnly(t, PHONE_MAX))}
+            <SmsCodeFields
+              idPrefix="register"
+              labels={{ phone: '手机号', code: '短信验证码' }}
+              placeholders={{ phone: '请输入手机号', code: '6 位验证码' }}
+              phone={phone}
+              code={code}
+              onPhone={setPhone}
+              onCode={setCode}
+              button={codeLabel}
+              canRequest={phoneOk && sms.seconds === 0 && !sms.sending}
+              onRequest={requestCode}
             />
-            <FieldLabel htmlFor="register-code">短信验证码</FieldLabel>
-            <div className="code-row">
-              <TextField
-                id="register-code"
-                type="text"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                placeholder="6 位验证码"
-                value={code}
-                onChange={(t) => setCode(digitsOnly(t, CODE_MAX))}
-              />
-              <button
-                type="button"
-                className="code-button"
-                disabled={!phoneOk || sms.seconds > 0 || sms.sending}
-                onClick={requestCode}
-              >
-                {codeLabel}
-              </button>
-            </div>
             {info ? (
               <div className="login-info" role="status">
                 {info}
@@ -161,7 +127,11 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
       </div>
       <PageFooter />
 
-      <LazyPrivacySheet open={sheetOpen} onAgree={agree} onClose={() => setSheetOpen(false)} />
+      <LazyPrivacySheet
+        open={sms.sheet.open}
+        onAgree={() => sms.sheet.agree(phone.trim())}
+        onClose={sms.sheet.close}
+      />
     </ClassicPage>
   );
 }

@@ -2,13 +2,10 @@
 // force; the application starts empty and reads nothing. The route starts it at navigation; the screen reads it
 // under the same key.
 import type { Params } from 'react-router';
-import { regionChangeApi } from '../app/api/regionChangeApi';
 import type { Read } from '../app/preload';
+import { regionChangeRead } from './applicationReads';
 
-export const regionChangeRead = {
-  key: '/api/partner/regions/change',
-  read: () => regionChangeApi.get(),
-} satisfies Read<unknown>;
+export { regionChangeRead };
 
 export const fromProfile = (search: URLSearchParams) => search.get('from') === 'profile';
 

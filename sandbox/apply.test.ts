@@ -1,54 +1,33 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Value } from 'typebox/value';
-import { makeTestServer, registerAs, loginAs, authHeader, partnerIdOf, type TestServer } from './testing';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  makeTestServer,
+  serverPerTest,
+  registerAs,
+  loginAs,
+  partnerIdOf,
+  send,
+  expectOnSchema,
+  runCommand,
+} from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { applyContract } from './contract/apply';
-import type { TSchema } from './contract/common';
 import { regionChangeContract } from './contract/regionChange';
 import { checkChar } from './idCard';
 import { stepReaders } from './data/applySteps';
 import { shiftClock } from './clock';
 import { applyCommands } from './operator/apply';
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await makeTestServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
-});
+const server = serverPerTest({ quiet: true });
 
 type Method = 'GET' | 'POST' | 'PUT';
-async function call(method: Method, url: string, token?: string, payload?: unknown) {
-  const res = await server.app.inject({
-    method,
-    url,
-    headers: { ...(token ? authHeader(token) : {}), host: 'sandbox.test:8787' },
-    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-  });
-  const text = res.body;
-  let body: any = text;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    // an HTML page
-  }
-  return { status: res.statusCode, body, headers: res.headers, text };
-}
-
-/** An answer that the serializer would have cut (extra members) or that breaks the schema fails here. */
-function expectShape(schema: TSchema, body: unknown) {
-  if (!Value.Check(schema, body)) throw new Error(`answer off its schema: ${JSON.stringify(body)}`);
-}
+const call = (method: Method, url: string, token?: string, payload?: unknown) =>
+  send(server.app, method, url, token, payload);
 
 const state = async (token: string) => {
   const res = await call('GET', '/api/partner/apply/state', token);
   expect(res.status).toBe(200);
-  expectShape(applyContract.state.response[200], res.body);
+  expectOnSchema(applyContract.state.response[200], res.body);
   return res.body.data;
 };
 const startIdentity = (token: string, real_name: string, id_card: string) =>
@@ -158,7 +137,7 @@ describe('identity verification', () => {
     while (!card.endsWith('X')) card = idCard('19900315', String(++serial).padStart(3, '0'));
     const started = await startIdentity(token, ' 王小敏 ', card.toLowerCase());
     expect(started.status).toBe(200);
-    expectShape(applyContract.startIdentity.response[200], started.body);
+    expectOnSchema(applyContract.startIdentity.response[200], started.body);
     const { url, session_id } = started.body.data;
     expect(url).toBe(`http://sandbox.test:8787/face/verify?token=${session_id}`);
 
@@ -179,7 +158,7 @@ describe('identity verification', () => {
     expect((await pressFace(session_id, 'fail')).statusCode).toBe(409);
 
     const after = await call('GET', '/api/partner/apply/identity/result', token);
-    expectShape(applyContract.identityResult.response[200], after.body);
+    expectOnSchema(applyContract.identityResult.response[200], after.body);
     expect(after.body.data).toEqual({ verified: true, status: 'passed' });
     const s = await state(token);
     expect(s.identity).toMatchObject({ verified: true, id_card_mask: `330106********${card.slice(-4)}` });
@@ -314,8 +293,7 @@ function otherStepsDone() {
   vi.spyOn(stepReaders, 'exam').mockReturnValue({ passed: true, score: 92, valid_months: 12 });
 }
 
-const operator = (name: string, ...args: string[]) =>
-  applyCommands.find((c) => c.name === name)!.run(args, server.ctx);
+const operator = (name: string, ...args: string[]) => runCommand(applyCommands, name, args, server.ctx);
 
 describe('submit and review', () => {
   it('is refused with the first blocker while steps are open', async () => {
@@ -401,7 +379,7 @@ describe('region change', () => {
     const get = async () => {
       const res = await call('GET', '/api/partner/regions/change', token);
       expect(res.status).toBe(200);
-      expectShape(regionChangeContract.get.response[200], res.body);
+      expectOnSchema(regionChangeContract.get.response[200], res.body);
       return res.body.data;
     };
     const before = await get();

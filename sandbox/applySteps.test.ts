@@ -1,8 +1,8 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeTestServer, loginAs, registerAs, authHeader, type TestServer } from './testing';
+import { describe, expect, it } from 'vitest';
+import { serverPerTest, registerAs, loginAs, send } from './testing';
 import { APPLY_DEMO_PHONES, DEMO_PHONES, STEP_DEMO_PHONES } from './seed/demo';
 import { DEMO_ID_CARDS } from './seed/applySteps';
 import { MEDIA_ROOT, filesRoot } from './data/files';
@@ -10,26 +10,12 @@ import { shiftClock } from './clock';
 import { bankQuestion } from './data/examBank';
 import { maskIdCard } from './idCard';
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await makeTestServer();
-});
-afterEach(async () => {
-  await server.close();
-});
+const server = serverPerTest();
 
 type Method = 'GET' | 'POST' | 'PUT';
 
-async function call(method: Method, url: string, token?: string, payload?: unknown) {
-  const res = await server.app.inject({
-    method,
-    url,
-    headers: { ...(token ? authHeader(token) : {}), host: 'sandbox.test:8787' },
-    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-  });
-  return { status: res.statusCode, body: res.json() };
-}
+const call = (method: Method, url: string, token?: string, payload?: unknown) =>
+  send(server.app, method, url, token, payload);
 
 const state = async (token: string) => (await call('GET', '/api/partner/apply/state', token)).body.data;
 

@@ -1,9 +1,10 @@
 // @vitest-environment node
+import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authHeader, loginAs, makeTestServer, partnerIdOf, type TestServer } from './testing';
 import { shiftClock } from './clock';
 import { latestCode, SMS_RULES } from './data/sms';
-import { DEMO_PHONES } from './seed/demo';
+import { APPLY_DEMO_PHONES, DEMO_ACCOUNTS, DEMO_PHONES, STEP_DEMO_PHONES } from './seed/demo';
 import { openDb } from './db';
 import { buildServer } from './server';
 
@@ -63,6 +64,19 @@ describe('login', () => {
       district: '西湖区',
       adcode: '330106',
     });
+  });
+
+  it('signs in every demo account the start-up lists (the README’s list), each as what it says it is', async () => {
+    const listed = DEMO_ACCOUNTS.map(([phone]) => phone);
+    const groups = [DEMO_PHONES, APPLY_DEMO_PHONES, STEP_DEMO_PHONES].flatMap((g) => Object.values(g));
+    expect([...listed].sort()).toEqual([...groups].sort());
+    const readme = fs.readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    expect([...readme.matchAll(/^\| (1\d{10}) \|/gm)].map((m) => m[1])).toEqual(listed);
+    for (const [phone, what] of DEMO_ACCOUNTS) {
+      const token = await loginAs(s.app, phone);
+      const me = await s.app.inject({ url: '/api/partner/apply/state', headers: authHeader(token) });
+      expect(me.json().data.is_active, phone).toBe(what.startsWith('合作中'));
+    }
   });
 
   it('refuses an unknown number without sending anything', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestServer, loginAs, authHeader, type TestServer } from './testing';
+import { describe, expect, it } from 'vitest';
+import { serverPerTest, loginAs, send } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { hashToken } from './auth';
 import { latestCode } from './data/sms';
@@ -8,25 +8,10 @@ import { shiftClock } from './clock';
 import { approveRequest, refuseRequest, suspendStoreBinding } from './data/binding';
 import { bindingCommands } from './operator/binding';
 
-let server: TestServer;
+const server = serverPerTest({ quiet: true });
 
-beforeEach(async () => {
-  server = await makeTestServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  await server.close();
-});
-
-async function call(method: 'GET' | 'POST', url: string, token?: string, payload?: unknown) {
-  const res = await server.app.inject({
-    method,
-    url,
-    headers: { ...(token ? authHeader(token) : {}), host: 'sandbox.test:8787' },
-    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-  });
-  return { status: res.statusCode, body: res.json(), headers: res.headers };
-}
+const call = (method: 'GET' | 'POST', url: string, token?: string, payload?: unknown) =>
+  send(server.app, method, url, token, payload);
 
 const search = (token: string, q: string) =>
   call('GET', `/api/partner/bind/store-search?q=${encodeURIComponent(q)}`, token);

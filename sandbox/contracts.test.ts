@@ -2,10 +2,18 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Value } from 'typebox/value';
-import type { TSchema } from 'typebox';
-import { authHeader, loginAs, makeTestServer, partnerIdOf, type TestServer } from './testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  serverPerTest,
+  authHeader,
+  partnerIdOf,
+  send,
+  expectOnSchema,
+  okSchema,
+  runCommand,
+  captureLog,
+  loginAll,
+} from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { shiftClock } from './clock';
 import { contractsContract } from './contract/contracts';
@@ -14,43 +22,23 @@ import { TEMPLATES, termsText, textPdf } from './data/contractDocuments';
 import { contractCommands } from './operator/contracts';
 import { trainingCommands } from './operator/training';
 
-let server: TestServer;
+const server = serverPerTest();
 let gold: string;
 let regular: string;
 let logged: string[];
 
 beforeEach(async () => {
-  server = await makeTestServer();
-  [gold, regular] = await Promise.all([
-    loginAs(server.app, DEMO_PHONES.gold),
-    loginAs(server.app, DEMO_PHONES.regular),
-  ]);
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...args) => void logged.push(args.join(' ')));
-});
-afterEach(async () => {
-  await server.close();
+  [gold, regular] = await loginAll(server.app, DEMO_PHONES.gold, DEMO_PHONES.regular);
+  logged = captureLog();
 });
 
 type Route = keyof typeof contractsContract;
 
-/** A 200 answer must match its schema exactly: a member the schema lacks would be dropped on the wire. */
-function strict(route: Route, body: unknown) {
-  const schema = (contractsContract[route] as { response?: { 200: TSchema } }).response?.[200];
-  if (schema && !Value.Check(schema, body))
-    throw new Error(`${route} answer off its schema: ${JSON.stringify([...Value.Errors(schema, body)][0])}`);
-}
-
+/** A 200 answer must match its route's schema exactly. */
 async function call(route: Route, url: string, token: string, payload?: unknown) {
-  const res = await server.app.inject({
-    method: route === 'contracts' ? 'GET' : 'POST',
-    url,
-    headers: authHeader(token),
-    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-  });
-  const body = res.json();
-  if (res.statusCode === 200) strict(route, body);
-  return { status: res.statusCode, body };
+  const res = await send(server.app, route === 'contracts' ? 'GET' : 'POST', url, token, payload);
+  if (res.status === 200) expectOnSchema(okSchema(contractsContract[route]), res.body, `${route} answer`);
+  return res;
 }
 
 const list = async (token: string) => (await call('contracts', '/api/partner/contracts', token)).body.data;
@@ -86,9 +74,8 @@ const upload = (id: number, token: string, body: Record<string, unknown>) =>
     ...body,
   });
 
-const cmd = (name: string) => [...contractCommands, ...trainingCommands].find((c) => c.name === name)!;
 const operator = async (name: string, ...args: string[]) => {
-  await cmd(name).run(args, server.ctx);
+  await runCommand([...contractCommands, ...trainingCommands], name, args, server.ctx);
   return logged.pop() ?? '';
 };
 
@@ -543,7 +530,7 @@ describe('documents and operator commands', () => {
     );
     await expect(operator('contract-issue', DEMO_PHONES.applicant)).rejects.toThrow('尚未生效，不能发起签约');
     await expect(operator('contract-show', 'JHCY-XX-0000-0001')).rejects.toThrow('没有编号为');
-    await cmd('contract-show').run(['JHCY-GR-2026-0058'], server.ctx);
+    await runCommand(contractCommands, 'contract-show', ['JHCY-GR-2026-0058'], server.ctx);
     expect(logged.join('\n')).toMatch(/扫描件 .* PDF \d+ B {2}已退回：第 2 页/);
     expect(logged.join('\n')).toContain('扫描件通过');
   });

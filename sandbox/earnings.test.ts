@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fs from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestServer, loginAs, authHeader, partnerIdOf, type TestServer } from './testing';
+import { describe, expect, it } from 'vitest';
+import { serverPerTest, loginAs, authHeader, partnerIdOf, runCommand } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { shiftClock } from './clock';
 import {
@@ -19,15 +19,7 @@ import { earningsCommands } from './operator/earnings';
 import type { EarningsData } from './contract/earnings';
 import { DEMO_COEFFICIENTS, DEMO_POLICY, DEMO_SETTLEMENT_RULES } from './seed/earnings';
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await makeTestServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  await server.close();
-});
+const server = serverPerTest({ quiet: true });
 
 async function earnings(token?: string) {
   const res = await server.app.inject({
@@ -38,10 +30,7 @@ async function earnings(token?: string) {
   return { status: res.statusCode, body: res.json() };
 }
 
-function operator(name: string, ...args: string[]) {
-  const cmd = earningsCommands.find((c) => c.name === name)!;
-  return cmd.run(args, server.ctx);
-}
+const operator = (name: string, ...args: string[]) => runCommand(earningsCommands, name, args, server.ctx);
 
 const cst = (text: string) => Date.parse(`${text}+08:00`);
 
@@ -92,7 +81,7 @@ describe('earnings read', () => {
     await server.close();
     // 07:30 in Beijing is still the day before in UTC.
     shiftClock(cst('2030-03-01T07:30:00') - Date.now());
-    server = await makeTestServer();
+    await server.open();
     for (const phone of [DEMO_PHONES.gold, DEMO_PHONES.regular]) {
       const { entries }: EarningsData = (await earnings(await loginAs(server.app, phone))).body.data;
       const march = entries.filter((e) => e.period === '2030-03');

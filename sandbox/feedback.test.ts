@@ -1,53 +1,31 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Value } from 'typebox/value';
-import type { TSchema } from 'typebox';
-import { authHeader, loginAs, makeTestServer, type TestServer } from './testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverPerTest, send, expectOnSchema, okSchema, captureLog, loginAll } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { nowMs, shiftClock } from './clock';
 import { feedbackContract } from './contract/feedback';
 import { IMAGE_DIR, addWorkingDays, closeTicket, resolveTicket, staffReply } from './data/feedback';
 import { feedbackCommands } from './operator/feedback';
 
-let server: TestServer;
+const server = serverPerTest();
 let gold: string;
 let regular: string;
 let logged: string[];
 
 beforeEach(async () => {
-  server = await makeTestServer();
-  [gold, regular] = await Promise.all([
-    loginAs(server.app, DEMO_PHONES.gold),
-    loginAs(server.app, DEMO_PHONES.regular),
-  ]);
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...args) => void logged.push(args.join(' ')));
-});
-afterEach(async () => {
-  await server.close();
+  [gold, regular] = await loginAll(server.app, DEMO_PHONES.gold, DEMO_PHONES.regular);
+  logged = captureLog();
 });
 
 type Route = keyof typeof feedbackContract;
 
-/** A 200 answer must match its schema exactly: a member the schema lacks would be dropped on the wire. */
-function strict(route: Route, body: unknown) {
-  const schema = (feedbackContract[route] as { response?: { 200: TSchema } }).response?.[200];
-  if (schema && !Value.Check(schema, body))
-    throw new Error(`${route} answer off its schema: ${JSON.stringify([...Value.Errors(schema, body)][0])}`);
-}
-
+/** A 200 answer must match its route's schema exactly. */
 async function call(route: Route, method: 'GET' | 'POST', url: string, token: string, payload?: unknown) {
-  const res = await server.app.inject({
-    method,
-    url,
-    headers: authHeader(token),
-    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-  });
-  const body = res.json();
-  if (res.statusCode === 200) strict(route, body);
-  return { status: res.statusCode, body };
+  const res = await send(server.app, method, url, token, payload);
+  if (res.status === 200) expectOnSchema(okSchema(feedbackContract[route]), res.body, `${route} answer`);
+  return res;
 }
 
 /** Bytes that pass for a JPEG (the sandbox reads the start marker only), as the app would send them. */
@@ -244,7 +222,7 @@ describe('raising a ticket', () => {
     expect(line(id)).toContain('匿名');
     expect(line(id)).not.toContain(DEMO_PHONES.gold);
     expect(line(open)).toContain(DEMO_PHONES.gold);
-    logged = [];
+    logged.length = 0;
     await cmd('feedback-show').run([String(id)], server.ctx);
     expect(logged.join('\n')).toContain('提交人：匿名');
     expect(logged.join('\n')).not.toContain(DEMO_PHONES.gold);

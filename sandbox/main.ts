@@ -2,7 +2,7 @@ import { loadSettings } from './settings';
 import { openDb } from './db';
 import { buildServer } from './server';
 import { seedIfEmpty } from './seed/index';
-import { DEMO_PHONES } from './seed/demo';
+import { DEMO_ACCOUNTS } from './seed/demo';
 
 async function main() {
   const settings = loadSettings();
@@ -15,9 +15,7 @@ async function main() {
   console.log(`\n霁禾澄颜合伙人 sandbox：${url}${seeded ? '（已写入演示数据）' : ''}`);
   console.log(`数据目录：${settings.dataDir}`);
   console.log('演示账号（短信验证码会打印在本控制台）：');
-  console.log(`  ${DEMO_PHONES.gold}  金牌合伙人（个体工商户）`);
-  console.log(`  ${DEMO_PHONES.regular}  普通合伙人（个人）`);
-  console.log(`  ${DEMO_PHONES.applicant}  申请中（草稿）`);
+  for (const [phone, what] of DEMO_ACCOUNTS) console.log(`  ${phone}  ${what}`);
   console.log('运营操作：npm run operator -- help\n');
   const stop = async () => {
     await app.close();

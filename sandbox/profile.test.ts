@@ -1,29 +1,15 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeTestServer, loginAs, registerAs, authHeader, type TestServer } from './testing';
+import { describe, expect, it } from 'vitest';
+import { serverPerTest, registerAs, loginAs, send } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { MEDIA_ROOT, filesRoot } from './data/files';
 
-let server: TestServer;
+const server = serverPerTest();
 
-beforeEach(async () => {
-  server = await makeTestServer();
-});
-afterEach(async () => {
-  await server.close();
-});
-
-async function call(method: 'GET' | 'PATCH' | 'POST', url: string, token?: string, payload?: unknown) {
-  const res = await server.app.inject({
-    method,
-    url,
-    headers: { ...(token ? authHeader(token) : {}), host: 'sandbox.test:8787' },
-    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-  });
-  return { status: res.statusCode, body: res.json() };
-}
+const call = (method: 'GET' | 'PATCH' | 'POST', url: string, token?: string, payload?: unknown) =>
+  send(server.app, method, url, token, payload);
 
 // A JPEG this project made itself (the training poster), as the app would send it.
 const jpeg = fs.readFileSync(path.join(MEDIA_ROOT, 'training', 'counter-display-standard.jpg'));

@@ -7,6 +7,7 @@ import { clientErrorHandler, errorHandler } from './envelope';
 import { areas, type App } from './routes/index';
 import { registerStatic, sendHostPage, sendMissing } from './static';
 import { checkAnswer } from './strictAnswers';
+import { registerCors } from './cors';
 
 // A 7 MB picture sent as a data URL grows by a third in base64; leave room for the rest of the JSON.
 export const BODY_LIMIT = 12 * 1024 * 1024;
@@ -73,6 +74,7 @@ export function buildServer(ctx: Ctx): App {
 
   app.setErrorHandler(errorHandler);
   if (ctx.settings.strictAnswers) app.addHook('preSerialization', checkAnswer);
+  registerCors(app, ctx.settings.corsOrigins);
 
   // Answers of 1 KiB and more go out compressed when the client takes it; request bodies are read as sent.
   app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseOrigins } from './cors';
 
 // Every knob of the sandbox lives here so that tests and the operator tool read the same values.
 export interface Settings {
@@ -18,6 +19,11 @@ export interface Settings {
    * came to, where the sandbox serves them itself under /media/.
    */
   mediaBaseUrl: string;
+  /**
+   * Origins besides its own whose requests to the API are answered (CORS), such as the phone app's
+   * https://localhost; empty = none.
+   */
+  corsOrigins: string[];
   /** Print SMS codes to the console (off in tests to keep output quiet). */
   printSms: boolean;
   /** Key of the hash kept of identity card numbers (the numbers themselves are never stored). */
@@ -78,6 +84,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
       .filter(Boolean),
     tokenTtlHours: Number(env.SANDBOX_TOKEN_TTL_HOURS || 24 * 30),
     mediaBaseUrl: (env.SANDBOX_MEDIA_BASE || '').trim().replace(/\/+$/, ''),
+    corsOrigins: parseOrigins(env.SANDBOX_CORS_ORIGINS),
     printSms: env.SANDBOX_QUIET !== '1',
     idCardSalt: env.SANDBOX_ID_CARD_SALT || 'orvane-sandbox-demo-id-salt',
     // The file itself, not the folder: the dev server answers a folder address with the app's own page.

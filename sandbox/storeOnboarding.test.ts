@@ -1,34 +1,22 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestServer, loginAs, authHeader, type TestServer } from './testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverPerTest, loginAs, send } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { latestCode } from './data/sms';
 import { shiftClock } from './clock';
 import { bindingCommands } from './operator/binding';
 
-let server: TestServer;
+const server = serverPerTest({ quiet: true });
 let gold: string;
 
 beforeEach(async () => {
-  server = await makeTestServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   gold = await loginAs(server.app, DEMO_PHONES.gold);
 });
-afterEach(async () => {
-  await server.close();
-});
 
-async function call(method: 'GET' | 'POST', url: string, payload?: unknown, token = gold) {
-  const res = await server.app.inject({
-    method,
-    url,
-    headers: authHeader(token),
-    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-  });
-  return { status: res.statusCode, body: res.json() };
-}
+const call = (method: 'GET' | 'POST', url: string, payload?: unknown, token = gold) =>
+  send(server.app, method, url, token, payload);
 
 const FORM = {
   name: '霁禾澄颜（栖梧店）',

@@ -1,29 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestServer, loginAs, authHeader, partnerIdOf, registerAs, type TestServer } from './testing';
+import { describe, expect, it } from 'vitest';
+import { serverPerTest, registerAs, loginAs, authHeader, partnerIdOf, runCommand } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { storeCommands } from './operator/stores';
 import { shiftClock, nowMs } from './clock';
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await makeTestServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  await server.close();
-});
+const server = serverPerTest({ quiet: true });
 
 async function get(url: string, token?: string) {
   const res = await server.app.inject({ method: 'GET', url, headers: token ? authHeader(token) : {} });
   return { status: res.statusCode, body: res.json() };
 }
 
-function operator(name: string, ...args: string[]) {
-  const cmd = storeCommands.find((c) => c.name === name)!;
-  return cmd.run(args, server.ctx);
-}
+const operator = (name: string, ...args: string[]) => runCommand(storeCommands, name, args, server.ctx);
 
 describe('stores', () => {
   it('answers the partner’s stores with their effective thresholds and standing', async () => {

@@ -1,31 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestServer, loginAs, registerAs, authHeader, type TestServer } from './testing';
+import { describe, expect, it } from 'vitest';
+import { serverPerTest, registerAs, loginAs, send, runCommand } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { shiftClock } from './clock';
 import { EXAM_BANK, bankQuestion } from './data/examBank';
 import { addMonths, neededToPass, scoreOf } from './data/training';
 import { trainingCommands } from './operator/training';
 
-let server: TestServer;
+const server = serverPerTest({ quiet: true });
 
-beforeEach(async () => {
-  server = await makeTestServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  await server.close();
-});
-
-async function call(method: 'GET' | 'POST', url: string, token?: string, payload?: unknown) {
-  const res = await server.app.inject({
-    method,
-    url,
-    headers: { ...(token ? authHeader(token) : {}), host: 'sandbox.test:8787' },
-    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-  });
-  return { status: res.statusCode, body: res.json(), headers: res.headers };
-}
+const call = (method: 'GET' | 'POST', url: string, token?: string, payload?: unknown) =>
+  send(server.app, method, url, token, payload);
 
 type Handed = { id: number; question: string; options: { key: string; text: string }[]; topic: string };
 
@@ -42,8 +27,7 @@ const answersWith = (questions: Handed[], right: number) =>
     return { question_id: q.id, choice: i < right ? answer : q.options.find((o) => o.key !== answer)!.key };
   });
 
-const operator = (name: string, ...args: string[]) =>
-  trainingCommands.find((c) => c.name === name)!.run(args, server.ctx);
+const operator = (name: string, ...args: string[]) => runCommand(trainingCommands, name, args, server.ctx);
 
 describe('exam arithmetic', () => {
   it.each([
@@ -305,8 +289,7 @@ describe('training material', () => {
   });
 
   it('points file addresses at the media host when one is set', async () => {
-    await server.close();
-    server = await makeTestServer({ mediaBaseUrl: 'https://media.orvane-tint.example' });
+    await server.open({ mediaBaseUrl: 'https://media.orvane-tint.example' });
     const token = await loginAs(server.app, DEMO_PHONES.gold);
     const detail = (await call('GET', '/api/partner/training/materials/1', token)).body.data;
     expect(detail.file_url).toBe(

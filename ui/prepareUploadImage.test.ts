@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sizedJpeg, stageCanvas, type Stage } from './canvasTesting';
 import {
   MESSAGES,
   MAX_OUTPUT_BYTES,
@@ -61,57 +62,7 @@ describe('measuring and sizing', () => {
   });
 });
 
-/** A data URL whose measured size is exactly `bytes` (bytes ≡ 2 mod 3 needs one pad sign). */
-function sizedJpeg(bytes: number): string {
-  const groups = Math.ceil(bytes / 3);
-  const pad = groups * 3 - bytes;
-  return `data:image/jpeg;base64,${'A'.repeat(groups * 4 - pad)}${'='.repeat(pad)}`;
-}
-
-interface Stage {
-  width?: number;
-  height?: number;
-  decodes?: boolean;
-  context?: boolean;
-  encodings?: string[];
-}
-
-function stage({
-  width = 4000,
-  height = 3000,
-  decodes = true,
-  context = true,
-  encodings = ['data:image/jpeg;base64,AAAA'],
-}: Stage) {
-  const calls: string[] = [];
-  class FakeImage {
-    naturalWidth = width;
-    naturalHeight = height;
-    onload: (() => void) | null = null;
-    onerror: (() => void) | null = null;
-    set src(_v: string) {
-      setTimeout(() => (decodes ? this.onload?.() : this.onerror?.()), 0);
-    }
-  }
-  vi.stubGlobal('Image', FakeImage);
-  const ctx = {
-    set fillStyle(v: string) {
-      calls.push(`fill ${v}`);
-    },
-    fillRect: (...a: number[]) => calls.push(`fillRect ${a.join(',')}`),
-    drawImage: (_img: unknown, ...a: number[]) => calls.push(`draw ${a.join(',')}`),
-  };
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    calls.push(`surface ${this.width}x${this.height}`);
-    return (context ? ctx : null) as never;
-  });
-  const queue = [...encodings];
-  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation((type, quality) => {
-    calls.push(`encode ${type} ${quality}`);
-    return queue.shift() ?? 'data:,';
-  });
-  return { calls };
-}
+const stage = (setup: Stage) => ({ calls: stageCanvas(setup) });
 
 const png = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'shot.png', { type: 'image/png' });
 

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileApi } from '../../app/api/profileApi';
 import { applyApi } from '../../app/api/applyApi';
 import { regionChangeApi } from '../../app/api/regionChangeApi';
+import { SessionStore } from '../../app/session';
 import { prepareAvatar } from './prepareAvatar';
 import ProfileInfoScreen from './ProfileInfoScreen';
 
@@ -117,6 +118,21 @@ describe('ProfileInfoScreen', () => {
     expect(within(row('收款账户')).getByText('未绑定')).toHaveClass('tone-warn');
     expect(within(row('收款账户')).getByRole('button', { name: '去绑定' })).toBeInTheDocument();
     expect(within(row('证件号码')).getByRole('button', { name: '去实名' })).toBeInTheDocument();
+  });
+
+  it('asks an applicant for no region change record, and an active partner approved since the login for it', async () => {
+    SessionStore.savePartner({ status: 'draft', apply_status: 'draft' });
+    api.state.mockResolvedValue({ ...STATE, is_active: false });
+    const applicant = renderInfo();
+    expect(await screen.findByText('收款账户')).toBeInTheDocument();
+    expect(screen.queryByText('签约区域')).toBeNull();
+    expect(api.change).not.toHaveBeenCalled();
+    applicant.unmount();
+
+    api.state.mockResolvedValue({ ...STATE, is_active: true });
+    renderInfo();
+    expect(await screen.findByText('杭州市西湖区')).toBeInTheDocument();
+    expect(api.change).toHaveBeenCalledTimes(1);
   });
 
   it('leaves out the rows of a failed read, and shows only the failure of the profile', async () => {

@@ -20,7 +20,7 @@ import {
 } from '../../ui/classic';
 import { filled, member } from '../wireRead';
 import { prepareAvatar } from './prepareAvatar';
-import { applyStateRead, profileRead, regionChangeRead } from './profileInfoReads';
+import { applyStateRead, profileRead, readsRegionChange, regionChangeRead } from './profileInfoReads';
 import {
   PROFILE_FIELDS,
   bankRow,
@@ -77,8 +77,8 @@ function RowView({ row, divided }: { row: Row; divided: boolean }) {
 export default function ProfileInfoScreen() {
   const navigate = useNavigate();
   const profile = useLoad(profileRead.key, profileRead.read, { fallback: '读取个人信息失败' });
-  const change = useLoad(regionChangeRead.key, regionChangeRead.read);
   const state = useLoad(applyStateRead.key, applyStateRead.read);
+  const change = useLoad(readsRegionChange(state.data) ? regionChangeRead.key : null, regionChangeRead.read);
 
   const [edits, setEdits] = useState<Partial<Fields>>({});
   const [saving, setSaving] = useState(false);

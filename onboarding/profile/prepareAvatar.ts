@@ -1,6 +1,7 @@
 // The avatar leaves the phone as a small square: the largest centred square of the picture, at most 320
 // pixels a side, encoded once as JPEG. Unlike document photos there is no size limit, no white background
 // and no second quality step: a 320-pixel JPEG is always small.
+import { decodeImage, readFile } from '../../ui/canvasJpeg';
 
 export const AVATAR_MAX_SIDE = 320;
 export const AVATAR_QUALITY = 0.85;
@@ -24,36 +25,6 @@ export function avatarCrop(width: number, height: number) {
   };
 }
 
-function readDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const failed = () => reject(new Error(AVATAR_MESSAGES.read));
-    let reader: FileReader;
-    try {
-      reader = new FileReader();
-    } catch {
-      failed();
-      return;
-    }
-    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : failed());
-    reader.onerror = failed;
-    reader.onabort = failed;
-    try {
-      reader.readAsDataURL(file);
-    } catch {
-      failed();
-    }
-  });
-}
-
-function decode(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error(AVATAR_MESSAGES.decode));
-    img.src = src;
-  });
-}
-
 /** A picked file as the avatar's JPEG data URL, or a failure whose message is shown as it is. */
 export async function prepareAvatar(file: File | Blob | null | undefined): Promise<string> {
   if (!file || !(file.size > 0)) throw new Error(AVATAR_MESSAGES.empty);
@@ -62,7 +33,10 @@ export async function prepareAvatar(file: File | Blob | null | undefined): Promi
   if (type === 'image/heic' || type === 'image/heif' || name.endsWith('.heic') || name.endsWith('.heif'))
     throw new Error(AVATAR_MESSAGES.heic);
 
-  const img = await decode(await readDataUrl(file));
+  const img = await decodeImage(
+    await readFile(file, 'dataUrl', AVATAR_MESSAGES.read),
+    AVATAR_MESSAGES.decode,
+  );
   const { sx, sy, side, out } = avatarCrop(img.naturalWidth, img.naturalHeight);
   const canvas = document.createElement('canvas');
   canvas.width = out;

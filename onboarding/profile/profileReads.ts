@@ -1,16 +1,8 @@
 // The profile page's reads. The route starts them at navigation; the page reads them under the same keys.
-import { applyApi } from '../../app/api/applyApi';
-import { profileApi } from '../../app/api/profileApi';
 import type { Read } from '../../app/preload';
+import { applyStateRead, profileRead } from '../applicationReads';
 
-export const profileRead = {
-  key: '/api/partner/profile',
-  read: () => profileApi.get(),
-} satisfies Read<unknown>;
-export const applyStateRead = {
-  key: '/api/partner/apply/state',
-  read: () => applyApi.state(),
-} satisfies Read<unknown>;
+export { applyStateRead, profileRead };
 
 export function firstReads(): Read<unknown>[] {
   return [profileRead, applyStateRead];

@@ -1,16 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
 import { applyApi } from '../../app/api/applyApi';
 import { isApiError } from '../../app/transport';
 import { useLoad } from '../../app/useLoad';
 import { errorMessage } from '../../app/errorMessage';
 import {
   Card,
-  ClassicPage,
   ErrorLine,
   FieldLabel,
-  PageFooter,
-  PageHeader,
   PrimaryButton,
   SecondaryButton,
   TextField,
@@ -18,7 +14,8 @@ import {
 } from '../../ui/classic';
 import { openExternal } from '../../ui/openExternal';
 import { member, text, yes } from '../wireRead';
-import { cleanIdInput, returnTarget } from '../identityForm';
+import { StepPage, useStepReturn } from '../StepPage';
+import { IdCardField } from '../IdCardField';
 import {
   BANK_MAX,
   BANK_TEXTS,
@@ -36,10 +33,6 @@ import '../onboarding.css';
 type FaceStep = 'none' | 'needed' | 'waiting';
 
 export default function BankScreen() {
-  const navigate = useNavigate();
-  const [params] = useSearchParams();
-  const target = returnTarget(params.get('from'));
-
   const state = useLoad(applyStateRead.key, applyStateRead.read);
   const record = state.data;
   const bank = member(record, 'bank');
@@ -59,6 +52,7 @@ export default function BankScreen() {
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const [changed, setChanged] = useState(false);
+  const { target, goBack } = useStepReturn(saved, changed ? RETURN_DELAY_CHANGED_MS : RETURN_DELAY_MS);
 
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const queries = useRef(0);
@@ -139,15 +133,6 @@ export default function BankScreen() {
     }, POLL_INTERVAL_MS);
   }, [query, stopPolling]);
 
-  useEffect(() => {
-    if (!saved) return;
-    const t = setTimeout(
-      () => navigate(target.path, { replace: true }),
-      changed ? RETURN_DELAY_CHANGED_MS : RETURN_DELAY_MS,
-    );
-    return () => clearTimeout(t);
-  }, [saved, changed, navigate, target.path]);
-
   const check = () => {
     setError(null);
     setInfo('');
@@ -202,141 +187,129 @@ export default function BankScreen() {
   const verified = yes(member(member(record, 'identity'), 'verified'));
 
   return (
-    <ClassicPage>
-      <PageHeader
-        title="收款银行卡"
-        note="绑定本人的储蓄卡，结算款项会打到这个账户"
-        onBack={() => navigate(target.path, { replace: true })}
-      />
-      <div className="page-body">
-        {state.loading ? <Card>加载中…</Card> : null}
-        {saved ? (
-          <Card className="ob-pale">
-            <p className="ob-line ob-ok" role="status">
-              收款账户已保存 ✓ 正在返回…
-            </p>
-            {changed ? (
-              <p className="ob-sub">
-                已更换收款账户（本次变更通过人脸识别确认）。平台已记录并通知你 ——
-                若非本人操作，请立即通过「联系我们」告知。
-              </p>
-            ) : null}
-          </Card>
-        ) : null}
-        {yes(member(bank, 'bound')) ? (
-          <Card>
-            <p className="ob-line">
-              已绑定 {text(member(bank, 'name'))} {text(member(bank, 'account_mask'))}
-            </p>
-            <p className="ob-sub">
-              如需更换，直接在下面填新的账户保存即可。<strong>更换收款账户需要本人人脸识别</strong>
-              ，并会留下变更记录、通知你本人。
-            </p>
-          </Card>
-        ) : null}
-        {!state.loading && !verified ? (
-          <Card className="ob-pale">
-            <p className="ob-line">请先完成实名认证与本人人脸识别，再来绑定银行卡。</p>
-            <p className="ob-sub">收款账户必须是本人账户，平台会核对开户名与实名姓名是否一致。</p>
-          </Card>
-        ) : null}
-
-        <Card>
-          <FieldLabel htmlFor="bank-holder">开户名</FieldLabel>
-          <TextField
-            id="bank-holder"
-            placeholder="与实名认证姓名一致"
-            maxLength={BANK_MAX.holder}
-            value={holder}
-            onChange={(v) => setEdits((e) => ({ ...e, holder: v }))}
-          />
-          <FieldLabel htmlFor="bank-name">开户银行</FieldLabel>
-          <TextField
-            id="bank-name"
-            placeholder="例：招商银行广州天河支行"
-            maxLength={BANK_MAX.bank}
-            value={bankName}
-            onChange={(v) => setEdits((e) => ({ ...e, bank: v }))}
-          />
-          <FieldLabel htmlFor="bank-number">银行卡号</FieldLabel>
-          <TextField
-            id="bank-number"
-            inputMode="numeric"
-            autoComplete="off"
-            placeholder="12–25 位数字"
-            // The 25 count digits: a number pasted in groups must not be cut first.
-            value={number}
-            onChange={(v) => setNumber(cleanNumber(v))}
-          />
-          <p className="ob-sub" style={{ marginTop: 8 }}>
-            仅用于结算打款。平台日志与页面上只保留卡号后 4 位，完整卡号按敏感信息存储。
+    <StepPage
+      title="收款银行卡"
+      note="绑定本人的储蓄卡，结算款项会打到这个账户"
+      onBack={goBack}
+      loading={state.loading}
+    >
+      {saved ? (
+        <Card className="ob-pale">
+          <p className="ob-line ob-ok" role="status">
+            收款账户已保存 ✓ 正在返回…
           </p>
-          {face !== 'needed' ? <ErrorLine>{error ?? state.error}</ErrorLine> : null}
-          {face === 'none' && info ? (
+          {changed ? (
+            <p className="ob-sub">
+              已更换收款账户（本次变更通过人脸识别确认）。平台已记录并通知你 ——
+              若非本人操作，请立即通过「联系我们」告知。
+            </p>
+          ) : null}
+        </Card>
+      ) : null}
+      {yes(member(bank, 'bound')) ? (
+        <Card>
+          <p className="ob-line">
+            已绑定 {text(member(bank, 'name'))} {text(member(bank, 'account_mask'))}
+          </p>
+          <p className="ob-sub">
+            如需更换，直接在下面填新的账户保存即可。<strong>更换收款账户需要本人人脸识别</strong>
+            ，并会留下变更记录、通知你本人。
+          </p>
+        </Card>
+      ) : null}
+      {!state.loading && !verified ? (
+        <Card className="ob-pale">
+          <p className="ob-line">请先完成实名认证与本人人脸识别，再来绑定银行卡。</p>
+          <p className="ob-sub">收款账户必须是本人账户，平台会核对开户名与实名姓名是否一致。</p>
+        </Card>
+      ) : null}
+
+      <Card>
+        <FieldLabel htmlFor="bank-holder">开户名</FieldLabel>
+        <TextField
+          id="bank-holder"
+          placeholder="与实名认证姓名一致"
+          maxLength={BANK_MAX.holder}
+          value={holder}
+          onChange={(v) => setEdits((e) => ({ ...e, holder: v }))}
+        />
+        <FieldLabel htmlFor="bank-name">开户银行</FieldLabel>
+        <TextField
+          id="bank-name"
+          placeholder="例：招商银行广州天河支行"
+          maxLength={BANK_MAX.bank}
+          value={bankName}
+          onChange={(v) => setEdits((e) => ({ ...e, bank: v }))}
+        />
+        <FieldLabel htmlFor="bank-number">银行卡号</FieldLabel>
+        <TextField
+          id="bank-number"
+          inputMode="numeric"
+          autoComplete="off"
+          placeholder="12–25 位数字"
+          // The 25 count digits: a number pasted in groups must not be cut first.
+          value={number}
+          onChange={(v) => setNumber(cleanNumber(v))}
+        />
+        <p className="ob-sub" style={{ marginTop: 8 }}>
+          仅用于结算打款。平台日志与页面上只保留卡号后 4 位，完整卡号按敏感信息存储。
+        </p>
+        {face !== 'needed' ? <ErrorLine>{error ?? state.error}</ErrorLine> : null}
+        {face === 'none' && info ? (
+          <p className="ob-sub" role="status">
+            {info}
+          </p>
+        ) : null}
+        <PrimaryButton disabled={saving || saved} onClick={check}>
+          {saving ? '保存中…' : saved ? '已保存' : '保存并返回'}
+        </PrimaryButton>
+      </Card>
+
+      {face === 'needed' ? (
+        <Card>
+          <div className={textStyles.cardTitle}>需要本人人脸识别</div>
+          <p className="ob-sub">
+            收款账户是结算打款的唯一去向，更换前必须确认操作人是本人。 平台只保存证件号掩码，所以这里需要你
+            <strong>再输入一次</strong>，用于核对是不是本人。
+          </p>
+          <IdCardField id="bank-id" value={idCard} onChange={setIdCard} />
+          <label className="ob-check">
+            <input type="checkbox" checked={consent} onChange={(e) => setConsent(e.target.checked)} />
+            <span>{BANK_TEXTS.consent}</span>
+          </label>
+          <ErrorLine>{error}</ErrorLine>
+          {info ? (
             <p className="ob-sub" role="status">
               {info}
             </p>
           ) : null}
-          <PrimaryButton disabled={saving || saved} onClick={check}>
-            {saving ? '保存中…' : saved ? '已保存' : '保存并返回'}
+          <PrimaryButton disabled={starting} onClick={() => void startFace()}>
+            {starting ? '正在发起…' : '开始人脸识别'}
           </PrimaryButton>
         </Card>
+      ) : null}
 
-        {face === 'needed' ? (
-          <Card>
-            <div className={textStyles.cardTitle}>需要本人人脸识别</div>
-            <p className="ob-sub">
-              收款账户是结算打款的唯一去向，更换前必须确认操作人是本人。 平台只保存证件号掩码，所以这里需要你
-              <strong>再输入一次</strong>，用于核对是不是本人。
+      {face === 'waiting' ? (
+        <Card>
+          <div className={textStyles.cardTitle}>等待人脸识别结果</div>
+          <p className="ob-sub" role="status">
+            {info || BANK_TEXTS.waiting}
+          </p>
+          <SecondaryButton onClick={queryNow}>我已刷脸，查询结果</SecondaryButton>
+          {url ? (
+            <p className="ob-sub" style={{ marginTop: 10 }}>
+              人脸识别页面没有自动打开？
+              <button type="button" className="ob-link" onClick={() => void openExternal(url)}>
+                点这里打开
+              </button>
             </p>
-            <FieldLabel htmlFor="bank-id">身份证号</FieldLabel>
-            <TextField
-              id="bank-id"
-              placeholder="18 位身份证号"
-              // The 18 count what is kept (digits and X), as for the card number.
-              autoComplete="off"
-              value={idCard}
-              onChange={(v) => setIdCard(cleanIdInput(v))}
-            />
-            <label className="ob-check">
-              <input type="checkbox" checked={consent} onChange={(e) => setConsent(e.target.checked)} />
-              <span>{BANK_TEXTS.consent}</span>
-            </label>
-            <ErrorLine>{error}</ErrorLine>
-            {info ? (
-              <p className="ob-sub" role="status">
-                {info}
-              </p>
-            ) : null}
-            <PrimaryButton disabled={starting} onClick={() => void startFace()}>
-              {starting ? '正在发起…' : '开始人脸识别'}
-            </PrimaryButton>
-          </Card>
-        ) : null}
+          ) : null}
+        </Card>
+      ) : null}
 
-        {face === 'waiting' ? (
-          <Card>
-            <div className={textStyles.cardTitle}>等待人脸识别结果</div>
-            <p className="ob-sub" role="status">
-              {info || BANK_TEXTS.waiting}
-            </p>
-            <SecondaryButton onClick={queryNow}>我已刷脸，查询结果</SecondaryButton>
-            {url ? (
-              <p className="ob-sub" style={{ marginTop: 10 }}>
-                人脸识别页面没有自动打开？
-                <button type="button" className="ob-link" onClick={() => void openExternal(url)}>
-                  点这里打开
-                </button>
-              </p>
-            ) : null}
-          </Card>
-        ) : null}
-
-        <SecondaryButton disabled={saved} onClick={() => navigate(target.path, { replace: true })}>
-          {target.backLabel}
-        </SecondaryButton>
-      </div>
-      <PageFooter />
-    </ClassicPage>
+      <SecondaryButton disabled={saved} onClick={goBack}>
+        {target.backLabel}
+      </SecondaryButton>
+    </StepPage>
   );
 }

@@ -71,7 +71,6 @@ export interface ApplicationRow {
 
 const q = statements((db) => ({
   partner: db.prepare('SELECT * FROM partners WHERE id = ?'),
-  partnerByPhone: db.prepare('SELECT * FROM partners WHERE phone = ?'),
   application: db.prepare('SELECT * FROM applications WHERE partner_id = ?'),
   ensureApplication: db.prepare('INSERT OR IGNORE INTO applications (partner_id) VALUES (?)'),
   regions: db.prepare(
@@ -118,10 +117,6 @@ export function partnerById(db: Db, id: number): PartnerRow {
   const row = q(db).partner.get(id) as PartnerRow | undefined;
   if (!row) fail(404, 'NOT_FOUND', '合伙人不存在');
   return row;
-}
-
-export function partnerByPhone(db: Db, phone: string): PartnerRow | undefined {
-  return q(db).partnerByPhone.get(phone) as PartnerRow | undefined;
 }
 
 function applicationOf(db: Db, partnerId: number): ApplicationRow {

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { OperatorDetails } from '../settings';
+import { chinaTime } from '../clock';
 
 export type Identity = 'sole_proprietor' | 'individual';
 
@@ -184,16 +185,6 @@ ${agreementHtml(text)}
 </body>
 </html>
 `;
-}
-
-/** "2026-11-09 15:04" in China time, whatever the server's zone. */
-export function chinaTime(iso: string | null | undefined): string {
-  if (!iso) return '—';
-  const t = Date.parse(iso);
-  if (!Number.isFinite(t)) return '—';
-  const d = new Date(t + 8 * 3_600_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
 
 // ---------- the signing receipt ----------

@@ -9,10 +9,10 @@ import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { statements } from '../db';
 import { fail } from '../envelope';
-import { now, nowMs } from '../clock';
+import { chinaTime, now, nowMs } from '../clock';
 import { examValidity } from './training';
 import { SCAN_MAX_BYTES, TRACKING_MAX, type ContractItem, type ContractsRecord } from '../contract/contracts';
-import { chinaTime, draftPage, templateFor, termsHash, textPdf, type Template } from './contractDocuments';
+import { draftPage, templateFor, termsHash, textPdf, type Template } from './contractDocuments';
 
 export type SignMode = 'esign' | 'paper';
 
@@ -136,8 +136,14 @@ const q = statements((db: Db) => ({
   partner: db.prepare<[number], PartnerFacts>(
     'SELECT id, phone, partner_no, real_name, status, subject_type, subject_name FROM partners WHERE id = ?',
   ),
-  partnerByPhone: db.prepare<[string], PartnerFacts>(
-    'SELECT id, phone, partner_no, real_name, status, subject_type, subject_name FROM partners WHERE phone = ?',
+  toSign: db.prepare<[number], ContractRow>(
+    "SELECT * FROM contracts WHERE partner_id = ? AND status IN ('pending_sign', 'signing', 'rejected') ORDER BY id",
+  ),
+  seed: db.prepare(
+    `INSERT INTO contracts (partner_id, agreement_no, status, sign_mode, template_version, sign_deadline, signed_at,
+       signer_name, sign_device, content_hash, created_at, updated_at)
+     VALUES (@partner_id, @agreement_no, @status, @sign_mode, @template_version, @sign_deadline, @signed_at,
+       @signer_name, @sign_device, @content_hash, @created_at, @updated_at)`,
   ),
   insert: db.prepare(
     `INSERT INTO contracts (partner_id, agreement_no, status, sign_mode, template_version, sign_deadline,
@@ -658,13 +664,34 @@ export function receiptAddress(ctx: Ctx, partnerId: number, id: number) {
   return documentAddress(ctx.db, 'receipt', id);
 }
 
-// ---------- the platform's side ----------
-
-export function partnerByPhone(db: Db, phone: string): PartnerFacts {
-  const p = q(db).partnerByPhone.get(phone);
-  if (!p) fail(404, 'NOT_FOUND', `没有手机号为 ${phone} 的合伙人`);
-  return p;
+/** The partner's contracts still to be signed (or whose scan came back), oldest first: the to-do list's. */
+export function contractsToSign(db: Db, partnerId: number): ContractRow[] {
+  return q(db).toSign.all(partnerId);
 }
+
+/** A contract as the demo data has it, in whatever state; what it leaves out starts empty. */
+export type SeededContract = Pick<
+  ContractRow,
+  | 'partner_id'
+  | 'agreement_no'
+  | 'status'
+  | 'sign_mode'
+  | 'template_version'
+  | 'sign_deadline'
+  | 'signed_at'
+  | 'signer_name'
+  | 'sign_device'
+  | 'content_hash'
+  | 'created_at'
+  | 'updated_at'
+>;
+
+/** Writes a demo contract as it is, past the signing road (the store data's older agreements). */
+export function seedContract(db: Db, contract: SeededContract): void {
+  q(db).seed.run(contract);
+}
+
+// ---------- the platform's side ----------
 
 /** The next free number under the template's prefix. */
 function nextAgreementNo(db: Db, prefix: string): string {

@@ -275,12 +275,22 @@ const q = statements((db: Db) => ({
     `SELECT s.*, p.phone FROM settlements s JOIN partners p ON p.id = s.partner_id
      ORDER BY s.period DESC, s.partner_id, s.id`,
   ),
-  publishedOf: db.prepare("SELECT * FROM settlements WHERE partner_id = ? AND status = 'published'"),
+  publishedOf: db.prepare(
+    "SELECT * FROM settlements WHERE partner_id = ? AND status = 'published' ORDER BY period DESC, id DESC",
+  ),
   insertBatch: db.prepare(
     `INSERT INTO settlements (partner_id, period, status, signup_fee_cents, revenue_share_cents, bonus_cents,
        adjust_cents, total_cents, score_total, coefficient, tier_at_period, created_at)
      VALUES (@partner_id, @period, 'draft', @signup_fee_cents, @revenue_share_cents, @bonus_cents,
        0, @total_cents, @score_total, @coefficient, @tier_at_period, @created_at)`,
+  ),
+  seedBatch: db.prepare(
+    `INSERT INTO settlements (partner_id, period, status, signup_fee_cents, revenue_share_cents, bonus_cents,
+       adjust_cents, total_cents, score_total, coefficient, tier_at_period, confirm_deadline, pay_date, confirmed_at,
+       created_at)
+     VALUES (@partner_id, @period, @status, @signup_fee_cents, @revenue_share_cents, @bonus_cents, @adjust_cents,
+       @total_cents, @score_total, @coefficient, @tier_at_period, @confirm_deadline, @pay_date, @confirmed_at,
+       @created_at)`,
   ),
   publish: db.prepare(
     "UPDATE settlements SET status = 'published', published_at = ?, confirm_deadline = ?, pay_date = ? WHERE id = ?",
@@ -306,20 +316,7 @@ const q = statements((db: Db) => ({
   ),
 
   partnerTier: db.prepare('SELECT tier FROM partners WHERE id = ?'),
-  partnerByPhone: db.prepare('SELECT id, real_name FROM partners WHERE phone = ?'),
 }));
-
-/** The partner under a phone number, if there is one (the demo data names its partners so). */
-export function findPartnerOfPhone(db: Db, phone: string): { id: number; real_name: string } | null {
-  return (q(db).partnerByPhone.get(phone.trim()) as { id: number; real_name: string } | undefined) ?? null;
-}
-
-/** The partner an operator names by phone number, for billing. */
-export function partnerOfPhone(db: Db, phone: string): { id: number; real_name: string } {
-  const row = findPartnerOfPhone(db, phone);
-  if (!row) fail(404, 'NO_PARTNER', `没有手机号为 ${phone} 的合伙人`);
-  return row;
-}
 
 // ---------- policy ----------
 
@@ -436,12 +433,25 @@ export function allBatches(db: Db): (BatchRow & { phone: string })[] {
   return q(db).allBatches.all() as (BatchRow & { phone: string })[];
 }
 
+/** The partner's published batches, newest period first: the ones waiting for the partner's confirmation. */
+export function publishedBatches(db: Db, partnerId: number): BatchRow[] {
+  return q(db).publishedOf.all(partnerId) as BatchRow[];
+}
+
+/** A batch as the demo data has it, in whatever state (its publication and payment times left empty). */
+export type SeededBatch = Omit<BatchRow, 'id' | 'published_at' | 'paid_at'>;
+
+/** Writes a demo batch as it is, without billing it from entries. */
+export function seedBatch(db: Db, batch: SeededBatch): number {
+  return Number(q(db).seedBatch.run(batch).lastInsertRowid);
+}
+
 /**
  * A published batch whose confirmation period has run out without a dispute counts as confirmed, as of its
  * deadline. Applied whenever batches are read or moved on.
  */
 export function confirmLapsed(db: Db, partnerId: number, atMs = nowMs()): void {
-  for (const b of q(db).publishedOf.all(partnerId) as BatchRow[]) {
+  for (const b of publishedBatches(db, partnerId)) {
     const deadline = b.confirm_deadline ? Date.parse(b.confirm_deadline) : Number.NaN;
     if (Number.isFinite(deadline) && deadline <= atMs) {
       q(db).confirm.run(new Date(deadline).toISOString(), b.id);

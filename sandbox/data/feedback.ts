@@ -138,7 +138,6 @@ const q = statements((db: Db) => ({
      ORDER BY t.id DESC LIMIT @limit`,
   ),
   partnerOf: db.prepare('SELECT phone, real_name FROM partners WHERE id = ?'),
-  partnerByPhone: db.prepare('SELECT id FROM partners WHERE phone = ?'),
   messages: db.prepare('SELECT * FROM feedback_messages WHERE ticket_id = ? ORDER BY id'),
   message: db.prepare('SELECT * FROM feedback_messages WHERE id = ?'),
   insertMessage: db.prepare(
@@ -449,12 +448,6 @@ export function rateTicket(db: Db, partnerId: number, id: number, score: number,
 }
 
 // ---------- the support staff's side ----------
-
-/** The partner raising tickets under a phone number (the demo data and the staff's filters name them so). */
-export function partnerIdByPhone(db: Db, phone: string): number | null {
-  const row = q(db).partnerByPhone.get(phone) as { id: number } | undefined;
-  return row?.id ?? null;
-}
 
 export interface StaffTicket extends TicketRow {
   /** Null for an anonymous ticket: staff do not learn who raised it. */

@@ -55,6 +55,11 @@ export function partnerByPhone(db: Db, phone: string): PartnerRow | undefined {
   return q(db).byPhone.get(phone);
 }
 
+/** The id of the partner (or applicant) of a phone number; null when nobody has it. */
+export function partnerIdByPhone(db: Db, phone: string): number | null {
+  return q(db).byPhone.get(phone)?.id ?? null;
+}
+
 export function partnerById(db: Db, id: number): PartnerRow | undefined {
   return q(db).byId.get(id);
 }

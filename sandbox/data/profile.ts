@@ -40,7 +40,6 @@ const q = statements((db: Db) => ({
   partner: db.prepare<[number], PartnerFacts>(
     'SELECT id, phone, partner_no, real_name, nickname, tier, status, subject_type FROM partners WHERE id = ?',
   ),
-  idByPhone: db.prepare<[string], { id: number }>('SELECT id FROM partners WHERE phone = ?'),
   profile: db.prepare<[number], ProfileRow>('SELECT * FROM partner_profiles WHERE partner_id = ?'),
   saveFields: db.prepare(
     `INSERT INTO partner_profiles (partner_id, hometown, education, hobby, bio, updated_at)
@@ -54,10 +53,6 @@ const q = statements((db: Db) => ({
      ON CONFLICT (partner_id) DO UPDATE SET avatar_file = excluded.avatar_file, updated_at = excluded.updated_at`,
   ),
 }));
-
-export function partnerIdByPhone(db: Db, phone: string): number | undefined {
-  return q(db).idByPhone.get(phone)?.id;
-}
 
 /** The profile record; `origin` makes the avatar's address absolute. */
 export function profileOf(db: Db, partnerId: number, origin: string): ProfileRecord {

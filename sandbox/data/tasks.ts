@@ -1,13 +1,15 @@
 // The partner's to-do list, gathered from the areas whose records wait for the partner: complaints under
-// deadline, stores that still need their documents, agreements to sign, settlement batches to confirm. The
-// agreements and settlements have no area of their own yet; their few statements live here until they do.
+// deadline, stores that still need their documents, agreements to sign, settlement batches to confirm. Each
+// source's records are its area's: this module only reads them through the areas' data modules.
 import type { Db } from '../db';
-import { getMeta, keptRead, setMeta, statements } from '../db';
+import { getMeta, keptRead, setMeta } from '../db';
 import { nowIso, nowMs } from '../clock';
 import type { TaskItemData, TasksData } from '../contract/tasks';
 import { awaitingPartnerRows, settleOverdue } from './complaints';
 import { storesAwaitingDocuments } from './stores';
 import { currentReview } from './compliance';
+import { contractsToSign } from './contracts';
+import { publishedBatches } from './earnings';
 
 /** Where the to-do list comes from; the label names a failed source in `warnings`. */
 export const TASK_SOURCES = {
@@ -19,41 +21,6 @@ export const TASK_SOURCES = {
 export type TaskSource = keyof typeof TASK_SOURCES;
 
 const DUE_SOON_HOURS = 24;
-
-// One group per source: a source whose statements cannot be made fails alone.
-const contractQ = statements((db) => ({
-  toSign: db.prepare<
-    [number],
-    { id: number; agreement_no: string; status: string; sign_deadline: string | null }
-  >(
-    `SELECT id, agreement_no, status, sign_deadline FROM contracts
-     WHERE partner_id = ? AND status IN ('pending_sign', 'signing', 'rejected') ORDER BY id`,
-  ),
-  insert: db.prepare(
-    `INSERT INTO contracts (partner_id, agreement_no, status, sign_mode, template_version, sign_deadline, signed_at,
-       signer_name, sign_device, content_hash, created_at, updated_at)
-     VALUES (@partner_id, @agreement_no, @status, @sign_mode, @template_version, @sign_deadline, @signed_at,
-       @signer_name, @sign_device, @content_hash, @created_at, @updated_at)`,
-  ),
-}));
-
-const settlementQ = statements((db) => ({
-  published: db.prepare<
-    [number],
-    { id: number; period: string; total_cents: number; confirm_deadline: string | null }
-  >(
-    `SELECT id, period, total_cents, confirm_deadline FROM settlements
-     WHERE partner_id = ? AND status = 'published' ORDER BY period DESC`,
-  ),
-  insert: db.prepare(
-    `INSERT INTO settlements (partner_id, period, status, signup_fee_cents, revenue_share_cents, bonus_cents,
-       adjust_cents, total_cents, score_total, coefficient, tier_at_period, confirm_deadline, pay_date, confirmed_at,
-       created_at)
-     VALUES (@partner_id, @period, @status, @signup_fee_cents, @revenue_share_cents, @bonus_cents, @adjust_cents,
-       @total_cents, @score_total, @coefficient, @tier_at_period, @confirm_deadline, @pay_date, @confirmed_at,
-       @created_at)`,
-  ),
-}));
 
 /** Sources the operator has made fail (`tasks-fail`): 'all' fails the whole read. */
 export function failingSources(db: Db): Set<string> {
@@ -86,8 +53,8 @@ type Reader = (db: Db, partnerId: number, nowAt: number) => TaskItemData[];
 // The rows each source reads, kept until the database changes: the list is read on every visit of home, and
 // only the timing of its entries moves with the clock.
 const openComplaints = keptRead((db, partnerId: number) => awaitingPartnerRows(db, partnerId));
-const contractsToSign = keptRead((db, partnerId: number) => contractQ(db).toSign.all(partnerId));
-const publishedSettlements = keptRead((db, partnerId: number) => settlementQ(db).published.all(partnerId));
+const toSign = keptRead((db, partnerId: number) => contractsToSign(db, partnerId));
+const publishedSettlements = keptRead((db, partnerId: number) => publishedBatches(db, partnerId));
 
 // Complaints waiting for the partner: a response within 24 hours, then a plan within 48.
 const complaintTasks: Reader = (db, partnerId, nowAt) => {
@@ -157,7 +124,7 @@ const complianceTasks: Reader = (db, partnerId, nowAt) => {
 };
 
 const contractTasks: Reader = (db, partnerId, nowAt) =>
-  contractsToSign(db, partnerId).map((r) => ({
+  toSign(db, partnerId).map((r) => ({
     kind: 'contract',
     entity_id: String(r.id),
     title: r.status === 'rejected' ? `协议扫描件被退回 ${r.agreement_no}` : `待签署协议 ${r.agreement_no}`,
@@ -212,47 +179,4 @@ export function buildTasks(db: Db, partnerId: number): TasksData {
     .sort((a, b) => (a.item.hours_left ?? Infinity) - (b.item.hours_left ?? Infinity) || a.i - b.i)
     .map((x) => x.item);
   return { items: ordered, partial: warnings.length > 0, warnings, generated_at: nowIso() };
-}
-
-// ---------- seeds of the sources without an area ----------
-
-export interface NewContract {
-  partner_id: number;
-  agreement_no: string;
-  status: string;
-  sign_mode: string;
-  template_version: string | null;
-  sign_deadline: string | null;
-  signed_at: string | null;
-  signer_name: string | null;
-  sign_device: string | null;
-  content_hash: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-export function insertContract(db: Db, c: NewContract) {
-  contractQ(db).insert.run(c);
-}
-
-export interface NewSettlement {
-  partner_id: number;
-  period: string;
-  status: string;
-  signup_fee_cents: number;
-  revenue_share_cents: number;
-  bonus_cents: number;
-  adjust_cents: number;
-  total_cents: number;
-  score_total: number | null;
-  coefficient: number | null;
-  tier_at_period: string | null;
-  confirm_deadline: string | null;
-  pay_date: string | null;
-  confirmed_at: string | null;
-  created_at: string;
-}
-
-export function insertSettlement(db: Db, s: NewSettlement) {
-  settlementQ(db).insert.run(s);
 }

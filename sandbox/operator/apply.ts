@@ -1,17 +1,11 @@
 // The platform's review of applications and of active partners' region change requests.
 import type { Command } from './index';
-import type { Ctx } from '../context';
-import type { PartnerRow } from '../context';
-import { ApiFailure } from '../envelope';
+import type { Ctx, PartnerRow } from '../context';
 import { normalizePhone } from '../data/sms';
-import {
-  applicationState,
-  approveApplication,
-  listApplications,
-  partnerByPhone,
-  rejectApplication,
-} from '../data/apply';
+import { applicationState, approveApplication, listApplications, rejectApplication } from '../data/apply';
 import { decideRegionChange, listRegionChanges, regionChangeById } from '../data/regionChange';
+import { idArg, partnerArg, requiredText, run } from './args';
+import { chinaTime } from './print';
 
 const STATUS_LABELS: Record<string, string> = {
   draft: '资料填写中',
@@ -31,31 +25,11 @@ const BLOCKER_LABELS: Record<string, string> = {
   exam: '未通过考试',
 };
 
-/** Refusals of the shared rules read the same here as in the app. */
-function run<T>(fn: () => T): T {
-  try {
-    return fn();
-  } catch (e) {
-    if (e instanceof ApiFailure) throw new Error(e.message);
-    throw e;
-  }
-}
-
+/** An account of any standing by its phone number, which must be a mobile number. */
 function applicant(ctx: Ctx, raw: string | undefined, usage: string): PartnerRow {
-  if (!raw) throw new Error(`用法：${usage}`);
-  const phone = normalizePhone(raw);
-  const p = partnerByPhone(ctx.db, phone);
-  if (!p) throw new Error(`找不到手机号为 ${phone} 的账号`);
-  return p;
+  const phone = raw ? run(() => normalizePhone(raw)) : raw;
+  return partnerArg(ctx, phone, usage, (p) => `找不到手机号为 ${p} 的账号`);
 }
-
-function requestId(raw: string | undefined, usage: string): number {
-  if (!raw || !/^\d{1,12}$/.test(raw)) throw new Error(`用法：${usage}`);
-  return Number(raw);
-}
-
-const chinaTime = (iso: string | null) =>
-  iso ? new Date(iso).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false }) : '—';
 
 const applications: Command = {
   name: 'applications',
@@ -111,10 +85,9 @@ const applyReject: Command = {
   help: '退回申请并写明原因（申请人修改后可重新提交）',
   async run(args, ctx) {
     const p = applicant(ctx, args[0], this.usage);
-    const reason = args.slice(1).join(' ');
-    if (!reason.trim()) throw new Error(`用法：${this.usage}`);
+    const reason = requiredText(args, this.usage);
     const after = run(() => rejectApplication(ctx.db, p.id, reason));
-    console.log(`已退回：${after.phone}，原因：${reason.trim()}`);
+    console.log(`已退回：${after.phone}，原因：${reason}`);
   },
 };
 
@@ -143,7 +116,7 @@ const regionApprove: Command = {
   usage: 'region-approve <申请ID>',
   help: '通过区域变更申请（新区域即时生效）',
   async run(args, ctx) {
-    const id = requestId(args[0], this.usage);
+    const id = idArg(args[0], this.usage);
     run(() => decideRegionChange(ctx.db, id, true, null));
     console.log(`已通过区域变更申请 #${id}`);
   },
@@ -154,12 +127,11 @@ const regionReject: Command = {
   usage: 'region-reject <申请ID> <驳回原因…>',
   help: '驳回区域变更申请（原区域继续有效）',
   async run(args, ctx) {
-    const id = requestId(args[0], this.usage);
-    const remark = args.slice(1).join(' ');
-    if (!remark.trim()) throw new Error(`用法：${this.usage}`);
+    const id = idArg(args[0], this.usage);
+    const remark = requiredText(args, this.usage);
     if (!regionChangeById(ctx.db, id)) throw new Error(`区域变更申请 #${id} 不存在`);
     run(() => decideRegionChange(ctx.db, id, false, remark));
-    console.log(`已驳回区域变更申请 #${id}：${remark.trim()}`);
+    console.log(`已驳回区域变更申请 #${id}：${remark}`);
   },
 };
 

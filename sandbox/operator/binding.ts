@@ -1,6 +1,5 @@
 import type { Command } from './index';
 import type { Ctx } from '../context';
-import { ApiFailure } from '../envelope';
 import {
   BIND_STATE_LABELS,
   approveRequest,
@@ -14,23 +13,9 @@ import {
 import { approveReview, closeReview, currentReview, rejectReview } from '../data/compliance';
 import { storeById } from '../data/stores';
 import { chinaTime } from './print';
+import { idArg, requiredText, restText, run, usageError } from './args';
 
 // The platform's side of bindings and new-store reviews, for trying both roads of the app.
-
-function idArg(raw: string | undefined, usage: string): number {
-  if (!raw || !/^\d{1,12}$/.test(raw)) throw new Error(`用法：${usage}`);
-  return Number(raw);
-}
-
-/** Refusals of the shared rules read the same here as in the app. */
-function run<T>(fn: () => T): T {
-  try {
-    return fn();
-  } catch (e) {
-    if (e instanceof ApiFailure) throw new Error(e.message);
-    throw e;
-  }
-}
 
 function label(status: string): string {
   return BIND_STATE_LABELS[status] ?? status;
@@ -77,8 +62,7 @@ const bindRefuse: Command = {
   help: '人工审核不通过绑定申请',
   run(args, ctx) {
     const id = idArg(args[0], this.usage);
-    const reason = args.slice(1).join(' ').trim();
-    if (!reason) throw new Error(`用法：${this.usage}`);
+    const reason = requiredText(args, this.usage);
     const row = run(() => refuseRequest(ctx.db, id, reason));
     console.log(`申请 #${row.id}（${storeName(ctx, row.store_id)}）：未通过（${reason}）`);
   },
@@ -90,8 +74,7 @@ const bindSuspend: Command = {
   help: '事后核查暂停门店的绑定（暂停期间不计业绩、不能提交资质）',
   run(args, ctx) {
     const storeId = idArg(args[0], this.usage);
-    const reason = args.slice(1).join(' ').trim();
-    if (!reason) throw new Error(`用法：${this.usage}`);
+    const reason = requiredText(args, this.usage);
     run(() => suspendStoreBinding(ctx.db, storeId, reason));
     console.log(`${storeName(ctx, storeId)}：绑定已暂停（${reason}）`);
   },
@@ -103,8 +86,8 @@ const storeManager: Command = {
   help: '为门店补登记店长手机号（登记后合伙人才能发起绑定）',
   run(args, ctx) {
     const storeId = idArg(args[0], this.usage);
-    if (!args[1]) throw new Error(`用法：${this.usage}`);
-    const name = args.slice(2).join(' ').trim() || null;
+    if (!args[1]) throw usageError(this.usage);
+    const name = restText(args, 2) || null;
     const store = run(() => registerStoreManager(ctx.db, storeId, args[1], name));
     console.log(
       `${store.name}：店长手机号已登记为 ${store.manager_phone}${store.manager_name ? `（${store.manager_name}）` : ''}`,
@@ -118,7 +101,7 @@ const complianceApprove: Command = {
   help: '通过门店提交的资质（同 review-approve）',
   run(args, ctx) {
     const storeId = idArg(args[0], this.usage);
-    const remark = args.slice(1).join(' ').trim() || null;
+    const remark = restText(args) || null;
     const { review } = run(() => approveReview(ctx.db, storeId, remark));
     console.log(
       `${storeName(ctx, storeId)}：资质已通过，下次复核 ${review.next_review_at?.slice(0, 10) ?? '—'}`,
@@ -132,8 +115,7 @@ const complianceReject: Command = {
   help: '驳回门店提交的资质，合伙人可修改后重提',
   run(args, ctx) {
     const storeId = idArg(args[0], this.usage);
-    const remark = args.slice(1).join(' ').trim();
-    if (!remark) throw new Error(`用法：${this.usage}`);
+    const remark = requiredText(args, this.usage);
     run(() => rejectReview(ctx.db, storeId, remark, 'rejected'));
     console.log(`${storeName(ctx, storeId)}：资质已驳回（${remark}）`);
   },
@@ -145,8 +127,7 @@ const complianceDeny: Command = {
   help: '不予入驻：驳回资质并让门店停业',
   run(args, ctx) {
     const storeId = idArg(args[0], this.usage);
-    const remark = args.slice(1).join(' ').trim();
-    if (!remark) throw new Error(`用法：${this.usage}`);
+    const remark = requiredText(args, this.usage);
     run(() => closeReview(ctx.db, storeId, 'denied', remark));
     console.log(`${storeName(ctx, storeId)}：不予入驻（${remark}）`);
   },
@@ -158,7 +139,7 @@ const complianceExpire: Command = {
   help: '让已通过的资质过期（门店回到待资质审核，需重提）',
   run(args, ctx) {
     const storeId = idArg(args[0], this.usage);
-    const note = args.slice(1).join(' ').trim() || null;
+    const note = restText(args) || null;
     run(() => closeReview(ctx.db, storeId, 'expired', note));
     const row = currentReview(ctx.db, storeId);
     console.log(`${storeName(ctx, storeId)}：资质已过期（${row?.review_remark ?? ''}）`);

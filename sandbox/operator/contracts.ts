@@ -1,6 +1,5 @@
 import type { Command } from './index';
 import type { Ctx } from '../context';
-import { ApiFailure } from '../envelope';
 import {
   ORIGINAL_LABELS,
   approveScan,
@@ -12,7 +11,6 @@ import {
   noticeOriginal,
   originalDaysLeft,
   originalState,
-  partnerByPhone,
   rejectScan,
   revokeContract,
   scanFile,
@@ -23,19 +21,10 @@ import {
   waiveOriginal,
   type ContractRow,
 } from '../data/contracts';
-import { chinaTime } from '../data/contractDocuments';
+import { chinaTime } from './print';
+import { partnerArg, requiredText, run, usageError } from './args';
 
 // The platform's side of the contracts: start a signing, judge a scan, follow the paper original to its end.
-
-/** Refusals of the contract rules read the same here as in the app. */
-function run<T>(fn: () => T): T {
-  try {
-    return fn();
-  } catch (e) {
-    if (e instanceof ApiFailure) throw new Error(e.message);
-    throw e;
-  }
-}
 
 /** A contract by its id or by its number (JHCY-…). */
 function contractArg(ctx: Ctx, raw: string | undefined, usage: string): ContractRow {
@@ -45,13 +34,7 @@ function contractArg(ctx: Ctx, raw: string | undefined, usage: string): Contract
     if (!c) throw new Error(`没有编号为 ${raw} 的协议`);
     return c;
   }
-  throw new Error(`用法：${usage}`);
-}
-
-function reasonArg(args: string[], usage: string): string {
-  const text = args.join(' ').trim();
-  if (!text) throw new Error(`用法：${usage}`);
-  return text;
+  throw usageError(usage);
 }
 
 const EVENT_LABELS: Record<string, string> = {
@@ -100,7 +83,7 @@ const list: Command = {
   usage: 'contracts [手机号]',
   help: '列出协议（最新 100 份，可只看一位合伙人的）：状态、签署方式、纸质原件',
   run(args, ctx) {
-    const partner = args[0] ? run(() => partnerByPhone(ctx.db, args[0])) : null;
+    const partner = args[0] ? partnerArg(ctx, args[0], list.usage) : null;
     const rows = staffContracts(ctx.db, partner?.id ?? null);
     if (rows.length === 0) return console.log('没有协议');
     for (const r of rows) {
@@ -158,12 +141,9 @@ const issue: Command = {
       args.splice(at, 2);
     }
     const [phone, mode] = args;
-    if (!phone || (mode !== undefined && mode !== 'esign' && mode !== 'paper'))
-      throw new Error(`用法：${issue.usage}`);
-    const c = run(() => {
-      const p = partnerByPhone(ctx.db, phone);
-      return issueContract(ctx, p.id, { mode: mode as 'esign' | 'paper' | undefined, signDays });
-    });
+    if (!phone || (mode !== undefined && mode !== 'esign' && mode !== 'paper')) throw usageError(issue.usage);
+    const p = partnerArg(ctx, phone, issue.usage);
+    const c = run(() => issueContract(ctx, p.id, { mode: mode as 'esign' | 'paper' | undefined, signDays }));
     console.log(`已发起：${line(c)}`);
   },
 };
@@ -196,7 +176,7 @@ const reject = simple(
   'contract-reject',
   'contract-reject <协议ID或编号> <退回原因…>',
   '退回扫描件并写明原因，合伙人可重新上传',
-  (ctx, id, args) => rejectScan(ctx, id, reasonArg(args, 'contract-reject <协议ID或编号> <退回原因…>')),
+  (ctx, id, args) => rejectScan(ctx, id, requiredText(args, 'contract-reject <协议ID或编号> <退回原因…>', 0)),
 );
 
 const received = simple(
@@ -213,7 +193,7 @@ const overdue: Command = {
   run(args, ctx) {
     const c = contractArg(ctx, args[0], overdue.usage);
     const raw = args[1];
-    if (raw !== undefined && !/^\d{1,3}$/.test(raw)) throw new Error(`用法：${overdue.usage}`);
+    if (raw !== undefined && !/^\d{1,3}$/.test(raw)) throw usageError(overdue.usage);
     done(run(() => letOriginalRunOverdue(ctx, c.id, raw === undefined ? 3 : Number(raw))));
   },
 };
@@ -236,14 +216,15 @@ const revoke = simple(
   'contract-revoke',
   'contract-revoke <协议ID或编号> <原因…>',
   '撤销尚未生效的协议',
-  (ctx, id, args) => revokeContract(ctx, id, reasonArg(args, 'contract-revoke <协议ID或编号> <原因…>')),
+  (ctx, id, args) => revokeContract(ctx, id, requiredText(args, 'contract-revoke <协议ID或编号> <原因…>', 0)),
 );
 
 const terminate = simple(
   'contract-terminate',
   'contract-terminate <协议ID或编号> <原因…>',
   '终止已生效（或解除中）的协议',
-  (ctx, id, args) => terminateContract(ctx, id, reasonArg(args, 'contract-terminate <协议ID或编号> <原因…>')),
+  (ctx, id, args) =>
+    terminateContract(ctx, id, requiredText(args, 'contract-terminate <协议ID或编号> <原因…>', 0)),
 );
 
 export const contractCommands: Command[] = [

@@ -15,6 +15,7 @@ import {
 } from '../data/sms';
 import { allPartners, isPartnerPhone } from '../data/partners';
 import { chinaTime, table } from './print';
+import { usageError } from './args';
 
 const STATUS_LABELS: Record<string, string> = {
   draft: '资料填写中',
@@ -66,7 +67,7 @@ const sms: Command = {
   help: '像平台一样下发一条验证码并打印（默认：已注册号码为登录，否则为注册）',
   run(args, ctx) {
     const [rawPhone, rawPurpose] = args;
-    if (!rawPhone) throw new Error('用法：sms <手机号> [login|register]');
+    if (!rawPhone) throw usageError(sms.usage);
     const phone = normalizePhone(rawPhone);
     if (rawPurpose && rawPurpose !== 'login' && rawPurpose !== 'register') {
       throw new Error(`未知用途：${rawPurpose}（可用 login 或 register）`);

@@ -1,11 +1,11 @@
 import type { Command } from './index';
+import { idArg, partnerArg, usageError } from './args';
 import {
   allBatches,
   billPeriod,
   currentPeriod,
   entriesOfBatch,
   isPeriod,
-  partnerOfPhone,
   payBatch,
   publishBatch,
   restorePolicy,
@@ -14,11 +14,6 @@ import {
 
 const yuan = (cents: number) =>
   `¥${(cents / 100).toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
-
-function batchId(raw: string | undefined, usage: string): number {
-  if (!raw || !/^\d{1,15}$/.test(raw)) throw new Error(`用法：${usage}`);
-  return Number(raw);
-}
 
 const batches: Command = {
   name: 'earnings-batches',
@@ -50,10 +45,9 @@ const bill: Command = {
   usage: 'earnings-bill <手机号> [YYYY-MM] [score=<服务积分>]',
   help: '为合伙人出账：把该期已达待结的明细汇成一张出账中的结算单（默认本期）',
   run(args, ctx) {
-    const usage = `用法：${bill.usage}`;
     const scoreArg = args.find((a) => a.startsWith('score='));
     const [phone, periodArg] = args.filter((a) => !a.startsWith('score='));
-    if (!phone) throw new Error(usage);
+    if (!phone) throw usageError(bill.usage);
     const period = periodArg ?? currentPeriod();
     if (!isPeriod(period)) throw new Error(`期间须为 YYYY-MM：${period}`);
     let score: number | null = null;
@@ -61,7 +55,7 @@ const bill: Command = {
       score = Number(scoreArg.slice('score='.length));
       if (!Number.isFinite(score) || score < 0 || score > 100) throw new Error('服务积分须在 0 到 100 之间');
     }
-    const partner = partnerOfPhone(ctx.db, phone);
+    const partner = partnerArg(ctx, phone, bill.usage);
     const b = billPeriod(ctx.db, partner.id, period, { score });
     const count = entriesOfBatch(ctx.db, b.id).length;
     console.log(
@@ -75,7 +69,7 @@ const publish: Command = {
   usage: 'earnings-publish <结算单编号>',
   help: '公示出账中的结算单；确认截止与计划付款日按结算规则计算',
   run(args, ctx) {
-    const b = publishBatch(ctx.db, batchId(args[0], publish.usage));
+    const b = publishBatch(ctx.db, idArg(args[0], publish.usage, 15));
     console.log(
       `已公示 #${b.id}（${b.period}，${yuan(b.total_cents)}）：确认截止 ${b.confirm_deadline}，计划付款 ${b.pay_date}。`,
     );
@@ -87,7 +81,7 @@ const pay: Command = {
   usage: 'earnings-pay <结算单编号>',
   help: '把已确认（或公示期满视为确认）的结算单标记为已打款',
   run(args, ctx) {
-    const b = payBatch(ctx.db, batchId(args[0], pay.usage));
+    const b = payBatch(ctx.db, idArg(args[0], pay.usage, 15));
     console.log(`已打款 #${b.id}（${b.period}，${yuan(b.total_cents)}）。`);
   },
 };

@@ -1,7 +1,6 @@
 import path from 'node:path';
 import type { Command } from './index';
 import type { Ctx } from '../context';
-import { ApiFailure } from '../envelope';
 import { FEEDBACK_STATUS_KEYS } from '../contract/feedback';
 import {
   CATEGORY_LABELS,
@@ -15,28 +14,10 @@ import {
   staffTicket,
   type TicketRow,
 } from '../data/feedback';
+import { idArg, requiredText, restText, run } from './args';
+import { chinaTime } from './print';
 
 // The support staff's desk for feedback tickets: read them, answer, resolve, close.
-
-function idArg(raw: string | undefined, usage: string): number {
-  if (!raw || !/^\d{1,12}$/.test(raw)) throw new Error(`用法：${usage}`);
-  return Number(raw);
-}
-
-/** Refusals of the ticket rules read the same here as in the app. */
-function run<T>(fn: () => T): T {
-  try {
-    return fn();
-  } catch (e) {
-    if (e instanceof ApiFailure) throw new Error(e.message);
-    throw e;
-  }
-}
-
-function chinaTime(iso: string | null): string {
-  if (!iso) return '—';
-  return new Date(iso).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false });
-}
 
 const statusLabel = (s: string) => (STATUS_LABELS as Record<string, string>)[s] ?? s;
 const categoryLabel = (c: string) => (CATEGORY_LABELS as Record<string, string>)[c] ?? c;
@@ -105,8 +86,7 @@ const reply: Command = {
   help: '以平台客服身份回复（第一条回复记为首次响应，待受理转为处理中）',
   run(args, ctx) {
     const id = idArg(args[0], this.usage);
-    const text = args.slice(1).join(' ').trim();
-    if (!text) throw new Error(`用法：${this.usage}`);
+    const text = requiredText(args, this.usage);
     const t = run(() => staffReply(ctx.db, id, text));
     console.log(`反馈 #${t.id}：已回复（${statusLabel(t.status)}）`);
   },
@@ -118,7 +98,7 @@ const resolve: Command = {
   help: '标记为已解决（可附一条说明），合伙人随后可以评价',
   run(args, ctx) {
     const id = idArg(args[0], this.usage);
-    const note = args.slice(1).join(' ').trim() || null;
+    const note = restText(args) || null;
     const t = run(() => resolveTicket(ctx.db, id, note));
     console.log(`反馈 #${t.id}：${statusLabel(t.status)}`);
   },
@@ -130,7 +110,7 @@ const close: Command = {
   help: '关闭工单（可附一条说明）；关闭后合伙人不能再留言',
   run(args, ctx) {
     const id = idArg(args[0], this.usage);
-    const note = args.slice(1).join(' ').trim() || null;
+    const note = restText(args) || null;
     const t = run(() => closeTicket(ctx.db, id, note));
     console.log(`反馈 #${t.id}：${statusLabel(t.status)}`);
   },

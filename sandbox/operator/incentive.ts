@@ -1,5 +1,5 @@
 import type { Command } from './index';
-import { partnerByPhone } from '../data/partners';
+import { partnerArg, usageError } from './args';
 import {
   AWARD_STATUSES,
   configHash,
@@ -57,7 +57,7 @@ const publish: Command = {
   run(args, ctx) {
     const { rest, opts } = options(args, ['cap', 'rate', 'notes']);
     const [planId] = rest;
-    if (!planId) throw new Error('用法：incentive-publish <planId> [cap=<元>] [rate=<bps>] [notes=<文字>]');
+    if (!planId) throw usageError(publish.usage);
     const changes: PlanChanges = {};
     if (opts.cap !== undefined) {
       const cents = yuanToCents(opts.cap);
@@ -87,9 +87,8 @@ const award: Command = {
     const { rest, opts } = options(args, ['period', 'status', 'bps', 'tier']);
     const [phone, amountText, ...nameParts] = rest;
     const name = nameParts.join(' ').trim();
-    if (!phone || !amountText || !name) throw new Error(`用法：${award.usage}`);
-    const partner = partnerByPhone(ctx.db, phone);
-    if (!partner) throw new Error(`没有这个手机号的合伙人：${phone}`);
+    if (!phone || !amountText || !name) throw usageError(award.usage);
+    const partner = partnerArg(ctx, phone, award.usage);
     const cents = yuanToCents(amountText);
     if (cents === null || cents === 0) throw new Error(`金额不正确：${amountText}`);
     const period = opts.period ?? currentPeriod();

@@ -1,6 +1,6 @@
 import type { Command } from './index';
 import type { Ctx } from '../context';
-import { partnerByPhone } from '../data/partners';
+import { partnerArg } from './args';
 import { heldStoreIds, isHeldBy, parseStoreId, storeById } from '../data/stores';
 import {
   closeComplaint,
@@ -13,13 +13,6 @@ import {
 } from '../data/complaints';
 import { CATEGORIES, insertMessage, isCategory } from '../data/messages';
 import { deliverToPartner } from '../data/push';
-
-function partnerOf(ctx: Ctx, phone: string | undefined): { id: number; real_name: string } {
-  if (!phone) throw new Error('缺少手机号');
-  const row = partnerByPhone(ctx.db, phone);
-  if (!row) throw new Error(`没有手机号为 ${phone} 的合伙人`);
-  return row;
-}
 
 /** The store a complaint is about: the one given, if the partner holds it, else the partner's first store. */
 function storeOf(
@@ -78,7 +71,7 @@ export const notifyCommands: Command[] = [
     help: '登记一条投诉：store = 门店投诉合伙人，customer = 顾客投诉门店（24 h 回应、48 h 出方案）',
     run(args, ctx) {
       const [phone, kind, storeId] = args;
-      const partner = partnerOf(ctx, phone);
+      const partner = partnerArg(ctx, phone, 'complaint-file <phone> <store|customer> [storeId]');
       const k = kind ? KINDS[kind] : undefined;
       if (!k) throw new Error('投诉类型只能是 store 或 customer');
       const store = storeOf(ctx, partner.id, storeId);
@@ -159,7 +152,11 @@ export const notifyCommands: Command[] = [
         }
       }
       const [phone, category, ...titleParts] = positional;
-      const partner = partnerOf(ctx, phone);
+      const partner = partnerArg(
+        ctx,
+        phone,
+        'message-send <phone> <category> <title> [--body text] [--link type:target]',
+      );
       if (!isCategory(category)) throw new Error(`消息分类只能是 ${CATEGORIES.join(' / ')}`);
       const title = titleParts.join(' ').trim();
       if (!title) throw new Error('缺少消息标题');

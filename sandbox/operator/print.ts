@@ -1,6 +1,8 @@
 // How the operator's commands print: columns that line up in a terminal with Chinese text, China time as the
 // app shows it, yuan from cents.
 
+export { chinaTime } from '../clock';
+
 // East Asian Wide and Fullwidth characters (Unicode's East Asian Width property W and F) take two columns.
 const WIDE: [number, number][] = [
   [0x1100, 0x115f],
@@ -105,13 +107,6 @@ export function table(rows: string[][]): void {
         .join('  ')
         .trimEnd(),
     );
-}
-
-/** "YYYY-MM-DD HH:mm" in China time (UTC+8, no daylight saving), the form the app shows; "—" when unreadable. */
-export function chinaTime(iso: string | null | undefined): string {
-  const ms = iso ? Date.parse(iso) : NaN;
-  if (!Number.isFinite(ms)) return '—';
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
 }
 
 export function yuan(cents: number): string {

@@ -3,12 +3,13 @@ import type { Ctx } from '../context';
 import { approveReview, makeReviewOverdue, rejectReview, reviewOverdueMinutes } from '../data/compliance';
 import { PUSH_TIERS, startPushOrder, type PushTier } from '../data/storefile';
 import { parseStoreId, storeById, type StoreRow } from '../data/stores';
+import { requiredText, restText, usageError } from './args';
 
 // The platform's review desk and the store manager's placement exchange, for trying the store file.
 
 function storeOf(ctx: Ctx, raw: string | undefined, usage: string): StoreRow {
   const id = parseStoreId(raw);
-  if (id === null) throw new Error(`用法：${usage}`);
+  if (id === null) throw usageError(usage);
   const row = storeById(ctx.db, id);
   if (!row) throw new Error(`门店 ${id} 不存在`);
   return row;
@@ -20,7 +21,7 @@ const reviewApprove: Command = {
   help: '通过门店待审核的资质（首次通过时门店转为营业中）',
   run(args, ctx) {
     const store = storeOf(ctx, args[0], this.usage);
-    const remark = args.slice(1).join(' ').trim() || null;
+    const remark = restText(args) || null;
     const { review } = approveReview(ctx.db, store.id, remark);
     console.log(`${store.name}：资质已通过，下次复核 ${review.next_review_at?.slice(0, 10) ?? '—'}`);
   },
@@ -33,13 +34,12 @@ const reviewReject: Command = {
   run(args, ctx) {
     const store = storeOf(ctx, args[0], this.usage);
     const needMore = args.includes('--need-more');
-    const remark = args
-      .slice(1)
-      .filter((a) => a !== '--need-more')
-      .join(' ');
-    if (!remark.trim()) throw new Error(`用法：${this.usage}`);
+    const remark = requiredText(
+      args.filter((a) => a !== '--need-more'),
+      this.usage,
+    );
     rejectReview(ctx.db, store.id, remark, needMore ? 'need_more' : 'rejected');
-    console.log(`${store.name}：资质${needMore ? '需补充' : '已驳回'}（${remark.trim()}）`);
+    console.log(`${store.name}：资质${needMore ? '需补充' : '已驳回'}（${remark}）`);
   },
 };
 

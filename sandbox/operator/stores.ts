@@ -1,6 +1,6 @@
 import type { Command } from './index';
 import type { Ctx } from '../context';
-import { partnerByPhone } from '../data/partners';
+import { idArg, partnerArg, usageError } from './args';
 import {
   AREA_CLASSES,
   BINDING_STATES,
@@ -26,15 +26,8 @@ import {
 import { TASK_SOURCES, failingSources, setFailingSources, type TaskSource } from '../data/tasks';
 import { table, yuan } from './print';
 
-function partnerOf(ctx: Ctx, phone: string) {
-  const row = partnerByPhone(ctx.db, phone.trim());
-  if (!row) throw new Error(`没有手机号为 ${phone} 的合伙人`);
-  return row;
-}
-
 function storeArg(ctx: Ctx, raw: string | undefined, usage: string): StoreRow {
-  if (!raw || !/^\d{1,15}$/.test(raw)) throw new Error(`用法：${usage}`);
-  const row = storeById(ctx.db, Number(raw));
+  const row = storeById(ctx.db, idArg(raw, usage, 15));
   if (!row) throw new Error(`门店 ${raw} 不存在`);
   return row;
 }
@@ -84,7 +77,7 @@ const stores: Command = {
   help: '列出合伙人名下门店；不带手机号时列出未绑定的平台门店',
   run(args, ctx) {
     if (args[0]) {
-      const p = partnerOf(ctx, args[0]);
+      const p = partnerArg(ctx, args[0], this.usage);
       console.log(`${p.real_name || args[0]} 名下门店：`);
       return printStores(partnerStores(ctx.db, p.id));
     }
@@ -127,7 +120,7 @@ const storeState: Command = {
     const row = storeArg(ctx, args[0], usage);
     const field = args[1];
     const value = args[2];
-    if (!field || value === undefined) throw new Error(`用法：${usage}`);
+    if (!field || value === undefined) throw usageError(usage);
     if (field === 'coords') {
       if (value === 'none') {
         setStoreCoords(ctx.db, row.id, null);
@@ -160,8 +153,7 @@ const storesRelease: Command = {
   usage: 'stores-release <手机号>',
   help: '解除合伙人名下全部门店的绑定（门店回到平台，列表变空）',
   run(args, ctx) {
-    if (!args[0]) throw new Error(`用法：${this.usage}`);
-    const p = partnerOf(ctx, args[0]);
+    const p = partnerArg(ctx, args[0], this.usage);
     console.log(`已解除 ${releasePartnerStores(ctx.db, p.id)} 家门店的绑定`);
   },
 };
@@ -173,7 +165,7 @@ const threshold: Command = {
   run(args, ctx) {
     const [cls, entry, maintain] = args;
     const row = thresholdClass(ctx.db, cls ?? '');
-    if (!row) throw new Error(`用法：${this.usage}`);
+    if (!row) throw usageError(this.usage);
     const e = yuanArg(entry, '准入门槛');
     const m = yuanArg(maintain, '维持门槛');
     setThresholdClass(ctx.db, row.area_class, e, m);
@@ -187,7 +179,7 @@ const gmvNote: Command = {
   help: '设定门店列表底部的 GMV 统计口径说明；off 为不下发',
   run(args, ctx) {
     const text = args.join(' ').trim();
-    if (!text) throw new Error(`用法：${this.usage}`);
+    if (!text) throw usageError(this.usage);
     const note = text === 'off' ? null : text;
     setGmvScopeNote(ctx.db, note);
     console.log(note ? `口径说明：${note}` : '不再下发口径说明（应用显示默认文字）');
@@ -202,7 +194,7 @@ const storesFail: Command = {
     const v = (args[0] || '').trim();
     const parts = v.split(',').filter(Boolean);
     if (v !== 'off' && (!parts.length || parts.some((p) => p !== 'stores' && p !== 'thresholds')))
-      throw new Error(`用法：${this.usage}`);
+      throw usageError(this.usage);
     setFailingReads(ctx.db, v === 'off' ? [] : (parts as FailingRead[]));
     console.log(v === 'off' ? '门店读取已恢复' : `读取失败：${parts.join('、')}`);
   },
@@ -220,7 +212,7 @@ const tasksFail: Command = {
       .map((s) => s.trim())
       .filter(Boolean);
     const valid = v === 'off' || v === 'all' || (parts.length > 0 && parts.every((p) => known.includes(p)));
-    if (!valid) throw new Error(`用法：${this.usage}`);
+    if (!valid) throw usageError(this.usage);
     setFailingSources(ctx.db, v === 'off' ? [] : v === 'all' ? ['all'] : (parts as TaskSource[]));
     const now = [...failingSources(ctx.db)].join(',');
     console.log(v === 'off' ? '待办读取已恢复' : v === 'all' ? '待办读取整体失败' : `部分失败：${now}`);

@@ -1,25 +1,11 @@
 import type { Command } from './index';
-import { ApiFailure } from '../envelope';
 import { closePaper, createPaper, expirePasses, listPapers } from '../data/training';
-import { partnerIdByPhone } from '../data/profile';
+import { idArg, partnerArg, run, usageError } from './args';
+import { chinaTime } from './print';
 
 // The platform's side of the exam: papers it arranges with a closing time, and withdrawing a pass.
 
-/** Refusals of the shared rules read the same here as in the app. */
-function run<T>(fn: () => T): T {
-  try {
-    return fn();
-  } catch (e) {
-    if (e instanceof ApiFailure) throw new Error(e.message);
-    throw e;
-  }
-}
-
-function chinaTime(iso: string | null): string {
-  return iso
-    ? new Date(iso).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false })
-    : '不设截止';
-}
+const closing = (iso: string | null) => (iso ? chinaTime(iso) : '不设截止');
 
 /** "2026-12-31" closes at the end of that day in China; a full ISO time is taken as it is. */
 export function closingTime(text: string): string {
@@ -50,7 +36,7 @@ const examPaper: Command = {
     const noBlock = args.indexOf('--no-block');
     if (noBlock >= 0) args.splice(noBlock, 1);
     const [title, close] = args;
-    if (!title) throw new Error(`用法：${examPaper.usage}`);
+    if (!title) throw usageError(examPaper.usage);
     const paper = run(() =>
       createPaper(ctx.db, {
         title,
@@ -63,7 +49,7 @@ const examPaper: Command = {
     );
     console.log(
       `已安排试卷 #${paper.id}「${paper.title}」：${JSON.parse(paper.question_ids).length} 题，${paper.pass_score} 分及格，` +
-        `通过后 ${paper.valid_months} 个月有效，截止 ${chinaTime(paper.close_at)}` +
+        `通过后 ${paper.valid_months} 个月有效，截止 ${closing(paper.close_at)}` +
         (paper.blocks_signing ? '' : '，未通过不影响签约'),
     );
   },
@@ -74,9 +60,8 @@ const examPaperClose: Command = {
   usage: 'exam-paper-close <试卷编号>',
   help: '提前关闭一场平台考试（合伙人回到题库随机出题）',
   run(args, ctx) {
-    const raw = args[0];
-    if (!raw || !/^\d{1,9}$/.test(raw)) throw new Error(`用法：${examPaperClose.usage}`);
-    const paper = run(() => closePaper(ctx.db, Number(raw)));
+    const id = idArg(args[0], examPaperClose.usage, 9);
+    const paper = run(() => closePaper(ctx.db, id));
     console.log(`试卷 #${paper.id}「${paper.title}」已关闭`);
   },
 };
@@ -90,7 +75,7 @@ const examPapers: Command = {
     if (papers.length === 0) return console.log('（没有安排过考试，合伙人从题库随机领 20 题）');
     for (const p of papers)
       console.log(
-        `#${p.id}  ${p.open ? '进行中' : '已结束'}  「${p.title}」  ${p.count} 题  ${p.pass_score} 分及格  ${p.valid_months} 个月  截止 ${chinaTime(p.close_at)}`,
+        `#${p.id}  ${p.open ? '进行中' : '已结束'}  「${p.title}」  ${p.count} 题  ${p.pass_score} 分及格  ${p.valid_months} 个月  截止 ${closing(p.close_at)}`,
       );
   },
 };
@@ -101,9 +86,7 @@ const examExpire: Command = {
   help: '让该合伙人的考试通过立即失效（需要重新考试）',
   run(args, ctx) {
     const phone = args[0];
-    if (!phone) throw new Error(`用法：${examExpire.usage}`);
-    const id = partnerIdByPhone(ctx.db, phone);
-    if (id === undefined) throw new Error(`没有手机号为 ${phone} 的合伙人`);
+    const { id } = partnerArg(ctx, phone, examExpire.usage);
     const n = expirePasses(ctx.db, id);
     console.log(n > 0 ? `${phone} 的考试通过已失效` : `${phone} 当前没有有效的考试通过`);
   },

@@ -1,16 +1,12 @@
 import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { now } from '../clock';
-import { partnerByPhone } from '../data/partners';
+import { partnerIdByPhone } from '../data/partners';
 import { partnerStores } from '../data/stores';
 import { PLAN_RECEIPT, addComplaintMessage, fileComplaint, setComplaintState } from '../data/complaints';
 import { DEMO_PHONES } from './demo';
 
 const HOUR_MS = 3_600_000;
-
-export function partnerIdByPhone(db: Db, phone: string): number | null {
-  return partnerByPhone(db, phone)?.id ?? null;
-}
 
 /**
  * A store of the partner by its demo name. When the store data carries no such name the partner's
@@ -70,138 +66,89 @@ export const GOLD_STORES = [
 export const REGULAR_STORES = ['平江路·姑苏雅韵美容馆', '观前街悦颜美肤'];
 
 const GOLD: DemoComplaint[] = [
-  {
-    store: GOLD_STORES[0],
-    storeIndex: 0,
-    target: 'partner',
-    owner: 'partner',
+  storeComplains(GOLD_STORES, 0, '两次都是当天上午才通知改期，店里很被动。', {
     category: 'delay',
     title: '巡店时间一再改期，影响门店排班',
     content: '本月约好的两次巡店都临时改期，店里为此调了两次美容师排班。\n希望合伙人给出固定的巡店时间。',
     filedHoursAgo: 21,
-    opening: { author: 'store', body: '两次都是当天上午才通知改期，店里很被动。' },
-  },
-  {
-    store: GOLD_STORES[1],
-    storeIndex: 1,
-    target: 'store',
-    owner: 'partner',
+  }),
+  customerComplains(GOLD_STORES, 1, '已附两张照片，希望门店给个说法。', {
     category: 'effect',
     title: '焕颜护理后肤色不均，与宣传效果不符',
     content: '前天在店里做了焕颜亮肤护理，第二天脸颊两侧颜色明显不一致，和店员介绍的效果差很多。',
     images: 2,
     filedHoursAgo: 14,
-    opening: { author: 'customer', body: '已附两张照片，希望门店给个说法。' },
-  },
-  {
-    store: GOLD_STORES[2],
-    storeIndex: 2,
-    target: 'store',
-    owner: 'partner',
+  }),
+  customerComplains(GOLD_STORES, 2, '当时没有当面说，回家后越想越不舒服。', {
     category: 'hygiene',
     title: '护理床单疑似未更换',
     content: '进房间时床单上有明显的褶皱和头发，怀疑上一位客人用过后没有更换。',
     filedHoursAgo: 2,
-    opening: { author: 'customer', body: '当时没有当面说，回家后越想越不舒服。' },
-  },
-  {
-    store: GOLD_STORES[0],
-    storeIndex: 0,
-    target: 'partner',
-    owner: 'partner',
+  }),
+  storeComplains(GOLD_STORES, 0, '希望后续培训能多留一点答疑时间。', {
     category: 'attitude',
     title: '培训沟通时语气生硬',
     content: '新品培训时合伙人对店员提问不耐烦，有两位店员事后反映不敢再提问。',
     filedHoursAgo: 30,
-    opening: { author: 'store', body: '希望后续培训能多留一点答疑时间。' },
     responded: { at: 2, author: 'partner', body: '收到，已和两位店员分别电话沟通，正在整理培训答疑清单。' },
-  },
-  {
-    store: GOLD_STORES[3],
-    storeIndex: 3,
-    target: 'store',
-    owner: 'partner',
+  }),
+  customerComplains(GOLD_STORES, 3, '购买时没有人说过活动卡不能退。', {
     category: 'refund',
     title: '次卡未用完要求退款被拒',
     content: '十次卡只用了三次，因搬家想退剩余次数，门店说活动卡不退。',
     filedHoursAgo: 70,
-    opening: { author: 'customer', body: '购买时没有人说过活动卡不能退。' },
     responded: { at: 5, author: 'partner', body: '已受理，正在和门店核对购卡时的活动说明。' },
     plan: {
       at: 20,
       author: 'partner',
       body: '1. 门店调出购卡记录与活动说明，确认当时未书面告知“不退”。\n2. 建议剩余七次按原价比例退款，具体金额由平台核定。\n3. 门店本周内补齐活动卡的书面说明。',
     },
-  },
-  {
-    store: GOLD_STORES[1],
-    storeIndex: 1,
-    target: 'partner',
-    owner: 'partner',
+  }),
+  storeComplains(GOLD_STORES, 1, '附上报价单和结算单，请核对。', {
     category: 'price',
     title: '进货价与报价单不一致',
     content: '上月补货时的结算价比合伙人给的报价单高了约 6%。',
     filedHoursAgo: 9 * 24,
-    opening: { author: 'store', body: '附上报价单和结算单，请核对。' },
     responded: { at: 3, author: 'partner', body: '已收到，报价单是旧版，正在向平台确认差价。' },
     plan: { at: 18, author: 'partner', body: '差价由平台在下期结算单中返还门店，合伙人同步更新报价单。' },
     resolvedAt: 60,
     more: [{ at: 60, author: 'platform', body: '平台已核实，差价将随下期结算返还，本投诉已解决。' }],
-  },
-  {
-    store: GOLD_STORES[2],
-    storeIndex: 2,
-    target: 'store',
-    owner: 'partner',
+  }),
+  customerComplains(GOLD_STORES, 2, '想知道面膜的成分和批次。', {
     category: 'quality',
     title: '补水面膜使用后刺痛',
     content: '敷完店里推荐的补水面膜十分钟后开始刺痛，现在还有些泛红。',
     images: 1,
     // Past its 24-hour response time: the first read hands it to the platform.
     filedHoursAgo: 27,
-    opening: { author: 'customer', body: '想知道面膜的成分和批次。' },
-  },
-  {
-    store: GOLD_STORES[3],
-    storeIndex: 3,
-    target: 'partner',
-    owner: 'partner',
+  }),
+  storeComplains(GOLD_STORES, 3, '活动已经错过，希望有个解释。', {
     category: 'service',
     title: '物料配送迟迟未到',
     content: '周末活动的海报和试用装说好周四前送到，结果周一才到。',
     // Responded but no plan within 48 hours: the first read hands it to the platform.
     filedHoursAgo: 50,
-    opening: { author: 'store', body: '活动已经错过，希望有个解释。' },
     responded: { at: 8, author: 'partner', body: '已受理，正在和物流核对签收记录。' },
-  },
-  {
-    store: GOLD_STORES[0],
-    storeIndex: 0,
-    target: 'store',
-    owner: 'partner',
+  }),
+  customerComplains(GOLD_STORES, 0, '希望门店改进预约安排。', {
     category: 'service',
     title: '预约后到店仍等了四十分钟',
     content: '提前一天预约了下午三点，到店后等了四十分钟才开始。',
     filedHoursAgo: 20 * 24,
-    opening: { author: 'customer', body: '希望门店改进预约安排。' },
     responded: { at: 4, author: 'partner', body: '已和门店确认当天排班冲突，向顾客致歉。' },
     plan: { at: 10, author: 'partner', body: '门店启用预约时段上限，每个时段最多两位客人。' },
     resolvedAt: 40,
     closedAt: 7 * 24,
     more: [{ at: 7 * 24, author: 'platform', body: '顾客已确认满意，投诉关闭。' }],
-  },
-  {
-    store: GOLD_STORES[1],
-    storeIndex: 1,
-    target: 'store',
+  }),
+  customerComplains(GOLD_STORES, 1, '白跑一趟，希望以后能提前通知。', {
     owner: 'store',
     category: 'delay',
     title: '到店后被告知美容师请假',
     content: '预约成功后到店，前台说美容师请假了，没有提前通知。',
     filedHoursAgo: 5,
-    opening: { author: 'customer', body: '白跑一趟，希望以后能提前通知。' },
     more: [{ at: 1, author: 'store', body: '门店已联系顾客致歉，正在安排补约。' }],
-  },
+  }),
   {
     store: null,
     storeIndex: 0,
@@ -217,45 +164,66 @@ const GOLD: DemoComplaint[] = [
 ];
 
 const REGULAR: DemoComplaint[] = [
-  {
-    store: REGULAR_STORES[0],
-    storeIndex: 0,
-    target: 'store',
-    owner: 'partner',
+  customerComplains(REGULAR_STORES, 0, '体验很不好。', {
     category: 'attitude',
     title: '前台推销办卡过于频繁',
     content: '做护理的一个小时里，前台三次进来推销办卡。',
     filedHoursAgo: 6,
-    opening: { author: 'customer', body: '体验很不好。' },
-  },
-  {
-    store: REGULAR_STORES[1],
-    storeIndex: 1,
-    target: 'partner',
-    owner: 'partner',
+  }),
+  storeComplains(REGULAR_STORES, 1, '周末有活动要用。', {
     category: 'delay',
     title: '新品试用装迟迟未发',
     content: '说好上周发的新品试用装到现在还没收到。',
     filedHoursAgo: 40,
-    opening: { author: 'store', body: '周末有活动要用。' },
     responded: { at: 2, author: 'partner', body: '已催仓库，今天发出。' },
     plan: { at: 6, author: 'partner', body: '今日顺丰发出，单号已发店长；后续新品提前一周备货。' },
-  },
-  {
-    store: REGULAR_STORES[0],
-    storeIndex: 0,
-    target: 'store',
-    owner: 'partner',
+  }),
+  customerComplains(REGULAR_STORES, 0, '希望退回这部分费用。', {
     category: 'price',
     title: '护理项目加价未提前告知',
     content: '结账时多了一项精华导入的费用，事先没有说明。',
     filedHoursAgo: 12 * 24,
-    opening: { author: 'customer', body: '希望退回这部分费用。' },
     responded: { at: 3, author: 'partner', body: '已和门店核实。' },
     plan: { at: 9, author: 'partner', body: '门店退回加收费用，并在价目表上标明加项价格。' },
     resolvedAt: 30,
-  },
+  }),
 ];
+
+type Told = Omit<DemoComplaint, 'store' | 'storeIndex' | 'target' | 'opening'>;
+
+/** Store `i` of the list complains about the partner, and `says` opens the conversation. */
+function storeComplains(
+  stores: readonly string[],
+  i: number,
+  says: string,
+  c: Omit<Told, 'owner'>,
+): DemoComplaint {
+  return {
+    store: stores[i],
+    storeIndex: i,
+    target: 'partner',
+    owner: 'partner',
+    opening: { author: 'store', body: says },
+    ...c,
+  };
+}
+
+/** A customer complains about store `i` of the list; the partner handles it unless `owner` says otherwise. */
+function customerComplains(
+  stores: readonly string[],
+  i: number,
+  says: string,
+  c: Omit<Told, 'owner'> & Partial<Pick<Told, 'owner'>>,
+): DemoComplaint {
+  return {
+    store: stores[i],
+    storeIndex: i,
+    target: 'store',
+    owner: 'partner',
+    opening: { author: 'customer', body: says },
+    ...c,
+  };
+}
 
 function seedFor(db: Db, partnerId: number, list: DemoComplaint[], seedAt: number) {
   for (const c of list) {

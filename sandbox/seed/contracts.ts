@@ -6,7 +6,6 @@ import {
   issueContract,
   issueDraft,
   markOriginalReceived,
-  partnerByPhone,
   rejectScan,
   revokeContract,
   startAwaitingOriginal,
@@ -14,6 +13,7 @@ import {
   uploadScan,
 } from '../data/contracts';
 import { textPdf } from '../data/contractDocuments';
+import { partnerByPhone } from '../data/partners';
 import { DEMO_PHONES } from './demo';
 
 const DAY_MS = 86_400_000;
@@ -42,11 +42,11 @@ export default function seedContracts(ctx: Ctx) {
   const t = now().getTime();
   const ago = (days: number) => new Date(t - days * DAY_MS);
 
-  const gold = partnerByPhone(ctx.db, DEMO_PHONES.gold);
+  const gold = partnerByPhone(ctx.db, DEMO_PHONES.gold)!;
   const revoked = issueContract(ctx, gold.id, { mode: 'paper' }, ago(150));
   revokeContract(ctx, revoked.id, '平台已开通电子签章，本纸质协议改为电子签署，原纸质流程撤销。', ago(146));
 
-  const regular = partnerByPhone(ctx.db, DEMO_PHONES.regular);
+  const regular = partnerByPhone(ctx.db, DEMO_PHONES.regular)!;
   const old = contractByNumber(ctx.db, 'JHCY-GR-2026-0031');
   if (old?.signed_at) {
     const signed = Date.parse(old.signed_at);

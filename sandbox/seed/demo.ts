@@ -33,3 +33,18 @@ export const STEP_DEMO_PHONES = {
   /** Individual: pledge, bank card and exam to go. */
   individualApplicant: '13800000021',
 } as const;
+
+/** Every demo account with what it shows, as the sandbox lists them at start-up. */
+export const DEMO_ACCOUNTS: readonly (readonly [phone: string, what: string])[] = [
+  [DEMO_PHONES.gold, '合作中 · 金牌 · 个体工商户'],
+  [DEMO_PHONES.regular, '合作中 · 正式 · 个人'],
+  [DEMO_PHONES.applicant, '申请中 · 草稿'],
+  [APPLY_DEMO_PHONES.verified, '申请中 · 个人，已实名、已选区域'],
+  [APPLY_DEMO_PHONES.inReview, '申请中 · 个体工商户，已提交待审核'],
+  [APPLY_DEMO_PHONES.rejected, '申请中 · 被退回（第二次提交）'],
+  [APPLY_DEMO_PHONES.underage, '申请中 · 实名证件未满 18 周岁'],
+  [APPLY_DEMO_PHONES.overdue, '申请中 · 第二次提交，审核已超时'],
+  [APPLY_DEMO_PHONES.regionChange, '合作中 · 见习，区域变更审核中'],
+  [STEP_DEMO_PHONES.soleApplicant, '申请中 · 个体工商户：待营业执照、银行卡、考试'],
+  [STEP_DEMO_PHONES.individualApplicant, '申请中 · 个人：待承诺书、银行卡、考试'],
+];

@@ -7,7 +7,6 @@ import {
   batchesOf,
   billPeriod,
   currentPeriod,
-  findPartnerOfPhone,
   publishBatch,
   payBatch,
   periodStartMs,
@@ -25,6 +24,7 @@ import {
   type PolicyRow,
   type Tier,
 } from '../data/earnings';
+import { partnerIdByPhone } from '../data/partners';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -207,8 +207,8 @@ export default function seedEarnings(ctx: Ctx) {
   setSettlementRules(db, DEMO_SETTLEMENT_RULES);
 
   const period = currentPeriod();
-  const gold = findPartnerOfPhone(db, DEMO_PHONES.gold)?.id;
-  const regular = findPartnerOfPhone(db, DEMO_PHONES.regular)?.id;
+  const gold = partnerIdByPhone(db, DEMO_PHONES.gold);
+  const regular = partnerIdByPhone(db, DEMO_PHONES.regular);
 
   if (gold) {
     const p: PartnerPlan = { id: gold, areaClass: 'tier1' };

@@ -4,11 +4,11 @@ import {
   appendPartnerMessage,
   closeTicket,
   createTicket,
-  partnerIdByPhone,
   rateTicket,
   resolveTicket,
   staffReply,
 } from '../data/feedback';
+import { partnerIdByPhone } from '../data/partners';
 import { DEMO_PHONES, type DemoKey } from './demo';
 
 const HOUR_MS = 3_600_000;

@@ -4,7 +4,8 @@ import { now } from '../clock';
 import { insertMessage, setMessageReadState, type Category } from '../data/messages';
 import { complaintIdByTitle } from '../data/complaints';
 import { DEMO_PHONES } from './demo';
-import { GOLD_STORES, REGULAR_STORES, partnerIdByPhone, storeByName } from './complaints';
+import { partnerIdByPhone } from '../data/partners';
+import { GOLD_STORES, REGULAR_STORES, storeByName } from './complaints';
 
 const HOUR_MS = 3_600_000;
 

@@ -33,10 +33,6 @@ interface SeedReview {
   deadline?: number;
   reviewed?: number;
   nextReviewDays?: number;
-  category: string;
-  merchant: string;
-  uscc: string;
-  legal: [name: string, phone: string];
   verdict?: [completeness: string, validity: string, categoryMatch: string, risk: string];
   remark?: string;
   urges?: number[];
@@ -58,104 +54,75 @@ const STANDARD_MATERIALS = (
 
 const OK_VERDICT: SeedReview['verdict'] = ['齐全', '证照均在有效期内', '与经营类目一致', '低'];
 
+/** What every review of a store names: its category, the merchant, the credit code and the legal representative. */
+const MERCHANTS: Record<number, [category: string, merchant: string, uscc: string, legal: [string, string]]> =
+  {
+    101: ['皮肤管理', '杭州西溪澄颜美容有限公司', '91330106MA2KX5TQ3L', ['陈静', '13905710101']],
+    102: ['皮肤管理', '杭州悦肤轩美容服务有限公司', '91330106MA2H7LQ08W', ['王蕾', '13905710102']],
+    103: ['美容SPA', '杭州兰亭美容SPA有限公司', '91330105MA27BCX51D', ['赵敏', '13905710103']],
+    104: ['皮肤管理', '杭州上城拾光美肌工作室', '92330102MA2J0F3K6R', ['孙悦', '13905710104']],
+    107: ['皮肤管理', '杭州颜究所美容有限公司', '91330105MA2CW8Q99T', ['郑可', '13905710107']],
+    109: ['皮肤管理', '杭州青禾养肤馆', '92330106MA2GK1H27P', ['冯雪', '13905710109']],
+    110: ['美容美体', '杭州若水美学美容有限公司', '91330106MA28PLM47E', ['蒋丽', '13905710110']],
+    111: ['美容美体', '杭州拱墅初见美容工作室', '92330105MA2D4N5X8C', ['沈洁', '13905710111']],
+    112: ['美容美体', '杭州芳华丽人美容有限公司', '91330102MA2M3RT65Y', ['韩梅', '13905710112']],
+    // Started but not sent: no credit code yet.
+    113: ['养生SPA', '杭州滨江伊人坊养生馆', '', ['杨柳', '13905710113']],
+    201: ['美容美体', '苏州姑苏雅韵美容有限公司', '91320508MA1Y7RQ40K', ['顾婉', '13962510201']],
+    202: ['美容美体', '苏州悦颜美肤服务有限公司', '91320508MA20BM3T1N', ['陆琪', '13962510202']],
+    203: ['美容美体', '苏州山塘花语美容SPA会所', '92320508MA1WQ2E67A', ['钱蓉', '13962510203']],
+    204: ['美容美体', '苏州十全街兰心美容店', '92320508MA21JD8U5G', ['许菲', '13962510204']],
+    206: ['美容美体', '苏州桃花坞养颜堂', '92320508MA1XK6P32H', ['沈月', '13962510206']],
+    207: ['美容美体', '苏州凤凰街素肌管理中心', '91320508MA22FT0W3B', ['潘静', '13962510207']],
+  };
+
+/**
+ * A review the platform passed on the standard documents: sent `days` days ago, decided a day later, the next
+ * one due in `nextReviewDays`.
+ */
+const passed = (
+  store: number,
+  days: number,
+  nextReviewDays: number | undefined,
+  [licenceExpiry, permitExpiry]: [string | null, string],
+  more: Partial<SeedReview> = {},
+): SeedReview => ({
+  store,
+  status: 'approved',
+  submitted: -days * 24,
+  reviewed: -(days - 1) * 24,
+  nextReviewDays,
+  verdict: OK_VERDICT,
+  materials: STANDARD_MATERIALS(days * 24, licenceExpiry, permitExpiry),
+  ...more,
+});
+
 // Store ids are the workbench seed's. Stores 106 (pending) and 108 (need_more) already carry their
 // current review there; this file adds history, the other states and the documents.
 const REVIEWS: SeedReview[] = [
-  {
-    store: 101,
-    status: 'approved',
-    submitted: -122 * 24,
-    reviewed: -121 * 24,
-    nextReviewDays: 240,
-    category: '皮肤管理',
-    merchant: '杭州西溪澄颜美容有限公司',
-    uscc: '91330106MA2KX5TQ3L',
-    legal: ['陈静', '13905710101'],
-    verdict: OK_VERDICT,
-    materials: STANDARD_MATERIALS(122 * 24, '2036-05-19', '2027-08-31'),
-  },
-  {
-    store: 102,
-    status: 'approved',
-    submitted: -98 * 24,
-    reviewed: -97 * 24,
-    nextReviewDays: 30,
-    category: '皮肤管理',
-    merchant: '杭州悦肤轩美容服务有限公司',
-    uscc: '91330106MA2H7LQ08W',
-    legal: ['王蕾', '13905710102'],
-    verdict: OK_VERDICT,
-    materials: STANDARD_MATERIALS(98 * 24, null, '2026-02-28'),
-  },
+  passed(101, 122, 240, ['2036-05-19', '2027-08-31']),
+  passed(102, 98, 30, [null, '2026-02-28']),
   // Renewal of an expiring health permit, late: the partner may urge.
   {
     store: 102,
     status: 'pending',
     recheck: true,
     submitted: -14,
-    category: '皮肤管理',
-    merchant: '杭州悦肤轩美容服务有限公司',
-    uscc: '91330106MA2H7LQ08W',
-    legal: ['王蕾', '13905710102'],
     materials: [
       ['health_permit', true, '2030-02-27', 14],
       ['storefront_photo', true, null, 14],
     ],
   },
-  {
-    store: 103,
-    status: 'approved',
-    submitted: -90 * 24,
-    reviewed: -89 * 24,
-    nextReviewDays: 275,
-    category: '美容SPA',
-    merchant: '杭州兰亭美容SPA有限公司',
-    uscc: '91330105MA27BCX51D',
-    legal: ['赵敏', '13905710103'],
+  passed(103, 90, 275, ['2035-11-02', '2028-01-15'], {
     verdict: ['齐全', '有效', '与经营类目一致', '低'],
     remark: '精油类产品需索证留存，已提醒门店。',
-    materials: STANDARD_MATERIALS(90 * 24, '2035-11-02', '2028-01-15'),
-  },
-  {
-    store: 104,
-    status: 'approved',
-    submitted: -112 * 24,
-    reviewed: -111 * 24,
-    nextReviewDays: 12,
-    category: '皮肤管理',
-    merchant: '杭州上城拾光美肌工作室',
-    uscc: '92330102MA2J0F3K6R',
-    legal: ['孙悦', '13905710104'],
+  }),
+  passed(104, 112, 12, [null, '2026-01-20'], {
     verdict: ['齐全', '卫生许可证即将到期', '与经营类目一致', '中'],
     remark: '卫生许可证将于下月到期，请提前换证。',
-    materials: STANDARD_MATERIALS(112 * 24, null, '2026-01-20'),
-  },
-  {
-    store: 107,
-    status: 'approved',
-    submitted: -72 * 24,
-    reviewed: -71 * 24,
-    nextReviewDays: 290,
-    category: '皮肤管理',
-    merchant: '杭州颜究所美容有限公司',
-    uscc: '91330105MA2CW8Q99T',
-    legal: ['郑可', '13905710107'],
-    verdict: OK_VERDICT,
-    materials: STANDARD_MATERIALS(72 * 24, '2034-03-08', '2027-05-10'),
-  },
-  {
-    store: 109,
-    status: 'approved',
-    submitted: -103 * 24,
-    reviewed: -102 * 24,
-    nextReviewDays: 260,
-    category: '皮肤管理',
-    merchant: '杭州青禾养肤馆',
-    uscc: '92330106MA2GK1H27P',
-    legal: ['冯雪', '13905710109'],
-    verdict: OK_VERDICT,
-    materials: STANDARD_MATERIALS(103 * 24, null, '2027-03-01'),
-  },
+  }),
+  passed(107, 72, 290, ['2034-03-08', '2027-05-10']),
+  passed(109, 103, 260, [null, '2027-03-01']),
   // A renewal the platform turned down: the store keeps selling on its approved documents until they expire.
   {
     store: 109,
@@ -163,139 +130,29 @@ const REVIEWS: SeedReview[] = [
     recheck: false,
     submitted: -70,
     reviewed: -60,
-    category: '皮肤管理',
-    merchant: '杭州青禾养肤馆',
-    uscc: '92330106MA2GK1H27P',
-    legal: ['冯雪', '13905710109'],
     verdict: ['不齐全', '卫生许可证照片模糊', '与经营类目一致', '中'],
     remark: '新换发的卫生许可证照片模糊，无法辨认有效期，请重新拍摄后提交。',
     materials: [['health_permit', true, null, 70]],
   },
-  {
-    store: 110,
-    status: 'approved',
-    submitted: -132 * 24,
-    reviewed: -131 * 24,
-    nextReviewDays: 200,
-    category: '美容美体',
-    merchant: '杭州若水美学美容有限公司',
-    uscc: '91330106MA28PLM47E',
-    legal: ['蒋丽', '13905710110'],
-    verdict: OK_VERDICT,
-    materials: STANDARD_MATERIALS(132 * 24, '2033-07-21', '2027-09-30'),
-  },
-  {
-    store: 111,
-    status: 'approved',
-    submitted: -127 * 24,
-    reviewed: -126 * 24,
-    category: '美容美体',
-    merchant: '杭州拱墅初见美容工作室',
-    uscc: '92330105MA2D4N5X8C',
-    legal: ['沈洁', '13905710111'],
-    verdict: OK_VERDICT,
-    materials: STANDARD_MATERIALS(127 * 24, null, '2026-06-30'),
-  },
-  {
-    store: 112,
-    status: 'approved',
-    submitted: -27 * 24,
-    reviewed: -27 * 24 + 9,
-    nextReviewDays: 338,
-    category: '美容美体',
-    merchant: '杭州芳华丽人美容有限公司',
-    uscc: '91330102MA2M3RT65Y',
-    legal: ['韩梅', '13905710112'],
-    verdict: OK_VERDICT,
-    materials: STANDARD_MATERIALS(27 * 24, '2037-10-11', '2028-10-10'),
-  },
+  passed(110, 132, 200, ['2033-07-21', '2027-09-30']),
+  passed(111, 127, undefined, [null, '2026-06-30']),
+  passed(112, 27, 338, ['2037-10-11', '2028-10-10'], { reviewed: -27 * 24 + 9 }),
   // Started but not sent: the archive offers "提交资质".
-  {
-    store: 113,
-    status: 'not_submitted',
-    category: '养生SPA',
-    merchant: '杭州滨江伊人坊养生馆',
-    uscc: '',
-    legal: ['杨柳', '13905710113'],
-  },
+  { store: 113, status: 'not_submitted' },
 
-  {
-    store: 201,
-    status: 'approved',
-    submitted: -52 * 24,
-    reviewed: -51 * 24,
-    nextReviewDays: 310,
-    category: '美容美体',
-    merchant: '苏州姑苏雅韵美容有限公司',
-    uscc: '91320508MA1Y7RQ40K',
-    legal: ['顾婉', '13962510201'],
-    verdict: OK_VERDICT,
-    materials: STANDARD_MATERIALS(52 * 24, '2035-04-17', '2027-12-31'),
-  },
-  {
-    store: 202,
-    status: 'approved',
-    submitted: -49 * 24,
-    reviewed: -48 * 24,
-    nextReviewDays: 316,
-    category: '美容美体',
-    merchant: '苏州悦颜美肤服务有限公司',
-    uscc: '91320508MA20BM3T1N',
-    legal: ['陆琪', '13962510202'],
-    verdict: OK_VERDICT,
-    materials: STANDARD_MATERIALS(49 * 24, null, '2028-03-20'),
-  },
-  {
-    store: 203,
-    status: 'approved',
-    submitted: -46 * 24,
-    reviewed: -45 * 24,
-    nextReviewDays: 320,
-    category: '美容美体',
-    merchant: '苏州山塘花语美容SPA会所',
-    uscc: '92320508MA1WQ2E67A',
-    legal: ['钱蓉', '13962510203'],
-    verdict: OK_VERDICT,
-    materials: STANDARD_MATERIALS(46 * 24, null, '2027-11-30'),
-  },
-  {
-    store: 204,
-    status: 'approved',
-    submitted: -22 * 24,
-    reviewed: -22 * 24 + 6,
-    nextReviewDays: 343,
-    category: '美容美体',
-    merchant: '苏州十全街兰心美容店',
-    uscc: '92320508MA21JD8U5G',
-    legal: ['许菲', '13962510204'],
-    verdict: OK_VERDICT,
-    materials: STANDARD_MATERIALS(22 * 24, null, '2028-06-01'),
-  },
+  passed(201, 52, 310, ['2035-04-17', '2027-12-31']),
+  passed(202, 49, 316, [null, '2028-03-20']),
+  passed(203, 46, 320, [null, '2027-11-30']),
+  passed(204, 22, 343, [null, '2028-06-01'], { reviewed: -22 * 24 + 6 }),
   // A renewal still within its 12 hours.
   {
     store: 204,
     status: 'pending',
     recheck: true,
     submitted: -3,
-    category: '美容美体',
-    merchant: '苏州十全街兰心美容店',
-    uscc: '92320508MA21JD8U5G',
-    legal: ['许菲', '13962510204'],
     materials: [['business_license', true, null, 3]],
   },
-  {
-    store: 206,
-    status: 'approved',
-    submitted: -40 * 24,
-    reviewed: -39 * 24,
-    nextReviewDays: 325,
-    category: '美容美体',
-    merchant: '苏州桃花坞养颜堂',
-    uscc: '92320508MA1XK6P32H',
-    legal: ['沈月', '13962510206'],
-    verdict: OK_VERDICT,
-    materials: STANDARD_MATERIALS(40 * 24, null, '2027-10-08'),
-  },
+  passed(206, 40, 325, [null, '2027-10-08']),
   // Late and urged twenty minutes ago: the next urge opens in forty minutes.
   {
     store: 206,
@@ -303,10 +160,6 @@ const REVIEWS: SeedReview[] = [
     recheck: true,
     submitted: -12.75,
     urges: [-0.3333],
-    category: '美容美体',
-    merchant: '苏州桃花坞养颜堂',
-    uscc: '92320508MA1XK6P32H',
-    legal: ['沈月', '13962510206'],
     materials: [['health_permit', true, '2030-10-07', 12.75]],
   },
   {
@@ -314,10 +167,6 @@ const REVIEWS: SeedReview[] = [
     status: 'need_more',
     submitted: -30,
     reviewed: -20,
-    category: '美容美体',
-    merchant: '苏州凤凰街素肌管理中心',
-    uscc: '91320508MA22FT0W3B',
-    legal: ['潘静', '13962510207'],
     verdict: ['缺租赁合同', '有效', '与经营类目一致', '中'],
     remark: '经营地址与营业执照登记地址不一致，请补充租赁合同或地址变更证明。',
     materials: STANDARD_MATERIALS(30, '2036-01-01', '2028-02-02'),
@@ -535,6 +384,7 @@ export default function seedStorefile(ctx: Ctx) {
   for (const r of REVIEWS) {
     const store = storeById(db, r.store);
     if (!store) continue;
+    const [category, merchant, uscc, legal] = MERCHANTS[r.store];
     const submitted = r.submitted === undefined ? null : at(r.submitted);
     const deadline = r.submitted === undefined ? null : at(r.deadline ?? r.submitted + REVIEW_HOURS);
     const urges = r.urges ?? [];
@@ -543,11 +393,11 @@ export default function seedStorefile(ctx: Ctx) {
       partner_id: store.partner_id,
       status: r.status,
       recheck_pending: !!r.recheck,
-      category: r.category,
-      merchant_name: r.merchant,
-      uscc: r.uscc || null,
-      legal_name: r.legal[0],
-      legal_phone: r.legal[1],
+      category,
+      merchant_name: merchant,
+      uscc: uscc || null,
+      legal_name: legal[0],
+      legal_phone: legal[1],
       submitted_at: submitted,
       audit_deadline: deadline,
       reviewed_at: r.reviewed === undefined ? null : at(r.reviewed),

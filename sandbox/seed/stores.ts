@@ -5,7 +5,8 @@ import { partnerByPhone } from '../data/partners';
 import { insertStore, insertThresholdClass, setGmvScopeNote } from '../data/stores';
 import { insertReview } from '../data/compliance';
 import { insertPromotion } from '../data/storefile';
-import { insertContract, insertSettlement } from '../data/tasks';
+import { seedContract, type SeededContract } from '../data/contracts';
+import { seedBatch } from '../data/earnings';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -907,62 +908,66 @@ export default function seedStores(ctx: Ctx) {
     created_at: at(-80),
   });
 
-  insertContract(db, {
-    partner_id: owners.gold,
-    agreement_no: 'JHCY-HZ-2026-0018',
+  // Agreements older than the contract area's own demo data: one in force and one to sign for each partner.
+  const contract = (
+    partner_id: number,
+    agreement_no: string,
+    sign_mode: 'esign' | 'paper',
+    template_version: string,
+    createdDaysAgo: number,
+    state: Omit<
+      SeededContract,
+      'partner_id' | 'agreement_no' | 'sign_mode' | 'template_version' | 'created_at' | 'updated_at'
+    >,
+  ) =>
+    seedContract(db, {
+      partner_id,
+      agreement_no,
+      sign_mode,
+      template_version,
+      ...state,
+      created_at: daysAgo(createdDaysAgo),
+      updated_at: state.signed_at ?? daysAgo(createdDaysAgo),
+    });
+  const signedBy = (days: number, signer_name: string, sign_device: string | null, content_hash: string) => ({
     status: 'signed',
-    sign_mode: 'esign',
-    template_version: 'V2.5.8',
     sign_deadline: null,
-    signed_at: daysAgo(128),
-    signer_name: '林晓雯',
-    sign_device: 'PJF110 / Android 14',
-    content_hash: 'b3f1c0a9d7e24c5f8a16e0d94b7c2a51f3e8d6b09c4a7e21d5f0b8c3a6e9d1f2',
-    created_at: daysAgo(130),
-    updated_at: daysAgo(128),
+    signed_at: daysAgo(days),
+    signer_name,
+    sign_device,
+    content_hash,
   });
-  insertContract(db, {
-    partner_id: owners.gold,
-    agreement_no: 'JHCY-HZ-2026-0042',
+  const toSign = (sign_deadline: string) => ({
     status: 'pending_sign',
-    sign_mode: 'esign',
-    template_version: 'V2.5.8',
-    sign_deadline: at(5 * 24 + 3),
+    sign_deadline,
     signed_at: null,
     signer_name: null,
     sign_device: null,
     content_hash: null,
-    created_at: daysAgo(2),
-    updated_at: daysAgo(2),
   });
-  insertContract(db, {
-    partner_id: owners.regular,
-    agreement_no: 'JHCY-GR-2026-0031',
-    status: 'signed',
-    sign_mode: 'paper',
-    template_version: 'V1.0.8',
-    sign_deadline: null,
-    signed_at: daysAgo(57),
-    signer_name: '周明远',
-    sign_device: null,
-    content_hash: '7d2e9a41c0b85f36e1a4d7c92b0f6e58a3c1d9e7b2f4a6c8e0d1b3f5a7c9e2d4',
-    created_at: daysAgo(60),
-    updated_at: daysAgo(57),
-  });
-  insertContract(db, {
-    partner_id: owners.regular,
-    agreement_no: 'JHCY-GR-2026-0057',
-    status: 'pending_sign',
-    sign_mode: 'esign',
-    template_version: 'V1.0.8',
-    sign_deadline: at(-6),
-    signed_at: null,
-    signer_name: null,
-    sign_device: null,
-    content_hash: null,
-    created_at: daysAgo(9),
-    updated_at: daysAgo(9),
-  });
+  contract(
+    owners.gold,
+    'JHCY-HZ-2026-0018',
+    'esign',
+    'V2.5.8',
+    130,
+    signedBy(
+      128,
+      '林晓雯',
+      'PJF110 / Android 14',
+      'b3f1c0a9d7e24c5f8a16e0d94b7c2a51f3e8d6b09c4a7e21d5f0b8c3a6e9d1f2',
+    ),
+  );
+  contract(owners.gold, 'JHCY-HZ-2026-0042', 'esign', 'V2.5.8', 2, toSign(at(5 * 24 + 3)));
+  contract(
+    owners.regular,
+    'JHCY-GR-2026-0031',
+    'paper',
+    'V1.0.8',
+    60,
+    signedBy(57, '周明远', null, '7d2e9a41c0b85f36e1a4d7c92b0f6e58a3c1d9e7b2f4a6c8e0d1b3f5a7c9e2d4'),
+  );
+  contract(owners.regular, 'JHCY-GR-2026-0057', 'esign', 'V1.0.8', 9, toSign(at(-6)));
 
   const batch = (
     partner_id: number,
@@ -978,7 +983,7 @@ export default function seedStores(ctx: Ctx) {
     deadlineHours: number | null,
   ) => {
     const period = monthText(t, back);
-    insertSettlement(db, {
+    seedBatch(db, {
       partner_id,
       period,
       status,
@@ -1002,26 +1007,38 @@ export default function seedStores(ctx: Ctx) {
   batch(owners.regular, 1, 'published', 150_000, 623_180, 0, 0, 85, 1.0, 'regular', 20);
   batch(owners.regular, 2, 'paid', 300_000, 512_940, 0, 0, 84, 0.95, 'regular', null);
 
-  insertPromotion(db, {
-    store_id: 101,
-    origin: 'platform',
-    title: '双十二焕肤季 · 水光护理 8.5 折',
-    discount_type: 'percent',
-    discount_value: 85,
-    start_time: at(4 * 24),
-    end_time: at(14 * 24),
-    status: 'pending_store_confirm',
-    confirm_deadline: at(30),
-    notified_at: at(-18),
-    notice_late: false,
-    created_at: at(-18),
-  });
+  // Offers of the platform waiting for the store's answer, told `toldHoursAgo` hours ago (`late`: after the
+  // notice period had begun); the store's own offer runs.
+  const percent = (value: number) => ({ discount_type: 'percent', discount_value: value });
+  const centsOff = (cents: number) => ({ discount_type: 'amount', discount_value: cents });
+  const platformOffer = (
+    store_id: number,
+    title: string,
+    discount: { discount_type: string; discount_value: number },
+    [fromHours, toHours]: [number, number],
+    confirmHours: number,
+    toldHoursAgo: number,
+    late = false,
+  ) =>
+    insertPromotion(db, {
+      store_id,
+      origin: 'platform',
+      title,
+      ...discount,
+      start_time: at(fromHours),
+      end_time: at(toHours),
+      status: 'pending_store_confirm',
+      confirm_deadline: at(confirmHours),
+      notified_at: at(-toldHoursAgo),
+      notice_late: late,
+      created_at: at(-toldHoursAgo),
+    });
+  platformOffer(101, '双十二焕肤季 · 水光护理 8.5 折', percent(85), [4 * 24, 14 * 24], 30, 18);
   insertPromotion(db, {
     store_id: 101,
     origin: 'store',
     title: '会员日补水护理立减',
-    discount_type: 'amount',
-    discount_value: 3000,
+    ...centsOff(3000),
     start_time: at(-10 * 24),
     end_time: at(20 * 24),
     status: 'active',
@@ -1030,46 +1047,7 @@ export default function seedStores(ctx: Ctx) {
     notice_late: false,
     created_at: at(-12 * 24),
   });
-  insertPromotion(db, {
-    store_id: 112,
-    origin: 'platform',
-    title: '湖滨商圈周末专享 · 面部清洁减 50 元',
-    discount_type: 'amount',
-    discount_value: 5000,
-    start_time: at(30),
-    end_time: at(9 * 24),
-    status: 'pending_store_confirm',
-    confirm_deadline: at(20),
-    notified_at: at(-10),
-    notice_late: true,
-    created_at: at(-10),
-  });
-  insertPromotion(db, {
-    store_id: 112,
-    origin: 'platform',
-    title: '新客首单 · 肩颈舒缓 7 折',
-    discount_type: 'percent',
-    discount_value: 70,
-    start_time: at(3 * 24),
-    end_time: at(33 * 24),
-    status: 'pending_store_confirm',
-    confirm_deadline: at(40),
-    notified_at: at(-8),
-    notice_late: false,
-    created_at: at(-8),
-  });
-  insertPromotion(db, {
-    store_id: 202,
-    origin: 'platform',
-    title: '观前街联合让利 · 护理项目 9 折',
-    discount_type: 'percent',
-    discount_value: 90,
-    start_time: at(2 * 24),
-    end_time: at(12 * 24),
-    status: 'pending_store_confirm',
-    confirm_deadline: at(26),
-    notified_at: at(-22),
-    notice_late: false,
-    created_at: at(-22),
-  });
+  platformOffer(112, '湖滨商圈周末专享 · 面部清洁减 50 元', centsOff(5000), [30, 9 * 24], 20, 10, true);
+  platformOffer(112, '新客首单 · 肩颈舒缓 7 折', percent(70), [3 * 24, 33 * 24], 40, 8);
+  platformOffer(202, '观前街联合让利 · 护理项目 9 折', percent(90), [2 * 24, 12 * 24], 26, 22);
 }

@@ -4,7 +4,7 @@ import type { Ctx } from '../context';
 import { now } from '../clock';
 import { MEDIA_ROOT } from '../data/files';
 import { MEDIA_FOLDER, addMaterial, recordAttempt } from '../data/training';
-import { partnerIdByPhone } from '../data/profile';
+import { partnerIdByPhone } from '../data/partners';
 import { DEMO_PHONES } from './demo';
 
 const DAY_MS = 86_400_000;
@@ -74,14 +74,14 @@ export default function seedTraining(ctx: Ctx) {
   });
 
   const gold = partnerIdByPhone(ctx.db, DEMO_PHONES.gold);
-  if (gold !== undefined) {
+  if (gold !== null) {
     // 18 of 20 right; the last two wrong so the review has something to show.
     recordAttempt(ctx.db, gold, new Date(t - 40 * DAY_MS), (b, i) =>
       i < 18 ? b.answer : wrongKey(b.answer),
     );
   }
   const regular = partnerIdByPhone(ctx.db, DEMO_PHONES.regular);
-  if (regular !== undefined) {
+  if (regular !== null) {
     recordAttempt(ctx.db, regular, new Date(t - 301 * DAY_MS), (b, i) =>
       i < 13 ? b.answer : wrongKey(b.answer),
     );
