@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { serverPerTest, loginAs, authHeader, partnerIdOf, runCommand } from './testing';
+import { serverPerTest, loginAs, authHeader, partnerIdOf, runCommand, makeTestServer } from './testing';
 import { DEMO_PHONES } from './seed/demo';
 import { shiftClock } from './clock';
 import {
@@ -238,4 +238,21 @@ describe('the agreements’ remuneration annex', () => {
       );
     },
   );
+});
+
+describe('seeded batch periods', () => {
+  it('names the months as China counts them, also in the first hours of a month by UTC', async () => {
+    // 2027-01-31 20:00 UTC is already 1 February in China: last month is January, not December.
+    shiftClock(Date.parse('2027-01-31T20:00:00Z') - Date.now());
+    const server = await makeTestServer();
+    try {
+      const periods = server.ctx.db
+        .prepare('SELECT DISTINCT period FROM settlements ORDER BY period DESC')
+        .pluck()
+        .all();
+      expect(periods[0]).toBe('2027-01');
+    } finally {
+      await server.close();
+    }
+  });
 });

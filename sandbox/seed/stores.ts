@@ -820,8 +820,11 @@ const STORES: SeedStore[] = [
   },
 ];
 
+// Periods are China's calendar months, as the earnings and incentive areas count them: in the first eight hours
+// of a month by UTC it is already the next month in China.
 function monthText(d: Date, back: number): string {
-  const m = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - back, 1));
+  const china = new Date(d.getTime() + 8 * 3_600_000);
+  const m = new Date(Date.UTC(china.getUTCFullYear(), china.getUTCMonth() - back, 1));
   return `${m.getUTCFullYear()}-${String(m.getUTCMonth() + 1).padStart(2, '0')}`;
 }
 
