@@ -27,7 +27,6 @@ import {
 } from './HomeSections';
 import PullIndicator from '../../ui/PullIndicator';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
-import type { IncentiveAckSheetProps } from '../../money/IncentiveAckSheet';
 import '../stores.css';
 
 const IncentiveAckSheet = lazy(() => import('../../money/IncentiveAckSheet'));
@@ -150,7 +149,7 @@ export default function HomeScreen() {
         <Suspense fallback={null}>
           <IncentiveAckSheet
             key={round.n}
-            plan={plan as IncentiveAckSheetProps['plan']}
+            plan={plan}
             onDone={() => {
               setAcknowledged(incentive);
               void incentiveLoad.reload();
