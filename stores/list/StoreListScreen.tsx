@@ -19,7 +19,13 @@ import {
 } from '../../ui/panel';
 import PullIndicator from '../../ui/PullIndicator';
 import StoreRow from './StoreRow';
-import { buildStoreListModel, DEFAULT_GMV_SCOPE_NOTE, type StoreRecord, type StoreTab } from '../storeState';
+import {
+  buildStoreListModel,
+  DEFAULT_GMV_SCOPE_NOTE,
+  storesOf,
+  type StoreRecord,
+  type StoreTab,
+} from '../storeState';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { storesRead, thresholdsRead } from './storeListReads';
 import '../stores.css';
@@ -46,7 +52,7 @@ export default function StoreListScreen() {
   const stores = useMemo<StoreRecord[]>(() => {
     if (storeError !== null) return [];
     const list = storesLoad.data?.stores;
-    return Array.isArray(list) ? (list as StoreRecord[]) : [];
+    return storesOf(list);
   }, [storeError, storesLoad.data]);
   const noteText = thresholdsLoad.error === null ? thresholdsLoad.data?.gmv_scope_note : undefined;
   const scopeNote = typeof noteText === 'string' && noteText.trim() ? noteText.trim() : null;
