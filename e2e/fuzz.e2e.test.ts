@@ -6,6 +6,7 @@
 // FUZZ_SEED=s      first seed (default: a new one each time, printed)
 // FUZZ_ROUTE=/p    only this route pattern (e.g. /stores/:id), to repeat a failing run
 // FUZZ_WORKERS=k   pages running at once (default 4)
+// FUZZ_TRACE=1     print every run's answers and presses
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applicationRoutes, workbenchRoutes } from '../app/routes';
@@ -16,11 +17,13 @@ import { api, apiLogin, launch, startSandbox, type ApiSession, type Sandbox } fr
 const RUNS = Math.max(1, Number(process.env.FUZZ_RUNS) || 6);
 const FIRST_SEED = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) >>> 0 : (Date.now() * 7919) >>> 0;
 const ONLY_ROUTE = process.env.FUZZ_ROUTE ?? '';
+const TRACE = process.env.FUZZ_TRACE === '1';
 const WORKERS = Math.max(1, Number(process.env.FUZZ_WORKERS) || 4);
 const INTENSITIES = [0.03, 0.1, 0.25, 0.5];
 // Leaving the face would end the run's session; the crash screen's own buttons are never reached on purpose.
 const NOT_PRESSED = /退出登录|返回首页|重新加载/;
 const CRASH_LINE = '[partner] 页面渲染崩溃:';
+const BACK = '← 返回';
 
 let sandbox: Sandbox;
 let browser: Browser;
@@ -163,17 +166,34 @@ class Trial {
     );
   }
 
+  /**
+   * Presses up to four visible buttons, one at a time: each label at most once, and the back pill only
+   * when nothing else is left, so a run goes deeper into its own screen before it leaves it.
+   */
   async pressSomeButtons(r: () => number) {
-    for (let i = 0; i < 3; i++) {
+    const pressed = new Set<string>();
+    for (let i = 0; i < 4; i++) {
       const buttons = await this.page
         .locator('button:visible:enabled, [role="button"]:visible, [role="tab"]:visible')
         .all();
-      const labels = await Promise.all(buttons.map((b) => b.textContent({ timeout: 500 }).catch(() => '')));
-      const candidates = buttons.filter((_, k) => !NOT_PRESSED.test(labels[k] ?? ''));
+      const labels = await Promise.all(
+        buttons.map((b) =>
+          b.textContent({ timeout: 500 }).then(
+            (t) => t ?? '',
+            () => '',
+          ),
+        ),
+      );
+      const open = buttons.flatMap((b, k) =>
+        NOT_PRESSED.test(labels[k]) || pressed.has(labels[k]) ? [] : [{ button: b, label: labels[k] }],
+      );
+      const ahead = open.filter((c) => c.label !== BACK);
+      const candidates = ahead.length ? ahead : open;
       if (!candidates.length) return;
-      const k = Math.floor(r() * candidates.length);
-      this.answers.push(`press «${(labels[buttons.indexOf(candidates[k])] ?? '').slice(0, 30)}»`);
-      await candidates[k].click({ timeout: 1000, noWaitAfter: true }).catch(() => {});
+      const { button, label } = candidates[Math.floor(r() * candidates.length)];
+      pressed.add(label);
+      this.answers.push(`press «${label.slice(0, 30)}»`);
+      await button.click({ timeout: 1000, noWaitAfter: true }).catch(() => {});
       await this.settle();
       if (await this.crashScreen()) return;
     }
@@ -248,6 +268,7 @@ class Worker {
       this.context.off('page', popups);
       await page.close();
     }
+    if (TRACE) console.log(`seed ${run.seed} ${run.path}\n  ${trial.answers.join('\n  ')}`);
     if (!trial.problems.length) return null;
     return { ...run, problem: [...new Set(trial.problems)].join('\n'), answers: trial.answers };
   }

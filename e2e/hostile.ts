@@ -107,15 +107,28 @@ function mixedList(r: Random, depth: number): unknown[] {
   return Array.from({ length: n }, () => hostile(r, depth));
 }
 
-/** The real value with each node replaced by a hostile one with chance `p`, members dropped, lists mixed. */
-export function mutate(value: unknown, r: Random, p: number, depth = 0): unknown {
-  if (depth > 0 && r() < p) return hostile(r);
+/** Every text of a value, for swapping one member's text into another (a status code into a reason). */
+function textsOf(value: unknown, out: string[] = []): string[] {
+  if (typeof value === 'string') out.push(value);
+  else if (value !== null && typeof value === 'object') for (const v of Object.values(value)) textsOf(v, out);
+  return out;
+}
+
+/**
+ * The real value with each leaf replaced with chance `p` by a hostile value or by another text of the same
+ * answer (so codes turn up in other members and states combine anew); whole objects and lists are replaced
+ * less often, so that the deep members get their turn; members dropped, lists mixed.
+ */
+export function mutate(value: unknown, r: Random, p: number, texts = textsOf(value), depth = 0): unknown {
+  const container = value !== null && typeof value === 'object';
+  if (depth > 0 && r() < (container ? p / 4 : p))
+    return texts.length && r() < 0.25 ? pick(r, texts) : hostile(r);
   if (Array.isArray(value)) {
     const out: unknown[] = [];
     for (const entry of value) {
       if (r() < p / 3) out.push(hostile(r));
       if (r() < p / 4) out.push(entry); // the same entry twice (same id)
-      out.push(mutate(entry, r, p, depth + 1));
+      out.push(mutate(entry, r, p, texts, depth + 1));
     }
     if (r() < p / 2) out.splice(Math.floor(r() * (out.length + 1)), 0, ...mixedList(r, 1));
     return out;
@@ -123,8 +136,8 @@ export function mutate(value: unknown, r: Random, p: number, depth = 0): unknown
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, member] of Object.entries(value)) {
-      if (r() < p / 3) continue; // missing member
-      out[key] = mutate(member, r, p, depth + 1);
+      if (r() < p / 4) continue; // missing member
+      out[key] = mutate(member, r, p, texts, depth + 1);
     }
     return out;
   }
