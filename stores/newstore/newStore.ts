@@ -350,7 +350,9 @@ export function statusOf(record: ComplianceRecord | null | undefined): string {
 
 export function complianceStateView(status: string | null | undefined): { label: string; tone: Tone } {
   const code = typeof status === 'string' && status ? status : 'not_submitted';
-  return Object.hasOwn(COMPLIANCE_STATES, code) ? COMPLIANCE_STATES[code] : { label: code, tone: 'idle' };
+  return Object.prototype.hasOwnProperty.call(COMPLIANCE_STATES, code)
+    ? COMPLIANCE_STATES[code]
+    : { label: code, tone: 'idle' };
 }
 
 /** Where the resume route opens: the result while a review runs or stands approved, else the form. */
