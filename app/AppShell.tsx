@@ -129,26 +129,37 @@ export default function AppShell({ start = null }: { start?: PreparedFace | null
   if (!loggedIn) {
     // The registration chunk may fail to download (offline preview, a release swapped under an open page):
     // the crash screen with its reload buttons beats a blank face.
+    // The one main landmark around the page, as the routed faces have it around theirs.
     return (
-      <PageErrorBoundary resetKey={choice}>
-        <Suspense fallback={<PageFallback />}>
-          {choice === 'login' ? (
-            <LoginScreen onSuccess={enter} onRegister={() => setChoice('register')} />
-          ) : (
-            <RegisterScreen onDone={enter} onLogin={() => setChoice('login')} />
-          )}
-        </Suspense>
-      </PageErrorBoundary>
+      <main>
+        <PageErrorBoundary resetKey={choice}>
+          <Suspense fallback={<PageFallback />}>
+            {choice === 'login' ? (
+              <LoginScreen onSuccess={enter} onRegister={() => setChoice('register')} />
+            ) : (
+              <RegisterScreen onDone={enter} onLogin={() => setChoice('login')} />
+            )}
+          </Suspense>
+        </PageErrorBoundary>
+      </main>
     );
   }
   if (current?.failure) {
     return (
-      <PageErrorBoundary resetKey={current.face}>
-        <Rethrow error={current.failure.error} />
-      </PageErrorBoundary>
+      <main>
+        <PageErrorBoundary resetKey={current.face}>
+          <Rethrow error={current.failure.error} />
+        </PageErrorBoundary>
+      </main>
     );
   }
-  if (!current?.prepared) return <PageFallback />;
+  if (!current?.prepared) {
+    return (
+      <main>
+        <PageFallback />
+      </main>
+    );
+  }
   const { View, router: faceRouter } = current.prepared;
   return (
     <ShellContext value={shell}>

@@ -88,6 +88,10 @@ function OpenSheet({ title, text, onAgree, onClose }: ConsentSheetProps) {
         ref={bodyRef}
         className="consent-body"
         data-testid="consent-body"
+        // Reachable by keyboard, so the text can be scrolled to its end without a pointer.
+        tabIndex={0}
+        role="region"
+        aria-label={`${title}正文`}
         onScroll={(e) => {
           if (!reachedEnd && scrolledToEnd(e.currentTarget)) setReachedEnd(true);
         }}

@@ -30,11 +30,11 @@ describe('message center', () => {
     await expect(cards(page).first().textContent()).resolves.toBeTruthy();
     await expect.poll(() => cards(page).count()).toBe(20);
 
-    await page.getByRole('button', { name: /^交易/ }).click();
+    await page.getByRole('tab', { name: /^交易/ }).click();
     await expect
       .poll(async () => new Set(await cards(page).locator('.badge').allTextContents()))
       .toEqual(new Set(['交易']));
-    await page.getByRole('button', { name: /^全部 \d+$/ }).click();
+    await page.getByRole('tab', { name: /^全部 \d+$/ }).click();
     await expect.poll(() => cards(page).count()).toBe(20);
 
     const more = page.getByRole('button', { name: '加载更多' });
@@ -87,13 +87,13 @@ describe('message center', () => {
   it('reads all and shows a message the platform sends afterwards', async () => {
     const page = await newPhonePage(browser, 'about:blank');
     await loginByApi(page, sandbox, GOLD, '/messages');
-    await page.getByRole('button', { name: /^运营 \d+$/ }).click();
+    await page.getByRole('tab', { name: /^运营 \d+$/ }).click();
     await page.getByRole('button', { name: '全部已读（本类）' }).click();
-    await page.getByRole('button', { name: '运营', exact: true }).waitFor();
+    await page.getByRole('tab', { name: '运营', exact: true }).waitFor();
 
     operator('message-send', GOLD, 'trade', '本月结算单已出单', '--body', '请核对', '--link', 'earnings');
     await page.reload();
-    await page.getByRole('button', { name: /^全部 \d+$/ }).click();
+    await page.getByRole('tab', { name: /^全部 \d+$/ }).click();
     const fresh = page.getByRole('button', { name: /本月结算单已出单/ });
     await expect(fresh.textContent()).resolves.toContain('· 未读');
     await fresh.click();

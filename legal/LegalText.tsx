@@ -18,14 +18,20 @@ function Segments({ segments }: { segments: Segment[] }) {
   );
 }
 
-function Block({ block }: { block: LegalBlock }) {
+/**
+ * The document sits under the page's title (h1): its shallowest headings are h2, any deeper ones h3, so the
+ * outline never skips a level whichever marker a document starts with.
+ */
+function Block({ block, topLevel }: { block: LegalBlock; topLevel: number }) {
   switch (block.kind) {
-    case 'heading':
+    case 'heading': {
+      const Tag = block.level > topLevel ? 'h3' : 'h2';
       return (
-        <h3 className="legal-heading">
+        <Tag className="legal-heading">
           <Segments segments={block.segments} />
-        </h3>
+        </Tag>
       );
+    }
     case 'quote':
       return (
         <blockquote className="legal-quote">
@@ -82,10 +88,11 @@ function Block({ block }: { block: LegalBlock }) {
 /** Draws a document written in the legal markup; the text is parsed again only when it changes. */
 function LegalText({ text }: { text: string }) {
   const blocks = useMemo(() => parseLegalMarkup(text), [text]);
+  const topLevel = Math.min(3, ...blocks.map((b) => (b.kind === 'heading' ? b.level : 3)));
   return (
     <div className="legal-text">
       {blocks.map((b, i) => (
-        <Block key={i} block={b} />
+        <Block key={i} block={b} topLevel={topLevel} />
       ))}
     </div>
   );

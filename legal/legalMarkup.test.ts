@@ -27,8 +27,8 @@ describe('parseLegalMarkup', () => {
       'headings of two and three hashes; four hashes stay a paragraph',
       '## 一、总则\n### 1. 收集\n#### 细则\n#不是标题',
       [
-        { kind: 'heading', segments: [plain('一、总则')] },
-        { kind: 'heading', segments: [plain('1. 收集')] },
+        { kind: 'heading', level: 2, segments: [plain('一、总则')] },
+        { kind: 'heading', level: 3, segments: [plain('1. 收集')] },
         { kind: 'paragraph', segments: [plain('#### 细则')] },
         { kind: 'paragraph', segments: [plain('#不是标题')] },
       ],

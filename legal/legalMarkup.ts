@@ -7,7 +7,8 @@ export interface Segment {
 }
 
 export type LegalBlock =
-  | { kind: 'heading'; segments: Segment[] }
+  /** `level` 2 for "## ", 3 for "### ". */
+  | { kind: 'heading'; level: 2 | 3; segments: Segment[] }
   | { kind: 'quote'; segments: Segment[] }
   | { kind: 'paragraph'; segments: Segment[] }
   | { kind: 'list'; ordered: boolean; items: Segment[][] }
@@ -65,8 +66,8 @@ export function parseLegalMarkup(source: string): LegalBlock[] {
     }
 
     if (line.startsWith('### ') || line.startsWith('## ')) {
-      const text = line.startsWith('### ') ? line.slice(4) : line.slice(3);
-      blocks.push({ kind: 'heading', segments: splitBold(text) });
+      const level = line.startsWith('### ') ? 3 : 2;
+      blocks.push({ kind: 'heading', level, segments: splitBold(line.slice(level + 1)) });
       i += 1;
       continue;
     }

@@ -53,6 +53,15 @@ describe('LegalText', () => {
     expect(screen.getByRole('columnheader', { name: '粗' })).toBeInTheDocument();
     expect(container.textContent).not.toContain('---');
   });
+
+  it.each([
+    ['only "###" headings', '### 一\n正文\n### 二', [2, 2]],
+    ['"##" above "###"', '## 一\n### 1\n### 2\n## 二', [2, 3, 3, 2]],
+  ])('puts the headings under the page title without a gap: %s', (_what, text, levels) => {
+    render(<LegalText text={text} />);
+    const found = screen.getAllByRole('heading').map((h) => Number(h.tagName.slice(1)));
+    expect(found).toEqual(levels);
+  });
 });
 
 describe('TermsPage', () => {

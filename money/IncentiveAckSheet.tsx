@@ -1,23 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { partnerApi } from '../app/api/partnerApi';
 import { errorMessage } from '../app/errorMessage';
 import { useSheetBack } from '../app/sheetBack';
 import { ErrorLine, PrimaryButton } from '../ui/classic';
 import { formatYuan } from '../ui/format';
-import {
-  calcModeLabel,
-  formatRate,
-  formatThreshold,
-  planName,
-  tiersOf,
-  type IncentivePlan,
-} from './incentive';
+import { calcModeLabel, formatRate, formatThreshold, planName, planOf, tiersOf } from './incentive';
 import './money.css';
 
 export interface IncentiveAckSheetProps {
-  /** The plan to read; its `id` and `config_hash` go back unchanged, naming the version the partner read. */
-  plan: IncentivePlan;
+  /**
+   * The plan to read, as the server sent it (home hands over its answer's first plan); its `id` and
+   * `config_hash` go back unchanged, naming the version the partner read.
+   */
+  plan: unknown;
   /** Called only after the server accepted the acknowledgement; the owner closes the sheet and reads again. */
   onDone: () => void;
 }
@@ -27,7 +23,8 @@ export interface IncentiveAckSheetProps {
  * There is deliberately no way out: no close control, the dimmed page ignores taps, Escape and the phone's
  * back button do nothing.
  */
-export default function IncentiveAckSheet({ plan, onDone }: IncentiveAckSheetProps) {
+export default function IncentiveAckSheet({ plan: sent, onDone }: IncentiveAckSheetProps) {
+  const plan = useMemo(() => planOf(sent), [sent]);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const sheetRef = useRef<HTMLDivElement>(null);

@@ -261,6 +261,35 @@ describe('IncentivePage', () => {
     expect(screen.getByText('暂无获奖记录。考核期结束、结算单出具后会显示在这里。')).toBeInTheDocument();
   });
 
+  it('draws members of the wrong type and lists with null entries as empty, in the page and in the sheet', async () => {
+    const hostile = {
+      name: [],
+      period: {},
+      notes: {},
+      payout_month_day: {},
+      config_hash: 7,
+      ack: { required: true },
+    };
+    vi.spyOn(wireApi, 'incentive').mockResolvedValue({
+      period: {},
+      plans: [null, { ...ladder, ...hostile }],
+    });
+    vi.spyOn(wireApi, 'incentiveHistory').mockResolvedValue({
+      awards: [null, { id: {}, plan_name: {}, period: [], status: {}, amount_cents: '1500' }],
+      has_more: 'yes',
+    });
+    const ack = vi.spyOn(wireApi, 'ackIncentive').mockResolvedValue({});
+    const user = userEvent.setup();
+    renderPage();
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('考核期 · 阶梯定额');
+    await user.click(within(dialog).getByRole('button', { name: '我已阅读并知悉' }));
+    expect(ack).toHaveBeenCalledWith('L', '');
+    expect(document.querySelector('.plan-card')).toHaveTextContent('当期方案');
+    expect(document.querySelector('.award-amount')).toHaveTextContent('¥15');
+    expect(screen.getByText('以上是全部获奖记录。')).toBeInTheDocument();
+  });
+
   it.each([
     [{ enabled: false, plans: [] }, '方案尚未初始化'],
     [{ enabled: true, period: '2026-11', plans: [] }, '本期暂无适用方案'],

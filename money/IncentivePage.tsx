@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { failedWithoutCopy, useLoad } from '../app/useLoad';
 import { historyRead, incentiveRead } from './incentiveReads';
@@ -12,9 +12,10 @@ import IncentivePlanCard from './IncentivePlanCard';
 import IncentiveRulePanel from './IncentiveRulePanel';
 import {
   TRIAL_INITIAL,
+  historyOf,
+  incentiveOf,
   selectPlan,
   type IncentiveAward,
-  type IncentiveHistoryPage,
   type IncentivePlan,
   type IncentiveResponse,
 } from './incentive';
@@ -28,9 +29,6 @@ interface Awards {
   list: IncentiveAward[];
   hasMore: boolean;
 }
-
-const awardsOf = (page: IncentiveHistoryPage | null | undefined) =>
-  Array.isArray(page?.awards) ? page.awards : [];
 
 /** Route `/incentive`: the plans of the current period, the trial calculator, disputes and past awards. */
 export default function IncentivePage() {
@@ -50,10 +48,10 @@ export default function IncentivePage() {
 
   // What was shown before stays when a reload fails; on a first load there is nothing yet.
   const answer = incentiveLoad.data;
-  const data: IncentiveResponse | null =
-    answer === undefined
-      ? null
-      : { ...(answer ?? {}), plans: Array.isArray(answer?.plans) ? answer.plans : [] };
+  const data: IncentiveResponse | null = useMemo(
+    () => (answer === undefined ? null : incentiveOf(answer)),
+    [answer],
+  );
   const error = (morePage ? moreLoad.error : null) ?? incentiveLoad.error ?? '';
 
   // A fresh first page starts the list again; each further page is appended once.
@@ -68,16 +66,16 @@ export default function IncentivePage() {
     setAwardState({
       first: firstPage,
       more: undefined,
-      list: awardsOf(firstPage),
-      hasMore: !!firstPage?.has_more,
+      list: historyOf(firstPage).awards,
+      hasMore: historyOf(firstPage).has_more,
     });
   } else if (moreLoad.data !== undefined && moreLoad.data !== awardState.more) {
     const page = moreLoad.data;
     setAwardState((s) => ({
       ...s,
       more: page,
-      list: [...s.list, ...awardsOf(page)],
-      hasMore: !!page?.has_more,
+      list: [...s.list, ...historyOf(page).awards],
+      hasMore: historyOf(page).has_more,
     }));
   }
   const awards = awardState.list;

@@ -234,7 +234,9 @@ export function paperOriginalText(paper: PaperView | null): string {
 }
 
 export function paperOriginalNote(paper: PaperView | null): string {
-  return paper ? (ORIGINAL_NOTES[paper.originalStatus] ?? '') : '';
+  return paper && Object.prototype.hasOwnProperty.call(ORIGINAL_NOTES, paper.originalStatus)
+    ? ORIGINAL_NOTES[paper.originalStatus]
+    : '';
 }
 
 export function paperOriginalTone(paper: PaperView | null): 'ok' | 'warn' | undefined {

@@ -3,12 +3,12 @@
 // The server computes all real progress and amounts; nothing here is sent back.
 import { formatYuan } from '../ui/format';
 import { labelOf } from '../ui/labels';
-import { finite, isRecord, text } from '../ui/wire';
+import { finite, isRecord, numeric, objects, text } from '../ui/wire';
 
 export interface IncentiveTier {
   seq?: number;
-  threshold_bps: number;
-  amount_cents: number;
+  threshold_bps: number | null;
+  amount_cents: number | null;
   achieved?: boolean;
   gap_bps?: number | null;
 }
@@ -27,7 +27,7 @@ export interface IncentiveProgress {
   achieved_bps?: number | null;
   metrics?: IncentiveMetric[];
   preview?: { amount_cents?: number; capped?: boolean; cap_cents?: number } | null;
-  next_tier?: { threshold_bps: number; amount_cents: number; gap_bps?: number | null } | null;
+  next_tier?: { threshold_bps: number | null; amount_cents: number | null; gap_bps?: number | null } | null;
 }
 
 export interface IncentivePlan {
@@ -42,7 +42,7 @@ export interface IncentivePlan {
   cap_cents?: number | null;
   commission_bps?: number | null;
   payout_month_day?: number | null;
-  effective_at?: string | null;
+  effective_at?: string | number | null;
   tiers?: IncentiveTier[] | null;
   progress?: IncentiveProgress | null;
   notes?: string | null;
@@ -72,6 +72,113 @@ export interface IncentiveHistoryPage {
 }
 
 const EMPTY = '—';
+
+// Reading the answers. A plan or an award is taken in through these before anything draws it: texts are
+// texts ('' for anything else), numbers finite (money may come as numeric text), lists keep only their
+// object entries, so no member the server got wrong can take the page down.
+
+/** A text as it is, a number in digits; '' for anything else. */
+function raw(v: unknown): string {
+  const n = finite(v);
+  return n === null ? text(v) : String(n);
+}
+
+function tierOf(t: Record<string, unknown>): IncentiveTier {
+  return {
+    ...(finite(t.seq) !== null ? { seq: finite(t.seq)! } : {}),
+    threshold_bps: finite(t.threshold_bps),
+    amount_cents: numeric(t.amount_cents),
+    achieved: t.achieved === true,
+    gap_bps: finite(t.gap_bps),
+  };
+}
+
+function metricOf(m: Record<string, unknown>): IncentiveMetric {
+  return {
+    key: raw(m.key),
+    label: text(m.label),
+    unit: text(m.unit),
+    actual: finite(m.actual) ?? 0,
+    target: finite(m.target) ?? 0,
+    achieved_bps: finite(m.achieved_bps),
+  };
+}
+
+function progressOf(v: unknown): IncentiveProgress | null {
+  if (!isRecord(v)) return null;
+  const { preview, next_tier: next } = v;
+  return {
+    achieved_bps: finite(v.achieved_bps),
+    metrics: objects(v.metrics).map(metricOf),
+    preview: isRecord(preview)
+      ? {
+          amount_cents: numeric(preview.amount_cents) ?? undefined,
+          capped: preview.capped === true,
+          cap_cents: numeric(preview.cap_cents) ?? undefined,
+        }
+      : null,
+    next_tier: isRecord(next)
+      ? {
+          threshold_bps: finite(next.threshold_bps),
+          amount_cents: numeric(next.amount_cents),
+          gap_bps: finite(next.gap_bps),
+        }
+      : null,
+  };
+}
+
+/** A plan of the answer as the page draws it; anything that is not an object gives a plan of empty members. */
+export function planOf(v: unknown): IncentivePlan {
+  const p = isRecord(v) ? v : {};
+  const { target, ack } = p;
+  return {
+    id: raw(p.id),
+    name: text(p.name),
+    period: text(p.period),
+    status: text(p.status),
+    calc_mode: text(p.calc_mode),
+    scope_kind: text(p.scope_kind),
+    target: isRecord(target) ? { basis: text(target.basis), cents: numeric(target.cents) } : null,
+    target_coef: typeof p.target_coef === 'string' ? p.target_coef : finite(p.target_coef),
+    cap_cents: numeric(p.cap_cents),
+    commission_bps: finite(p.commission_bps),
+    payout_month_day: finite(p.payout_month_day),
+    effective_at: typeof p.effective_at === 'string' ? p.effective_at : finite(p.effective_at),
+    tiers: objects(p.tiers).map(tierOf),
+    progress: progressOf(p.progress),
+    notes: text(p.notes),
+    ack: isRecord(ack) ? { required: ack.required === true } : null,
+    config_hash: text(p.config_hash),
+  };
+}
+
+/** The `incentive` answer as the page reads it. */
+export function incentiveOf(v: unknown): IncentiveResponse {
+  const a = isRecord(v) ? v : {};
+  return {
+    ...(typeof a.enabled === 'boolean' ? { enabled: a.enabled } : {}),
+    period: text(a.period),
+    plans: objects(a.plans).map(planOf),
+  };
+}
+
+function awardOf(a: Record<string, unknown>): IncentiveAward {
+  return {
+    id: raw(a.id),
+    plan_name: text(a.plan_name),
+    period: text(a.period),
+    achieved_bps: finite(a.achieved_bps),
+    tier_threshold_bps: finite(a.tier_threshold_bps),
+    amount_cents: numeric(a.amount_cents),
+    status: text(a.status),
+  };
+}
+
+/** The awards of a history page and whether there are more. */
+export function historyOf(v: unknown): { awards: IncentiveAward[]; has_more: boolean } {
+  const page = isRecord(v) ? v : {};
+  return { awards: objects(page.awards).map(awardOf), has_more: page.has_more === true };
+}
 
 export const PLAN_STATUS_LABELS: Record<string, string> = {
   active: '生效中',
@@ -131,12 +238,6 @@ export function tiersOf(plan: Pick<IncentivePlan, 'tiers'>): IncentiveTier[] {
 export function metricsOf(plan: Pick<IncentivePlan, 'progress'>): IncentiveMetric[] {
   const list = plan.progress?.metrics;
   return Array.isArray(list) ? list.filter(isRecord) : [];
-}
-
-/** A text as it is, a number in digits; '' for anything else. */
-function raw(v: unknown): string {
-  const n = finite(v);
-  return n === null ? text(v) : String(n);
 }
 
 /** The date part of `effective_at` (its first ten characters), or '' when there is none. */
@@ -241,10 +342,13 @@ export interface TrialResult {
 export function trialCalc(plan: IncentivePlan, rate: number): TrialResult {
   const x = (rate - 100) * 100;
   // A tier without a readable threshold can be neither hit nor aimed at.
-  const tiers = tiersOf(plan).filter((t) => isNumber(t.threshold_bps));
+  const tiers = tiersOf(plan).flatMap((tier) => {
+    const threshold = finite(tier.threshold_bps);
+    return threshold === null ? [] : [{ tier, threshold }];
+  });
   const cap = isNumber(plan.cap_cents) ? plan.cap_cents : Infinity;
   let amount = 0;
-  let hit: IncentiveTier | null = null;
+  let hit: (typeof tiers)[number] | null = null;
   if (x > 0) {
     if (isCommission(plan)) {
       const target = isNumber(plan.target?.cents) ? Math.max(0, plan.target.cents) : 0;
@@ -255,13 +359,20 @@ export function trialCalc(plan: IncentivePlan, rate: number): TrialResult {
     } else {
       // Highest reached tier only; reaching 30 % never adds the 10 % and 20 % tiers on top.
       for (const t of tiers) {
-        if (t.threshold_bps <= x && (!hit || t.threshold_bps > hit.threshold_bps)) hit = t;
+        if (t.threshold <= x && (!hit || t.threshold > hit.threshold)) hit = t;
       }
-      amount = hit ? Math.min(finite(hit.amount_cents) ?? 0, cap) : 0;
+      amount = hit ? Math.min(finite(hit.tier.amount_cents) ?? 0, cap) : 0;
     }
   }
-  const next = tiers.find((t) => t.threshold_bps > x) ?? null;
-  return { rate, excessBps: x, amountCents: amount, hit, next, capped: amount === cap };
+  const next = tiers.find((t) => t.threshold > x) ?? null;
+  return {
+    rate,
+    excessBps: x,
+    amountCents: amount,
+    hit: hit?.tier ?? null,
+    next: next?.tier ?? null,
+    capped: amount === cap,
+  };
 }
 
 /** The line under the trial result. */
@@ -269,8 +380,9 @@ export function trialLine(r: TrialResult): string {
   let line = `对应超额 ${fixed(Math.max(0, r.excessBps) / 100, 0)}%`;
   if (r.hit) line += ` · 命中 ${formatThreshold(r.hit.threshold_bps)} 档`;
   if (r.capped) line += ' · 已封顶';
-  if (r.next)
-    line += ` · 再提 ${fixed((r.next.threshold_bps - r.excessBps) / 100, 1)}% 可到 ${formatYuan(r.next.amount_cents)}`;
+  const nextThreshold = finite(r.next?.threshold_bps);
+  if (r.next && nextThreshold !== null)
+    line += ` · 再提 ${fixed((nextThreshold - r.excessBps) / 100, 1)}% 可到 ${formatYuan(r.next.amount_cents)}`;
   return line;
 }
 

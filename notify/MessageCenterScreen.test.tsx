@@ -68,9 +68,10 @@ describe('message center', () => {
     open();
     expect(await screen.findByText('消息 1')).toBeInTheDocument();
     expect(api.messages).toHaveBeenCalledWith('all', 0, 20);
-    expect(screen.getByRole('button', { name: '全部 3' })).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByRole('button', { name: '交易 2' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: '待办' })).toBeInTheDocument();
+    const tabs = within(screen.getByRole('tablist'));
+    expect(tabs.getByRole('tab', { name: '全部 3' })).toHaveAttribute('aria-selected', 'true');
+    expect(tabs.getByRole('tab', { name: '交易 2' })).toHaveAttribute('aria-selected', 'false');
+    expect(tabs.getByRole('tab', { name: '待办' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '全部已读' })).toBeInTheDocument();
     expect(screen.getByText(/^2026\/10\/28 \d\d:05:09 · 未读$/)).toBeInTheDocument();
     expect(screen.getByText('消息 2').closest('button')).toHaveClass('is-read');
@@ -91,7 +92,7 @@ describe('message center', () => {
     const user = userEvent.setup();
     open();
     await screen.findByText('消息 1');
-    await user.click(screen.getByRole('button', { name: '政策 1' }));
+    await user.click(screen.getByRole('tab', { name: '政策 1' }));
     expect(await screen.findByText('消息 5')).toBeInTheDocument();
     expect(screen.queryByText('消息 1')).not.toBeInTheDocument();
     expect(api.messages).toHaveBeenLastCalledWith('policy', 0, 20);

@@ -209,7 +209,8 @@ export default function MessageCenterScreen() {
               <ChipButton
                 key={c.key}
                 className={on ? 'msg-cat is-current' : 'msg-cat'}
-                aria-pressed={on}
+                role="tab"
+                aria-selected={on}
                 onClick={() => {
                   if (c.key !== category) chooseCategory(c.key);
                 }}

@@ -105,6 +105,24 @@ describe('push diagnostics', () => {
     expect(screen.getByText('已接入的通道：—')).toBeInTheDocument();
   });
 
+  it('leaves out entries that are not objects and draws members of the wrong type as empty', async () => {
+    api.pushStatus.mockResolvedValue(
+      status({
+        tokens: [null, { provider: ['xiaomi'], token_prefix: { p: 1 }, token_len: '40', revoked: 'no' }],
+        implemented_providers: ['huawei', 7, null],
+        unimplemented_providers: 'vivo',
+        recent_deliveries: [null, { ok: 'yes', code: {}, msg: [] }],
+      }),
+    );
+    api.listPushProbes.mockResolvedValue({ probes: [null, 'x', { code: {}, message: ['已取得推送标识'] }] });
+    render(<PushDiagnosticsPanel />);
+    expect(await screen.findByText('最近 1 次尝试（平台记录）')).toBeInTheDocument();
+    expect(screen.getByText('未知通道')).toBeInTheDocument();
+    expect(document.querySelector('.push-token')).toHaveTextContent('推送标识：…（共 — 位，只显示前 6 位）');
+    expect(screen.getByText(/^最近一次投递：.*未发出（未知原因）$/)).toBeInTheDocument();
+    expect(screen.getByText('已接入的通道：华为 HMS')).toBeInTheDocument();
+  });
+
   it('re-reports in the browser preview: one NOT_NATIVE probe, its hint, then fresh status and probes', async () => {
     api.pushStatus.mockResolvedValue(status());
     let resolveProbe!: (v: unknown) => void;

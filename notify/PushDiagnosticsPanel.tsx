@@ -4,6 +4,7 @@ import { formatDateTime } from '../ui/format';
 import { lastProbeSettled, providerLabel, registerPush, type PushTokenResult } from './push';
 import { useLoad } from '../app/useLoad';
 import { pushProbesRead, pushStatusRead } from './pushReads';
+import { finite, member, objects, text } from '../ui/wire';
 import './notify.css';
 
 interface TokenInfo {
@@ -40,7 +41,39 @@ interface Probe {
   message?: string | null;
 }
 
-const list = <T,>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+// The answers as the panel reads them: texts are texts ('' for anything else), flags only flags, and
+// list entries that are not objects (or, for the provider lists, not texts) are left out.
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x) => typeof x === 'string') : []);
+
+const tokensOf = (v: unknown): TokenInfo[] =>
+  objects(v).map((t) => ({
+    provider: text(t.provider),
+    token_prefix: text(t.token_prefix),
+    ...(finite(t.token_len) !== null ? { token_len: finite(t.token_len)! } : {}),
+    last_seen_at: text(t.last_seen_at),
+    model: text(t.model),
+    os_version: text(t.os_version),
+    revoked: t.revoked === true,
+  }));
+
+const deliveriesOf = (v: unknown): Delivery[] =>
+  objects(v).map((d) => ({
+    created_at: text(d.created_at),
+    ok: d.ok === true,
+    code: text(d.code),
+    msg: text(d.msg),
+  }));
+
+const probesOf = (v: unknown): Probe[] =>
+  objects(v).map((p) => ({
+    id: finite(p.id) ?? text(p.id),
+    code: text(p.code),
+    created_at: text(p.created_at),
+    provider: text(p.provider),
+    model: text(p.model),
+    granted: typeof p.granted === 'boolean' ? p.granted : null,
+    message: text(p.message),
+  }));
 
 const NO_SERVICE_CODES = [
   'OPPO_UNAVAILABLE',
@@ -94,13 +127,13 @@ export default function PushDiagnosticsPanel() {
     s === undefined
       ? null
       : {
-          tokens: list<TokenInfo>(s?.tokens),
-          implemented_providers: list<string>(s?.implemented_providers),
-          unimplemented_providers: list<string>(s?.unimplemented_providers),
-          recent_deliveries: list<Delivery>(s?.recent_deliveries),
+          tokens: tokensOf(member(s, 'tokens')),
+          implemented_providers: texts(member(s, 'implemented_providers')),
+          unimplemented_providers: texts(member(s, 'unimplemented_providers')),
+          recent_deliveries: deliveriesOf(member(s, 'recent_deliveries')),
         };
   const loadError = statusLoad.error ?? '';
-  const probes = list<Probe>(probesLoad.data?.probes);
+  const probes = probesOf(member(probesLoad.data, 'probes'));
   const [busy, setBusy] = useState(false);
   const [last, setLast] = useState<PushTokenResult | null>(null);
   // State updates land a render later; the ref stops a second tap in the same moment.

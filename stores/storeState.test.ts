@@ -147,36 +147,40 @@ describe('meterOf', () => {
     const s = { ...base, qualify_status: 'pending', threshold_entry_cents: 0 };
     const v = deriveStoreState(s);
     expect(v.label).toBe('准入中');
-    expect(meterOf(s, v)).toEqual({ ratio: 0, gapText: '门槛待配置', gapStyle: null });
+    expect(meterOf(s, v)).toEqual({ ratio: 0, gapText: '门槛待配置', gapStyle: null, label: '准入门槛进度' });
   });
 
   it.each<[string, Partial<StoreRecord>, ReturnType<typeof meterOf>]>([
     [
       'entering, short of entry',
       { qualify_status: 'pending' },
-      { ratio: 1 / 3, tone: 'warn', gapText: '¥1万 / ¥3万', gapStyle: 'bad' },
+      { ratio: 1 / 3, tone: 'warn', gapText: '¥1万 / ¥3万', gapStyle: 'bad', label: '准入门槛进度' },
     ],
     [
       'maintenance lost',
       { qualify_status: 'maintain_lost', platform_valid_gmv_quarter_avg_cents: 500_000 },
-      { ratio: 0.25, tone: 'bad', gapText: '¥5千 / ¥2万', gapStyle: 'bad' },
+      { ratio: 0.25, tone: 'bad', gapText: '¥5千 / ¥2万', gapStyle: 'bad', label: '维持门槛进度' },
     ],
     [
       'maintain_ok but below the maintenance threshold',
       { qualify_status: 'maintain_ok', platform_valid_gmv_quarter_avg_cents: 1_500_000 },
-      { ratio: 0.75, tone: 'warn', gapText: '¥1.5万 / ¥2万', gapStyle: 'bad' },
+      { ratio: 0.75, tone: 'warn', gapText: '¥1.5万 / ¥2万', gapStyle: 'bad', label: '维持门槛进度' },
     ],
     [
       'exactly at the maintenance threshold',
       { platform_valid_gmv_quarter_avg_cents: 2_000_000 },
-      { ratio: 1, gapText: '¥2万 / ¥2万', gapStyle: 'good' },
+      { ratio: 1, gapText: '¥2万 / ¥2万', gapStyle: 'good', label: '维持门槛进度' },
     ],
     [
       'entering exactly at the entry threshold',
       { qualify_status: 'pending', platform_valid_gmv_mtd_cents: 3_000_000 },
-      { ratio: 1, gapText: '¥3万 / ¥3万', gapStyle: 'good' },
+      { ratio: 1, gapText: '¥3万 / ¥3万', gapStyle: 'good', label: '准入门槛进度' },
     ],
-    ['above the threshold', {}, { ratio: 1.25, gapText: '¥2.5万 / ¥2万', gapStyle: 'good' }],
+    [
+      'above the threshold',
+      {},
+      { ratio: 1.25, gapText: '¥2.5万 / ¥2万', gapStyle: 'good', label: '维持门槛进度' },
+    ],
   ])('tones the bar by the state only while short of the threshold: %s', (_name, patch, meter) => {
     const s = { ...base, ...patch };
     expect(meterOf(s, deriveStoreState(s))).toEqual(meter);
@@ -319,7 +323,12 @@ describe('buildStoreListModel', () => {
     const [entry] = groupStores([hostile]).other;
     expect(entry.store).toMatchObject({ id: '', name: '', address: '', city: '', district: '' });
     expect(entry.view).toMatchObject({ tone: 'info', label: '准入中', current: 0, target: 0 });
-    expect(meterOf(entry.store, entry.view)).toEqual({ ratio: 0, gapText: '门槛待配置', gapStyle: null });
+    expect(meterOf(entry.store, entry.view)).toEqual({
+      ratio: 0,
+      gapText: '门槛待配置',
+      gapStyle: null,
+      label: '准入门槛进度',
+    });
     expect(placeAndCategory(entry.store, m.facts)).toBe('');
     expect(groupStores('not a list')).toEqual({ attention: [], other: [] });
   });

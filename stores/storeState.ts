@@ -218,12 +218,15 @@ export interface StoreMeter {
   gapText: string;
   /** How the gap text is drawn: reached, short of the threshold, or plain. */
   gapStyle: 'good' | 'bad' | null;
+  /** What the bar measures, for its accessible name: the entry or the maintenance threshold. */
+  label: string;
 }
 
 export function meterOf(store: StoreRecord, view: StoreStateView): StoreMeter | null {
   if (view.tone === 'idle') return null;
   if (NO_METER_BINDS.has(text(store.bind_status))) return null;
-  if (!(view.target > 0)) return { ratio: 0, gapText: '门槛待配置', gapStyle: null };
+  const label = isPendingQualify(store) ? '准入门槛进度' : '维持门槛进度';
+  if (!(view.target > 0)) return { ratio: 0, gapText: '门槛待配置', gapStyle: null, label };
   const ratio = view.current / view.target;
   const reached = ratio >= 1;
   let tone: StoreMeter['tone'];
@@ -236,6 +239,7 @@ export function meterOf(store: StoreRecord, view: StoreStateView): StoreMeter | 
     ...(tone ? { tone } : {}),
     gapText: `${formatYuanCompact(view.current)} / ${formatYuanCompact(view.target)}`,
     gapStyle: reached ? 'good' : 'bad',
+    label,
   };
 }
 

@@ -43,7 +43,9 @@ export function statusLabel(status: string): string {
   return labelOf(STATUS_LABELS, status);
 }
 export function statusColor(status: string): string {
-  return STATUS_COLORS[status] ?? classicColors.sub;
+  return Object.prototype.hasOwnProperty.call(STATUS_COLORS, status)
+    ? STATUS_COLORS[status]
+    : classicColors.sub;
 }
 
 export const TEXTS = {

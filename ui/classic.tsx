@@ -143,7 +143,7 @@ function KitButton({
   className,
   style,
   ...aria
-}: ButtonProps & { base: string; 'aria-pressed'?: boolean }) {
+}: ButtonProps & ChipRole & { base: string }) {
   return (
     <button
       type={type}
@@ -166,7 +166,14 @@ export function SecondaryButton(props: ButtonProps) {
   return <KitButton {...props} base="btn-secondary" />;
 }
 
-export function ChipButton(props: ButtonProps & { 'aria-pressed'?: boolean }) {
+/** A chip that toggles (`aria-pressed`) or is one tab of a `role="tablist"` row (`role="tab"`, `aria-selected`). */
+interface ChipRole {
+  'aria-pressed'?: boolean;
+  role?: 'tab';
+  'aria-selected'?: boolean;
+}
+
+export function ChipButton(props: ButtonProps & ChipRole) {
   return <KitButton {...props} base="btn-chip" />;
 }
 

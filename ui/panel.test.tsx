@@ -21,12 +21,19 @@ describe('Meter', () => {
     [Number.NaN, '0%'],
     [Number.POSITIVE_INFINITY, '0%'],
   ])('ratio %s fills %s', (ratio, width) => {
-    const { container } = render(<Meter ratio={ratio} />);
+    const { container } = render(<Meter ratio={ratio} label="进度" />);
     expect(fillWidth(container)).toBe(width);
   });
 
+  it('is named by what it measures and says the amounts behind the share', () => {
+    render(<Meter ratio={0.5} label="维持门槛进度" valueText="¥1万 / ¥2万" />);
+    const meter = screen.getByRole('meter', { name: '维持门槛进度' });
+    expect(meter).toHaveAttribute('aria-valuenow', '50');
+    expect(meter).toHaveAttribute('aria-valuetext', '¥1万 / ¥2万');
+  });
+
   it('colours the fill by tone', () => {
-    const { container } = render(<Meter ratio={0.5} tone="bad" />);
+    const { container } = render(<Meter ratio={0.5} tone="bad" label="进度" />);
     expect(container.querySelector('.p2-meter-fill')).toHaveClass('p2-meter-bad');
   });
 });

@@ -254,15 +254,31 @@ export function meterPercent(ratio: number | null | undefined): number {
   return Math.min(1, Math.max(0, ratio)) * 100;
 }
 
-export function Meter({ ratio, tone }: { ratio: number | null | undefined; tone?: 'warn' | 'bad' }) {
+/**
+ * `label` names what the bar measures (a screen reader says it with the share); `valueText`, when given,
+ * is said instead of the bare per cent (the amounts behind it).
+ */
+export function Meter({
+  ratio,
+  tone,
+  label,
+  valueText,
+}: {
+  ratio: number | null | undefined;
+  tone?: 'warn' | 'bad';
+  label: string;
+  valueText?: string;
+}) {
   const percent = meterPercent(ratio);
   return (
     <div
       className="p2-meter"
       role="meter"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(percent)}
+      aria-valuetext={valueText}
     >
       <div
         className={tone ? `p2-meter-fill p2-meter-${tone}` : 'p2-meter-fill'}

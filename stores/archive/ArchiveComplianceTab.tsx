@@ -21,9 +21,11 @@ import {
   toneLabel,
   urgeButtonLabel,
   type ComplianceRecord,
+  type MaterialItem,
   type UrgeState,
 } from './archive';
 import { textOf } from '../detail/storeDetail';
+import { objects } from '../../ui/wire';
 
 export interface UrgeControl {
   state: UrgeState | null;
@@ -96,7 +98,7 @@ function ComplianceView({
     ...(textOf(c.category) ? [{ label: '经营类目', value: textOf(c.category) }] : []),
   ];
   const review = c.review;
-  const materials = Array.isArray(c.materials) ? c.materials : null;
+  const materials: MaterialItem[] | null = Array.isArray(c.materials) ? objects(c.materials) : null;
   const button = resubmitLabel(c.status);
   return (
     <>
@@ -124,7 +126,7 @@ function ComplianceView({
               { label: '风险', value: textOf(review.risk) || '—' },
             ]}
           />
-          {textOf(review.remark) ? <Notice tone="info">{review.remark}</Notice> : null}
+          {textOf(review.remark) ? <Notice tone="info">{textOf(review.remark)}</Notice> : null}
         </Panel>
       ) : null}
       <Panel title="材料清单" accent="gold" note={materials ? `${materials.length} 份` : undefined}>

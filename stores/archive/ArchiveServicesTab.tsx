@@ -9,6 +9,7 @@ import {
   type ServicesBlock,
 } from './archive';
 import { textOf } from '../detail/storeDetail';
+import { objects } from '../../ui/wire';
 
 function ServiceRow({ item }: { item: ServiceItem }) {
   const state = toneLabel(AUDIT_STATUS, item.audit_status);
@@ -41,7 +42,7 @@ function ServiceRow({ item }: { item: ServiceItem }) {
 }
 
 export default function ArchiveServicesTab({ services }: { services: ServicesBlock | null | undefined }) {
-  const items = Array.isArray(services?.items) ? services.items : [];
+  const items: ServiceItem[] = objects(services?.items);
   return (
     <>
       <Panel title="服务项目" accent="amber" note={services ? `共 ${countOf(services.count)} 项` : undefined}>

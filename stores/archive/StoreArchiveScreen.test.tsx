@@ -234,7 +234,12 @@ describe('StoreArchiveScreen', () => {
   });
 
   it('lists services with the price to pay, the struck regular price and the audit state', async () => {
-    api.storeArchive.mockResolvedValue({ store, compliance: null, services });
+    // Entries that are not objects are left out.
+    api.storeArchive.mockResolvedValue({
+      store,
+      compliance: null,
+      services: { ...services, items: [null, ...services.items, 'x'] },
+    });
     api.storeSelections.mockResolvedValue({ items: [] });
     renderAt();
     await screen.findByText('经营概况');

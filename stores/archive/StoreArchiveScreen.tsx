@@ -23,6 +23,7 @@ import {
   type UrgeState,
 } from './archive';
 import { textOf } from '../detail/storeDetail';
+import { member, objects } from '../../ui/wire';
 import { errorMessage } from '../../app/errorMessage';
 import { failedWithoutCopy, useLoad } from '../../app/useLoad';
 import OfflineLine from '../../ui/OfflineLine';
@@ -41,8 +42,7 @@ const TABS = [
 ];
 
 function selectionItems(body: unknown): SelectionItem[] {
-  const items = body && typeof body === 'object' ? (body as { items?: unknown }).items : undefined;
-  return Array.isArray(items) ? (items.filter((x) => x && typeof x === 'object') as SelectionItem[]) : [];
+  return objects(member(body, 'items'));
 }
 
 function StoreArchiveScreenBody({ id }: { id: string }) {

@@ -58,7 +58,7 @@ function RunningPanel({ order }: { order: PushOrder }) {
       {ratio !== null ? (
         <>
           <div className="p2-sf-meter">
-            <Meter ratio={ratio} />
+            <Meter ratio={ratio} label="曝光用量" valueText={exposureUse(order)} />
           </div>
           <p className="p2-sf-fine">
             曝光用到 100% 时立即停止展示，<b>即使结束时间还没到</b>；剩余天数不折算、不退款。

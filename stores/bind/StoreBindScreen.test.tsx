@@ -373,6 +373,22 @@ describe('my requests', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
   });
 
+  it('leaves out entries that are not objects and shows members of the wrong type as empty', async () => {
+    api.bindRequests.mockResolvedValue({
+      requests: [
+        null,
+        'x',
+        { id: {}, store_id: [], store_name: {}, status: 'suspended', suspend_reason: { text: '?' } },
+        { id: 4, store_name: '运河畔', status: 'rejected', decision_reason: ['门店已签独家合作'] },
+      ],
+    });
+    renderScreen();
+    await userEvent.click(screen.getByRole('button', { name: '我的申请' }));
+    expect(await screen.findByText('已暂停')).toBeInTheDocument();
+    expect(screen.getByText('运河畔')).toBeInTheDocument();
+    expect(screen.queryByText(/暂停原因|未通过原因/)).toBeNull();
+  });
+
   it('shows an empty history', async () => {
     api.bindRequests.mockResolvedValue({});
     renderScreen();

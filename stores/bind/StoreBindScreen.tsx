@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { partnerApi } from '../../app/api/partnerApi';
 import { copyText } from '../../app/platform';
@@ -10,6 +10,9 @@ import { BindRequestedPanel } from './BindRequestedPanel';
 import { BindRequestList } from './BindRequestList';
 import { BindSearchPanel } from './BindSearchPanel';
 import {
+  bindAnswerOf,
+  bindRequestsOf,
+  foundStoresOf,
   isMobile,
   searchText,
   waitingCount,
@@ -18,6 +21,7 @@ import {
   type FoundStore,
 } from './storeBind';
 import { bindRequestsRead } from './bindReads';
+import { member } from '../../ui/wire';
 import './binding.css';
 
 export const SEARCH_DELAY_MS = 300;
@@ -48,7 +52,7 @@ export default function StoreBindScreen() {
 
   const requestsLoad = useLoad(bindRequestsRead.key, bindRequestsRead.read, { fallback: '读取失败' });
   const found = requestsLoad.data?.requests;
-  const requests: BindRequestItem[] = Array.isArray(found) ? found : [];
+  const requests: BindRequestItem[] = useMemo(() => bindRequestsOf(found), [found]);
   const listLoading = requestsLoad.loading || requestsLoad.reloading;
   // A failed withdrawal stands in place of the list until the next answer of the list arrives.
   const [cancelFailure, setCancelFailure] = useState<{ text: string; over: unknown } | null>(null);
@@ -87,7 +91,7 @@ export default function StoreBindScreen() {
       searchTimer.current = null;
       try {
         const data = await partnerApi.bindStoreSearch(q);
-        setResults(Array.isArray(data.stores) ? data.stores : []);
+        setResults(foundStoresOf(member(data, 'stores')));
         setSearchError('');
       } catch (e) {
         setResults([]);
@@ -118,7 +122,7 @@ export default function StoreBindScreen() {
         manager_phone: managerPhone,
         manager_name: managerName.trim() || undefined,
       });
-      setAnswer({ store: selected, data });
+      setAnswer({ store: selected, data: bindAnswerOf(data) });
       setCopied(false);
       void loadRequests();
     } catch (e) {

@@ -1,7 +1,7 @@
 // What the binding screen shows for a found store and for one of the partner's requests.
 import { panelColors } from '../../ui/panel';
 import { formatDateTime } from '../../ui/format';
-import { text } from '../../ui/wire';
+import { finite, isRecord, objects, text } from '../../ui/wire';
 
 export interface FoundStore {
   id: string | number;
@@ -33,6 +33,57 @@ export interface BindRequestItem {
   decision_reason?: string | null;
   manager_phone_masked?: string | null;
   token_expires_at?: string | null;
+}
+
+// The answers as the screen reads them: texts are texts ('' for anything else), ids a text or a finite
+// number, flags only when they are flags; list entries that are not objects are left out.
+
+function idOf(v: unknown): string | number {
+  return finite(v) ?? text(v);
+}
+
+const flag = (v: unknown): boolean | undefined => (typeof v === 'boolean' ? v : undefined);
+
+/** The stores of a search answer. */
+export function foundStoresOf(list: unknown): FoundStore[] {
+  return objects(list).map((s) => ({
+    id: idOf(s.id),
+    name: text(s.name),
+    city: text(s.city),
+    district: text(s.district),
+    mine_status: text(s.mine_status),
+    manager_phone_registered: flag(s.manager_phone_registered),
+    occupied: s.occupied === true,
+  }));
+}
+
+/** The partner's binding requests of the `bindRequests` answer. */
+export function bindRequestsOf(list: unknown): BindRequestItem[] {
+  return objects(list).map((r) => ({
+    id: idOf(r.id),
+    store_id: finite(r.store_id) ?? text(r.store_id),
+    store_name: text(r.store_name),
+    city: text(r.city),
+    district: text(r.district),
+    status: text(r.status),
+    created_at: text(r.created_at),
+    auto_reasons: Array.isArray(r.auto_reasons) ? r.auto_reasons.map(text).filter(Boolean) : [],
+    suspend_reason: text(r.suspend_reason),
+    decision_reason: text(r.decision_reason),
+    manager_phone_masked: text(r.manager_phone_masked),
+    token_expires_at: text(r.token_expires_at),
+  }));
+}
+
+/** The answer to a binding request. */
+export function bindAnswerOf(v: unknown): BindAnswer {
+  const a = isRecord(v) ? v : {};
+  return {
+    manager_phone_masked: text(a.manager_phone_masked),
+    expires_at: text(a.expires_at),
+    confirm_url: text(a.confirm_url),
+    manager_phone_verified: a.manager_phone_verified === true,
+  };
 }
 
 type StateColor = 'gold' | 'green' | 'red' | 'neutral';

@@ -88,7 +88,10 @@ describe('CheckinScreen', () => {
     expect(api.checkins).toHaveBeenLastCalledWith(20, '101');
     await act(async () =>
       later.resolve({
+        // Entries that are not objects are left out of the list and its count.
         records: [
+          null,
+          'x',
           {
             id: 2,
             created_at: '2026-05-01T01:30:00Z',

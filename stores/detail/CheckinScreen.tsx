@@ -21,6 +21,7 @@ import { errorMessage } from '../../app/errorMessage';
 import { failedWithoutCopy, useLoad } from '../../app/useLoad';
 import OfflineLine from '../../ui/OfflineLine';
 import { textOf } from './storeDetail';
+import { objects } from '../../ui/wire';
 import { useAlive } from '../../app/useAlive';
 import '../archive/storefile.css';
 
@@ -61,7 +62,7 @@ function VerdictCard({ verdict }: { verdict: Verdict }) {
       <Badge color={color}>
         {distanceOf(verdict.distance_m) ? `距门店 ${distanceOf(verdict.distance_m)} 米` : '门店未设坐标'}
       </Badge>
-      {textOf(verdict.message) ? <p className="sf-verdict-msg">{verdict.message}</p> : null}
+      {textOf(verdict.message) ? <p className="sf-verdict-msg">{textOf(verdict.message)}</p> : null}
       {valid ? null : (
         <p className="sf-verdict-advice">
           该记录已保存但标记为「超出范围」。若你确实在店内，通常是定位漂移 —— 请到店门口重试，
@@ -153,7 +154,7 @@ function CheckinScreenBody({ storeId }: { storeId: string }) {
   const listState: ListState =
     recordsLoad.loading || recordsLoad.reloading ? 'loading' : recordsLoad.error !== null ? 'fail' : 'idle';
   const found = failedWithoutCopy(recordsLoad) ? undefined : recordsLoad.data?.records;
-  const records: CheckinRecord[] = Array.isArray(found) ? (found as CheckinRecord[]) : [];
+  const records: CheckinRecord[] = objects(found);
   const [actionError, setActionError] = useState('');
   const error = actionError || storeLoad.error || '';
   const [busy, setBusy] = useState(false);

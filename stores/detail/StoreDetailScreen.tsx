@@ -15,6 +15,7 @@ import {
   classicColors,
 } from '../../ui/classic';
 import { formatYuan } from '../../ui/format';
+import { labelOf } from '../../ui/labels';
 import {
   MAX_OTHER_PROMOTIONS,
   REGION_CLASS_LABELS,
@@ -78,23 +79,15 @@ function Thresholds({ store }: { store: StoreDetailRecord }) {
     <Card>
       <div className="sf-card-head">
         <h2 className="card-title">门槛与资格</h2>
-        {tier ? <Badge color={classicColors.info}>{REGION_CLASS_LABELS[tier] ?? tier}</Badge> : null}
+        {tier ? <Badge color={classicColors.info}>{labelOf(REGION_CLASS_LABELS, tier)}</Badge> : null}
       </div>
       <div className="sf-card-badges">
         <Badge color={toneColor[badge.tone]}>{badge.label}</Badge>
         {lostMonth ? <Badge color={classicColors.bad}>{lostMonth} 起维持失效</Badge> : null}
       </div>
-      <InfoRow
-        label="本月平台 GMV"
-        value={formatYuan(store.platform_valid_gmv_mtd_cents as number)}
-        divided
-      />
+      <InfoRow label="本月平台 GMV" value={formatYuan(store.platform_valid_gmv_mtd_cents)} divided />
       <InfoRow label="准入门槛" value={thresholdText(store.threshold_entry_cents)} divided />
-      <InfoRow
-        label="季度月均"
-        value={formatYuan(store.platform_valid_gmv_quarter_avg_cents as number)}
-        divided
-      />
+      <InfoRow label="季度月均" value={formatYuan(store.platform_valid_gmv_quarter_avg_cents)} divided />
       <InfoRow label="维持门槛" value={thresholdText(store.threshold_maintain_cents)} divided />
       {gap ? <p className={`sf-gap sf-tone-${gap.tone}`}>{gap.text}</p> : null}
       <p className="sf-note">GMV 统计范围为门店通过霁禾澄颜渠道的成交额，不含线下收银与其他平台。</p>

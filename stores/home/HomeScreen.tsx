@@ -28,7 +28,6 @@ import {
 import OfflineLine from '../../ui/OfflineLine';
 import PullIndicator from '../../ui/PullIndicator';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
-import type { IncentiveAckSheetProps } from '../../money/IncentiveAckSheet';
 import '../stores.css';
 
 const IncentiveAckSheet = lazy(() => import('../../money/IncentiveAckSheet'));
@@ -174,7 +173,7 @@ export default function HomeScreen() {
         <Suspense fallback={null}>
           <IncentiveAckSheet
             key={round.n}
-            plan={plan as IncentiveAckSheetProps['plan']}
+            plan={plan}
             onDone={() => {
               setAcknowledged(incentive);
               void incentiveLoad.reload();

@@ -20,7 +20,13 @@ import {
 import OfflineLine from '../../ui/OfflineLine';
 import PullIndicator from '../../ui/PullIndicator';
 import StoreRow from './StoreRow';
-import { buildStoreListModel, DEFAULT_GMV_SCOPE_NOTE, type StoreRecord, type StoreTab } from '../storeState';
+import {
+  buildStoreListModel,
+  DEFAULT_GMV_SCOPE_NOTE,
+  storesOf,
+  type StoreRecord,
+  type StoreTab,
+} from '../storeState';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { storesRead, thresholdsRead } from './storeListReads';
 import '../stores.css';
@@ -49,7 +55,7 @@ export default function StoreListScreen() {
   const stores = useMemo<StoreRecord[]>(() => {
     if (storesFailed) return [];
     const list = storesLoad.data?.stores;
-    return Array.isArray(list) ? (list as StoreRecord[]) : [];
+    return storesOf(list);
   }, [storesFailed, storesLoad.data]);
   const noteText = failedWithoutCopy(thresholdsLoad) ? undefined : thresholdsLoad.data?.gmv_scope_note;
   const scopeNote = typeof noteText === 'string' && noteText.trim() ? noteText.trim() : null;

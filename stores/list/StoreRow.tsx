@@ -37,7 +37,7 @@ export default function StoreRow({
     meter ? (
       <span key="meter" className="p2-store-foot">
         <span className="p2-store-meter">
-          <Meter ratio={meter.ratio} tone={meter.tone} />
+          <Meter ratio={meter.ratio} tone={meter.tone} label={meter.label} valueText={meter.gapText} />
         </span>
         <span className={meter.gapStyle ? `p2-store-gap is-${meter.gapStyle}` : 'p2-store-gap'}>
           {meter.gapText}

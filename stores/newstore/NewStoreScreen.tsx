@@ -8,6 +8,7 @@ import { ComplianceStep } from './ComplianceStep';
 import {
   bindingBlocker,
   complianceBody,
+  complianceRecordOf,
   createStoreBody,
   emptyComplianceForm,
   emptyStoreForm,
@@ -35,6 +36,7 @@ import OfflineLine from '../../ui/OfflineLine';
 import { complianceRead } from './newStoreReads';
 import { storeDetailRead } from '../detail/storeDetailReads';
 import { useAlive } from '../../app/useAlive';
+import { text } from '../../ui/wire';
 import '../bind/binding.css';
 
 /** One screen for both roads: `/stores/new` walks all three steps, `/stores/:id/compliance` resumes at step 2 or 3. */
@@ -98,7 +100,7 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
     if (failedWithoutCopy(complianceLoad)) {
       setStep(2);
     } else {
-      const data = (complianceLoad.data ?? null) as ComplianceRecord | null;
+      const data = complianceRecordOf(complianceLoad.data);
       setRecord(data);
       setStep(resumeStep(data));
     }
@@ -123,15 +125,12 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
           ? data.store_id
           : null,
       );
-      setWarning(
-        data.manager_account_error
-          ? `门店已创建，但店长账号没建成：${data.manager_account_error}。请联系平台处理。`
-          : '',
-      );
+      const accountError = text(data.manager_account_error);
+      setWarning(accountError ? `门店已创建，但店长账号没建成：${accountError}。请联系平台处理。` : '');
       setBinding({
         created: data.bind_created === true,
-        link: data.confirm_url ? data.confirm_url : null,
-        expiry: data.confirm_expires_at ? data.confirm_expires_at : null,
+        link: text(data.confirm_url) || null,
+        expiry: text(data.confirm_expires_at) || null,
         acknowledged: false,
       });
       setStep(2);
@@ -201,10 +200,11 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
         storeId,
         complianceBody(complianceForm, tiles),
       );
+      const sent = complianceRecordOf(data);
       setRecord({
-        compliance_id: data.compliance_id,
-        submitted_at: data.submitted_at,
-        audit_deadline: data.audit_deadline,
+        compliance_id: sent?.compliance_id,
+        submitted_at: sent?.submitted_at,
+        audit_deadline: sent?.audit_deadline,
         status: 'pending',
         overdue: false,
       });

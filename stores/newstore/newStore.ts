@@ -3,6 +3,7 @@ import type { ComplianceForm, CreateStoreForm } from '../../app/api/partnerApi';
 import type { Tone } from '../../ui/panel';
 import { member } from '../../ui/wire';
 import { UPLOAD_SLOTS } from './uploadSlots';
+import { finite, isRecord, text } from '../../ui/wire';
 
 const MOBILE_RE = /^1[3-9]\d{9}$/;
 const ID_CARD_RE = /^\d{17}[\dXx]$/;
@@ -341,6 +342,21 @@ export interface ComplianceRecord {
   review?: { remark?: string | null } | null;
 }
 
+/** The `compliance` answer as the screen reads it: texts are texts ('' for anything else); null for a non-object. */
+export function complianceRecordOf(v: unknown): ComplianceRecord | null {
+  if (!isRecord(v)) return null;
+  return {
+    compliance_id: finite(v.compliance_id) ?? text(v.compliance_id),
+    status: text(v.status),
+    submitted_at: text(v.submitted_at),
+    audit_deadline: text(v.audit_deadline),
+    overdue: v.overdue === true,
+    reviewed_at: text(v.reviewed_at),
+    next_review_at: text(v.next_review_at),
+    review: isRecord(v.review) ? { remark: text(v.review.remark) } : null,
+  };
+}
+
 const COMPLIANCE_STATES: Record<string, { label: string; tone: Tone }> = {
   not_submitted: { label: '未提交', tone: 'idle' },
   pending: { label: '审核中', tone: 'warn' },
@@ -355,8 +371,10 @@ export function statusOf(record: ComplianceRecord | null | undefined): string {
 }
 
 export function complianceStateView(status: string | null | undefined): { label: string; tone: Tone } {
-  const code = status ? status : 'not_submitted';
-  return COMPLIANCE_STATES[code] ?? { label: code, tone: 'idle' };
+  const code = typeof status === 'string' && status ? status : 'not_submitted';
+  return Object.prototype.hasOwnProperty.call(COMPLIANCE_STATES, code)
+    ? COMPLIANCE_STATES[code]
+    : { label: code, tone: 'idle' };
 }
 
 /** Where the resume route opens: the result while a review runs or stands approved, else the form. */
