@@ -20,7 +20,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: [
-            '{app,ui,legal,onboarding,stores,money,notify,support,scripts,sandbox}/**/*.test.{ts,tsx}',
+            '{app,ui,legal,onboarding,stores,money,notify,support,scripts,sandbox,bench}/**/*.test.{ts,tsx}',
           ],
         },
       },

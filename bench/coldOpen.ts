@@ -3,11 +3,12 @@
 // divided by a bare lazy React route of the same toolchain (bench/minimal/lazy) timed in the same run.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { api, apiLogin, newPhonePage, writeStorage, type ApiSession } from '../e2e/harness';
+import { api, apiLogin } from '../e2e/harness';
 import { median, outRoot, type Bench, type BenchContext } from './context';
+import { coldOpenTime } from './probe';
+import { PHONES, markerFor } from './routeTable';
 
-const PHONE = '13800000001';
+const PHONE = PHONES.gold;
 // Eleven rather than seven: five screens on a shared machine swing more than one login title does.
 const RUNS = 11;
 const CPU_SLOWDOWN = 4;
@@ -20,55 +21,19 @@ interface Screen {
   ready: string;
 }
 
-// Each marker is drawn from an answer of the server, never from a skeleton or a fallback.
-const noSkeleton = "!document.querySelector('.p2-skeleton')";
+// The markers are the routes bench's (bench/routeTable.ts), each drawn from an answer of the server, never
+// from a skeleton or a fallback.
 function screens(storeId: string): Screen[] {
+  const marker = (route: string) => markerFor('workbench', route);
   return [
-    { name: 'home', path: '/', ready: `!!document.querySelector('.p2-home-stores-number') && ${noSkeleton}` },
-    { name: 'stores', path: '/stores', ready: `!!document.querySelector('.p2-store-name') && ${noSkeleton}` },
-    { name: 'store', path: `/stores/${storeId}`, ready: "!!document.querySelector('.sf-badges')" },
-    { name: 'messages', path: '/messages', ready: "!!document.querySelector('.msg-card')" },
-    {
-      name: 'complaints',
-      path: '/complaints',
-      ready: `!!document.querySelector('.p2-panel-note') && ${noSkeleton}`,
-    },
+    { name: 'home', path: '/', ready: marker('/') },
+    { name: 'stores', path: '/stores', ready: marker('/stores') },
+    { name: 'store', path: `/stores/${storeId}`, ready: marker('/stores/:id') },
+    { name: 'messages', path: '/messages', ready: marker('/messages') },
+    { name: 'complaints', path: '/complaints', ready: marker('/complaints') },
   ];
 }
 const LAZY_TITLE = "document.querySelector('h1')?.textContent === '合伙人工作台'";
-
-// Resolves at the first frame after the marker holds (about when it is painted). The check on each mutation
-// is a cheap query: forcing layout there would slow the page being measured.
-const watch = (ready: string) => `(() => {
-  window.__ready = new Promise((resolve) => {
-    const obs = new MutationObserver(() => {
-      if (!(${ready})) return;
-      obs.disconnect();
-      requestAnimationFrame(() => resolve(performance.now()));
-    });
-    obs.observe(document, { childList: true, subtree: true });
-  });
-})();`;
-
-async function timeTo(browser: Browser, url: string, ready: string, session?: ApiSession): Promise<number> {
-  const page = await newPhonePage(browser, 'about:blank');
-  try {
-    if (session)
-      await writeStorage(page, new URL(url).origin, {
-        'partner.session.token': session.token,
-        'partner.session.partner': JSON.stringify(session.partner),
-        'partner.device.id': session.deviceId,
-        'orvane.partner.privacyOk.v1': '1',
-      });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watch(ready));
-    await page.goto(url, { waitUntil: 'commit' });
-    return await page.evaluate(() => (window as unknown as { __ready: Promise<number> }).__ready);
-  } finally {
-    await page.context().close();
-  }
-}
 
 const coldOpen: Bench = {
   name: 'cold-open',
@@ -90,17 +55,19 @@ const coldOpen: Bench = {
     if (storeId === undefined) throw new Error('the demo partner has no store');
     const lazyUrl = `${lazy.url}/#/`;
 
+    const timeTo = (url: string, ready: string, signedIn = false) =>
+      coldOpenTime(browser, url, ready, { session: signedIn ? session : undefined, slowdown: CPU_SLOWDOWN });
     // Unmeasured: warms the browser process, the sandbox and both servers' files.
-    await timeTo(browser, lazyUrl, LAZY_TITLE);
+    await timeTo(lazyUrl, LAZY_TITLE);
     const rows = [];
     for (const s of screens(String(storeId))) {
       const url = `${sandbox.url}/#${s.path}`;
-      await timeTo(browser, url, s.ready, session);
+      await timeTo(url, s.ready, true);
       const app: number[] = [];
       const bare: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        app.push(await timeTo(browser, url, s.ready, session));
-        bare.push(await timeTo(browser, lazyUrl, LAZY_TITLE));
+        app.push(await timeTo(url, s.ready, true));
+        bare.push(await timeTo(lazyUrl, LAZY_TITLE));
       }
       const ratio = median(app) / median(bare);
       rows.push({

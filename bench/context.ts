@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
+import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { launch, startSandbox, type Sandbox } from '../e2e/harness';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,7 +14,55 @@ export const outRoot = path.join(root, 'bench', '.out');
 export interface Bench {
   name: string;
   description: string;
+  /** The bench's own flags (`--name=value`), with what each does, for `npm run bench -- help`. */
+  options?: Record<string, string>;
   run(ctx: BenchContext): Promise<void>;
+}
+
+/** Flags given after `npm run bench --`: `--name=value`, `--name value` (a number) or a bare `--name`. */
+export class BenchOptions {
+  constructor(private values = new Map<string, string[]>()) {}
+
+  static parse(args: string[]): { names: string[]; options: BenchOptions } {
+    const names: string[] = [];
+    const values = new Map<string, string[]>();
+    for (let i = 0; i < args.length; i++) {
+      const arg = args[i];
+      if (!arg.startsWith('--')) {
+        names.push(arg);
+        continue;
+      }
+      const eq = arg.indexOf('=');
+      let name = arg.slice(2);
+      let value = 'true';
+      if (eq >= 0) {
+        name = arg.slice(2, eq);
+        value = arg.slice(eq + 1);
+      } else if (i + 1 < args.length && /^\d+(\.\d+)?$/.test(args[i + 1])) value = args[++i];
+      values.set(name, [...(values.get(name) ?? []), value]);
+    }
+    return { names, options: new BenchOptions(values) };
+  }
+
+  given(): string[] {
+    return [...this.values.keys()];
+  }
+
+  flag(name: string): boolean {
+    return this.values.has(name);
+  }
+
+  number(name: string, fallback: number): number {
+    const v = this.values.get(name)?.at(-1);
+    if (v === undefined) return fallback;
+    const n = Number(v);
+    if (!Number.isFinite(n) || n < 0) throw new Error(`--${name} wants a number, not ${JSON.stringify(v)}`);
+    return n;
+  }
+
+  list(name: string): string[] {
+    return (this.values.get(name) ?? []).flatMap((v) => v.split(',')).filter((v) => v && v !== 'true');
+  }
 }
 
 function viteBuild(args: string[]) {
@@ -65,6 +114,8 @@ function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void>
 }
 
 export class BenchContext {
+  constructor(readonly options = new BenchOptions()) {}
+
   private cleanups: (() => Promise<void>)[] = [];
   private cache = new Map<string, Promise<unknown>>();
 
@@ -131,6 +182,34 @@ export class BenchContext {
   browser(): Promise<Browser> {
     return this.once('browser', async () => {
       const b = await launch();
+      this.cleanups.push(() => b.close());
+      return b;
+    });
+  }
+
+  /**
+   * A second browser whose JS engine only interprets: no machine code is made, and feedback is allocated on a
+   * function's first call. What its heap holds after a collection is the page's data and code as loaded, not
+   * however much optimised code the engine chose to make by then, so that heap figures taken at two moments
+   * differ by what the page kept.
+   */
+  interpreterBrowser(): Promise<Browser> {
+    return this.once('interpreterBrowser', async () => {
+      const executablePath = findChromium();
+      if (!executablePath) throw new Error(CHROMIUM_MISSING);
+      const b = await chromium.launch({
+        executablePath,
+        headless: true,
+        args: [
+          '--disable-gpu',
+          '--disable-quic',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--js-flags=--no-opt --no-maglev --no-sparkplug --no-lazy-feedback-allocation',
+        ],
+      });
       this.cleanups.push(() => b.close());
       return b;
     });
