@@ -40,6 +40,9 @@ function pressFace(url: string, result: 'pass' | 'fail' = 'pass') {
 describe('business licence', () => {
   it('takes a photo upload, then the data; a later save without a new photo keeps it', async () => {
     const token = await loginAs(server.app, SOLE);
+    const licenses = async (who: string) =>
+      (await call('GET', '/api/partner/licenses', who)).body.data.licenses;
+    expect(await licenses(token)).toEqual([]);
     const upload = await call('POST', '/api/partner/apply/license/images', token, { image: photoUrl });
     expect(upload.status).toBe(200);
     expect(upload.body.data.key).toMatch(/^[0-9a-f]{32}$/);
@@ -66,6 +69,17 @@ describe('business licence', () => {
     });
     expect(again.body.data).toMatchObject({ biz_address: '天河路 000 号', image_url: license.image_url });
     expect((await state(token)).blockers).not.toContain('license');
+    // The partner's documents on record list it; nobody else's do.
+    expect(await licenses(token)).toEqual([
+      expect.objectContaining({
+        type: 'business_license',
+        name: '广州市天河区敏敏美容店',
+        uscc: '92440106MA5D8K2L7Q',
+        address: '天河路 000 号',
+        image_url: license.image_url,
+      }),
+    ]);
+    expect(await licenses(await loginAs(server.app, INDIVIDUAL))).toEqual([]);
   });
 
   it('refuses what cannot be a licence, and every state that takes none', async () => {

@@ -28,7 +28,7 @@ import { makeTestServer, partnerIdOf, type TestServer } from './testing';
  * Operations no sandbox route serves: they may answer 501 ("暂未开放") as long as no built screen uses them.
  * Whoever serves one takes it off this list (the test fails while a listed operation answers).
  */
-const NOT_SERVED = new Set(['licenses']);
+const NOT_SERVED = new Set<string>([]);
 
 interface Exchange {
   method: string;
@@ -336,6 +336,7 @@ const STEPS: [name: string, run: () => Promise<unknown>][] = [
   // The gold partner's workbench.
   ['me', as(GOLD, () => partnerApi.me())],
   ['earnings', as(GOLD, () => partnerApi.earnings())],
+  ['licenses', as(GOLD, () => partnerApi.licenses())],
   ['stores', as(GOLD, () => partnerApi.stores())],
   ['thresholds', as(GOLD, () => partnerApi.thresholds())],
   ['storeDetail', as(GOLD, () => partnerApi.storeDetail('101'))],

@@ -11,8 +11,7 @@ export const accountOps = {
   earnings() {
     return callApi<DataOf<typeof earningsContract.earnings>>('/api/partner/earnings');
   },
-  /** No route serves it yet, so there is no answer to type it from. */
   licenses() {
-    return callApi<unknown>('/api/partner/licenses');
+    return callApi<DataOf<typeof meContract.licenses>>('/api/partner/licenses');
   },
 };

@@ -44,10 +44,29 @@ export const MeRecord = Obj({
   store_count: Type.Integer(),
 });
 
+/** A qualification document the partner has on record (today the sole proprietor's business licence). */
+export const LicenseRecord = Obj({
+  type: Type.Literal('business_license'),
+  label: Type.String(),
+  name: Type.String(),
+  uscc: Type.String(),
+  address: Nullable(Type.String()),
+  /** A path on the API's origin. */
+  image_url: Nullable(Type.String()),
+  submitted_at: Time,
+  updated_at: Time,
+});
+
 export const meContract = {
   me: { querystring: NoQuery, response: { 200: Envelope(MeRecord) } },
+  licenses: {
+    querystring: NoQuery,
+    response: { 200: Envelope(Obj({ licenses: Type.Array(LicenseRecord) })) },
+  },
 } as const;
 
 export type PartnerRecordData = Static<typeof PartnerRecord>;
 export type RegionData = Static<typeof Region>;
+export type LicenseRecord = Static<typeof LicenseRecord>;
 export type MeData = DataOf<typeof meContract.me>;
+export type LicensesData = DataOf<typeof meContract.licenses>;

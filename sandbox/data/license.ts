@@ -5,6 +5,7 @@ import { statements, type Db } from '../db';
 import { fail } from '../envelope';
 import { nowIso } from '../clock';
 import type { LicenseStepRecord } from '../contract/apply';
+import type { LicenseRecord } from '../contract/me';
 import { LICENSE_LIMITS, type SaveLicenseBody } from '../contract/applySteps';
 import { decodeJpegDataUrl, fileUrl, storeFile } from './files';
 import { assertStepOpen } from './stepRules';
@@ -52,6 +53,24 @@ export function licenseStep(db: Db, partnerId: number): LicenseStepRecord {
     biz_address: row.biz_address,
     image_url: fileUrl(row.image_file),
   };
+}
+
+/** The partner's qualification documents on record: the business licence once saved, else none. */
+export function licensesOf(db: Db, partnerId: number): LicenseRecord[] {
+  const row = q(db).license.get(partnerId);
+  if (!row) return [];
+  return [
+    {
+      type: 'business_license',
+      label: '营业执照',
+      name: row.biz_name,
+      uscc: row.biz_uscc,
+      address: row.biz_address,
+      image_url: fileUrl(row.image_file),
+      submitted_at: row.submitted_at,
+      updated_at: row.updated_at,
+    },
+  ];
 }
 
 /** The name on the licence on record, for the profile. */
