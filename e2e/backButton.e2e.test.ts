@@ -1,23 +1,13 @@
 // The hardware back button inside the phone app, pressed through a stand-in of the native bridge.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { loginByApi, newPhonePage, sandboxAndBrowser, watchProblems } from './harness';
 import { appCalls, asPhoneApp, pressBack } from './phoneBridge';
 import { publishPlanVersion } from '../sandbox/data/incentive';
 
 const GOLD = '13800000001';
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const { sandbox, browser } = sandboxAndBrowser();
 
 async function phonePage(): Promise<Page> {
   const page = await newPhonePage(browser, 'about:blank');

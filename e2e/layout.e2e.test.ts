@@ -1,22 +1,12 @@
 // What was seen wrong at 390×844, checked by position: a status pushed onto a second line, a date split at its
 // hyphen, a tile's badge dropped under a long label, a notice touching the grid above it, a letter-spaced hint.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginByApi, newPhonePage, startSandbox, type Sandbox } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { loginByApi, newPhonePage, sandboxAndBrowser } from './harness';
 
 const GOLD = '13800000001';
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const { sandbox, browser } = sandboxAndBrowser();
 
 async function at(path: string): Promise<Page> {
   const page = await newPhonePage(browser, 'about:blank');

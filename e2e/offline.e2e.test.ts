@@ -1,8 +1,8 @@
 // Weak signal: with the network cut the screens a partner opened show what they read last, under their
 // failure notices; writes refuse honestly; the kept copies belong to one partner and end with the session.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, launch, loginByApi, newPhonePage, startSandbox, watchProblems, type Sandbox } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { api, loginByApi, newPhonePage, sandboxAndBrowser, watchProblems } from './harness';
 
 const GOLD = '13800000001';
 const REGULAR = '13800000002';
@@ -11,17 +11,7 @@ const BAR = '网络已断开，显示的是最近一次读取的数据';
 // Store 101 stands at 30.2823, 120.1006.
 const NEAR = { latitude: 30.2831, longitude: 120.1012, accuracy: 14.6 };
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const { sandbox, browser } = sandboxAndBrowser();
 
 /** The request keys the phone keeps answers for, or none when there is no cache at all. */
 function cachedKeys(page: Page): Promise<string[]> {

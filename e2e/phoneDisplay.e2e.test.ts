@@ -1,22 +1,12 @@
 // The phone's display: a notched phone with a gesture bar, and the largest text size the partner can set.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, loginByApi, newPhonePage, startSandbox, type Sandbox } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { loginByApi, newPhonePage, sandboxAndBrowser } from './harness';
 import { emulateSafeAreas, emulateTextZoom, insetIntrusions, layoutProblems } from './phoneDisplay';
 
 const GOLD = '13800000001';
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const { sandbox, browser } = sandboxAndBrowser();
 
 /** Opens `path` and waits until its reads have landed (no skeleton, no "加载中…"). */
 async function open(page: Page, path: string, ready: string) {
