@@ -4,8 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
+import type { Browser } from 'playwright-core';
 import { launch, startSandbox, type Sandbox } from '../e2e/harness';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -195,21 +194,9 @@ export class BenchContext {
    */
   interpreterBrowser(): Promise<Browser> {
     return this.once('interpreterBrowser', async () => {
-      const executablePath = findChromium();
-      if (!executablePath) throw new Error(CHROMIUM_MISSING);
-      const b = await chromium.launch({
-        executablePath,
-        headless: true,
-        args: [
-          '--disable-gpu',
-          '--disable-quic',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-          '--js-flags=--no-opt --no-maglev --no-sparkplug --no-lazy-feedback-allocation',
-        ],
-      });
+      const b = await launch([
+        '--js-flags=--no-opt --no-maglev --no-sparkplug --no-lazy-feedback-allocation',
+      ]);
       this.cleanups.push(() => b.close());
       return b;
     });
