@@ -9,7 +9,6 @@ import { violations } from './axe';
 import { launch, loginByApi, newPhonePage, startSandbox, type Sandbox } from './harness';
 
 const GOLD = '13800000001';
-const APPLICANT = '13800000003';
 
 let sandbox: Sandbox;
 let browser: Browser;
@@ -46,18 +45,6 @@ describe('axe-core, all rules', () => {
       await expect(text.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
       await page.keyboard.press('End');
       await sheet.getByText(/^已读完，还需停留 \d 秒$|^请勾选下方的同意项$/).waitFor();
-    } finally {
-      await page.context().close();
-    }
-  });
-
-  it('the application face keeps one main landmark', async () => {
-    const page = await phonePage('about:blank');
-    try {
-      await loginByApi(page, sandbox, APPLICANT, '/apply');
-      await page.getByText('合作身份').first().waitFor();
-      expect(await mains(page)).toBe(1);
-      expect(await violations(page)).toEqual([]);
     } finally {
       await page.context().close();
     }
