@@ -29,11 +29,23 @@ describe('ReturnAddressSheet', () => {
     expect(screen.getByLabelText('收件地址', { selector: 'input' })).toHaveAttribute('maxlength', '200');
 
     await user.click(screen.getByRole('button', { name: '下一步：选择扫描件' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('请填写联系电话、收件地址（写到门牌号）');
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('请填写联系电话、收件地址（写到门牌号）');
     expect(onConfirm).not.toHaveBeenCalled();
+    // The line is about the two fields it names, and only them.
+    for (const field of [
+      screen.getByLabelText('联系电话'),
+      screen.getByLabelText('收件地址', { selector: 'input' }),
+    ]) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription('请填写联系电话、收件地址（写到门牌号）');
+    }
+    expect(screen.getByLabelText('收件人')).not.toHaveAttribute('aria-invalid');
+    expect(screen.getByLabelText('收件人')).not.toHaveAttribute('aria-describedby');
 
     await user.type(screen.getByLabelText('联系电话'), ' +86 138-0000-0002');
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByLabelText('联系电话')).not.toHaveAttribute('aria-invalid');
     await user.type(screen.getByLabelText('收件地址', { selector: 'input' }), '   人民路  100 号 ');
     await user.click(screen.getByRole('button', { name: '下一步：选择扫描件' }));
     expect(onConfirm).toHaveBeenCalledWith({

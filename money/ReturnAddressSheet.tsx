@@ -1,8 +1,14 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useSheetBack } from '../app/sheetBack';
-import { ErrorLine, FieldLabel, PrimaryButton, SecondaryButton, TextField } from '../ui/classic';
-import { missingAddressFields, missingFieldsMessage, tidyAddress, type ReturnAddress } from './returnAddress';
+import { ErrorLine, FieldLabel, PrimaryButton, SecondaryButton, TextField, errorFor } from '../ui/classic';
+import {
+  ADDRESS_FIELD_NAMES,
+  missingAddressFields,
+  missingFieldsMessage,
+  tidyAddress,
+  type ReturnAddress,
+} from './returnAddress';
 import './contracts.css';
 
 export interface ReturnAddressSheetProps {
@@ -16,10 +22,13 @@ export interface ReturnAddressSheetProps {
 /** The return address of a paper original, asked for before a scan is chosen and when it is corrected. */
 export default function ReturnAddressSheet({ initial, onCancel, onConfirm }: ReturnAddressSheetProps) {
   const [draft, setDraft] = useState<ReturnAddress>(() => ({ ...initial }));
-  const [error, setError] = useState('');
+  // The fields the last check found wanting, until the next edit.
+  const [missing, setMissing] = useState<string[]>([]);
   const sheetRef = useRef<HTMLDivElement>(null);
   const id = useId();
   useSheetBack(onCancel);
+  const errorId = `${id}-error`;
+  const wanting = (key: keyof ReturnAddress) => errorFor(missing.includes(ADDRESS_FIELD_NAMES[key]), errorId);
 
   useEffect(() => {
     const body = document.body;
@@ -33,13 +42,13 @@ export default function ReturnAddressSheet({ initial, onCancel, onConfirm }: Ret
 
   const edit = (key: keyof ReturnAddress) => (text: string) => {
     setDraft((d) => ({ ...d, [key]: text }));
-    setError('');
+    setMissing([]);
   };
 
   function confirm() {
-    const missing = missingAddressFields(draft);
-    if (missing.length > 0) {
-      setError(missingFieldsMessage(missing));
+    const found = missingAddressFields(draft);
+    if (found.length > 0) {
+      setMissing(found);
       return;
     }
     onConfirm(tidyAddress(draft));
@@ -72,6 +81,7 @@ export default function ReturnAddressSheet({ initial, onCancel, onConfirm }: Ret
           placeholder="与身份证一致的姓名"
           maxLength={40}
           autoComplete="name"
+          {...wanting('name')}
         />
         <FieldLabel htmlFor={`${id}-phone`}>联系电话</FieldLabel>
         <TextField
@@ -83,6 +93,7 @@ export default function ReturnAddressSheet({ initial, onCancel, onConfirm }: Ret
           placeholder="快递员联系用"
           maxLength={25}
           autoComplete="tel"
+          {...wanting('phone')}
         />
         <FieldLabel htmlFor={`${id}-address`}>收件地址</FieldLabel>
         <TextField
@@ -92,8 +103,9 @@ export default function ReturnAddressSheet({ initial, onCancel, onConfirm }: Ret
           placeholder="省 / 市 / 区 + 街道门牌号"
           maxLength={200}
           autoComplete="street-address"
+          {...wanting('address')}
         />
-        <ErrorLine>{error}</ErrorLine>
+        <ErrorLine id={errorId}>{missing.length > 0 ? missingFieldsMessage(missing) : ''}</ErrorLine>
         <div className="ct-sheet-actions">
           <PrimaryButton onClick={confirm}>下一步：选择扫描件</PrimaryButton>
           <SecondaryButton onClick={onCancel}>取消</SecondaryButton>

@@ -9,10 +9,14 @@ export function IdCardField({
   id,
   value,
   onChange,
+  ...error
 }: {
   id: string;
   value: string;
   onChange(id: string): void;
+  /** Set while the form's error line is about this field (see `errorFor`). */
+  'aria-invalid'?: boolean;
+  'aria-describedby'?: string;
 }) {
   return (
     <>
@@ -23,6 +27,7 @@ export function IdCardField({
         autoComplete="off"
         value={value}
         onChange={(t) => onChange(cleanIdInput(t))}
+        {...error}
       />
     </>
   );

@@ -202,6 +202,7 @@ export function TextField({
   onKeyDown?: (e: KeyboardEvent<HTMLInputElement>) => void;
   'aria-label'?: string;
   'aria-invalid'?: boolean;
+  'aria-describedby'?: string;
 }) {
   return (
     <input
@@ -222,13 +223,22 @@ export function FieldLabel({ children, htmlFor }: { children?: ReactNode; htmlFo
   );
 }
 
-export function ErrorLine({ children }: { children?: ReactNode }) {
+/** The red line of a form's error; `id` lets the field it is about point at it (`aria-describedby`). */
+export function ErrorLine({ children, id }: { children?: ReactNode; id?: string }) {
   if (isEmpty(children)) return null;
   return (
-    <div className="error-line" role="alert">
+    <div className="error-line" role="alert" id={id}>
       {children}
     </div>
   );
+}
+
+/**
+ * What a field says while the form's error line is about it: invalid, and described by that line. Nothing
+ * while the error is about something else, or there is none.
+ */
+export function errorFor(about: boolean, errorId: string) {
+  return about ? { 'aria-invalid': true as const, 'aria-describedby': errorId } : {};
 }
 
 export function InfoRow({

@@ -165,7 +165,12 @@ export default function ProfileInfoScreen() {
                   disabled={uploading}
                   onClick={() => picker.current?.click()}
                 >
-                  {avatarUrl ? <img src={avatarUrl} alt="" /> : <span>{initial(name)}</span>}
+                  {/* The initial stands in for the picture, drawn from an attribute: it is no part of the button's name. */}
+                  {avatarUrl ? (
+                    <img src={avatarUrl} alt="" />
+                  ) : (
+                    <span className="pf-avatar-initial" data-initial={initial(name)} />
+                  )}
                   <span className="pf-avatar-overlay">{uploading ? '…' : '换'}</span>
                 </button>
                 <input

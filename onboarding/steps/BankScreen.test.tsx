@@ -119,10 +119,20 @@ describe('BankScreen', () => {
     await user.type(screen.getByLabelText('开户银行'), '招商银行');
     await user.click(screen.getByRole('button', { name: '保存并返回' }));
     expect(screen.getByText('银行卡号应为 12–25 位数字，请核对')).toBeInTheDocument();
+    // Each check's line is about its own field.
+    expect(screen.getByLabelText('银行卡号')).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByLabelText('银行卡号')).toHaveAccessibleDescription(
+      '银行卡号应为 12–25 位数字，请核对',
+    );
+    expect(screen.getByLabelText('开户名')).not.toHaveAttribute('aria-invalid');
     await user.type(screen.getByLabelText('银行卡号'), '4');
     await user.type(screen.getByLabelText('开户名'), '林');
     await user.click(screen.getByRole('button', { name: '保存并返回' }));
     expect(screen.getByText('开户名必须与实名认证姓名一致，收款账户只能是本人账户')).toBeInTheDocument();
+    expect(screen.getByLabelText('开户名')).toHaveAccessibleDescription(
+      '开户名必须与实名认证姓名一致，收款账户只能是本人账户',
+    );
+    expect(screen.getByLabelText('银行卡号')).not.toHaveAttribute('aria-invalid');
     expect(api.save).not.toHaveBeenCalled();
   });
 
@@ -134,10 +144,15 @@ describe('BankScreen', () => {
     ).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '开始人脸识别' }));
     expect(screen.getByText('请填写 18 位身份证号（与实名认证时一致）')).toBeInTheDocument();
+    expect(screen.getByLabelText('身份证号')).toHaveAccessibleDescription(
+      '请填写 18 位身份证号（与实名认证时一致）',
+    );
     await user.click(screen.getByLabelText('身份证号'));
     await user.paste('330106 19900315 022x');
     await user.click(screen.getByRole('button', { name: '开始人脸识别' }));
     expect(screen.getByText('请先勾选同意人脸识别')).toBeInTheDocument();
+    expect(screen.getByRole('checkbox')).toHaveAccessibleDescription('请先勾选同意人脸识别');
+    expect(screen.getByLabelText('身份证号')).not.toHaveAttribute('aria-invalid');
     expect(api.start).not.toHaveBeenCalled();
     await user.click(screen.getByRole('checkbox'));
 

@@ -10,6 +10,7 @@ import {
   PrimaryButton,
   SecondaryButton,
   TextField,
+  errorFor,
   textStyles,
 } from '../../ui/classic';
 import { openExternal } from '../../ui/openExternal';
@@ -26,6 +27,8 @@ import {
   bankProblem,
   cleanNumber,
   faceProblem,
+  problemField,
+  type BankField,
 } from './bankForm';
 import { applyStateRead } from './bankReads';
 import '../onboarding.css';
@@ -185,6 +188,9 @@ export default function BankScreen() {
   };
 
   const verified = yes(member(member(record, 'identity'), 'verified'));
+  // While the face step asks, the error line is the one in its card.
+  const errorId = face === 'needed' ? 'bank-face-error' : 'bank-error';
+  const about = (field: BankField) => errorFor(problemField(error) === field, errorId);
 
   return (
     <StepPage
@@ -230,6 +236,7 @@ export default function BankScreen() {
           id="bank-holder"
           placeholder="与实名认证姓名一致"
           maxLength={BANK_MAX.holder}
+          {...about('holder')}
           value={holder}
           onChange={(v) => setEdits((e) => ({ ...e, holder: v }))}
         />
@@ -238,6 +245,7 @@ export default function BankScreen() {
           id="bank-name"
           placeholder="例：招商银行广州天河支行"
           maxLength={BANK_MAX.bank}
+          {...about('bank')}
           value={bankName}
           onChange={(v) => setEdits((e) => ({ ...e, bank: v }))}
         />
@@ -250,11 +258,12 @@ export default function BankScreen() {
           // The 25 count digits: a number pasted in groups must not be cut first.
           value={number}
           onChange={(v) => setNumber(cleanNumber(v))}
+          {...about('number')}
         />
         <p className="ob-sub" style={{ marginTop: 8 }}>
           仅用于结算打款。平台日志与页面上只保留卡号后 4 位，完整卡号按敏感信息存储。
         </p>
-        {face !== 'needed' ? <ErrorLine>{error ?? state.error}</ErrorLine> : null}
+        {face !== 'needed' ? <ErrorLine id={errorId}>{error ?? state.error}</ErrorLine> : null}
         {face === 'none' && info ? (
           <p className="ob-sub" role="status">
             {info}
@@ -272,12 +281,17 @@ export default function BankScreen() {
             收款账户是结算打款的唯一去向，更换前必须确认操作人是本人。 平台只保存证件号掩码，所以这里需要你
             <strong>再输入一次</strong>，用于核对是不是本人。
           </p>
-          <IdCardField id="bank-id" value={idCard} onChange={setIdCard} />
+          <IdCardField id="bank-id" value={idCard} onChange={setIdCard} {...about('idCard')} />
           <label className="ob-check">
-            <input type="checkbox" checked={consent} onChange={(e) => setConsent(e.target.checked)} />
+            <input
+              type="checkbox"
+              checked={consent}
+              onChange={(e) => setConsent(e.target.checked)}
+              {...about('consent')}
+            />
             <span>{BANK_TEXTS.consent}</span>
           </label>
-          <ErrorLine>{error}</ErrorLine>
+          <ErrorLine id={errorId}>{error}</ErrorLine>
           {info ? (
             <p className="ob-sub" role="status">
               {info}

@@ -113,6 +113,25 @@ describe('LicenseScreen', () => {
     expect(await screen.findByTestId('where', {}, { timeout: 2000 })).toHaveTextContent('/apply');
   });
 
+  it('ties the name’s and the code’s check to its own field', async () => {
+    api.state.mockResolvedValue(sole());
+    const user = userEvent.setup();
+    renderAt();
+    const name = await screen.findByLabelText('营业执照名称');
+    const code = screen.getByLabelText('统一社会信用代码');
+    await user.click(screen.getByRole('button', { name: '保存并返回' }));
+    expect(name).toHaveAttribute('aria-invalid', 'true');
+    expect(name).toHaveAccessibleDescription('请填写营业执照上的名称');
+    expect(code).not.toHaveAttribute('aria-invalid');
+    await user.type(name, '广州市天河区敏敏美容店');
+    await user.click(screen.getByRole('button', { name: '保存并返回' }));
+    expect(code).toHaveAccessibleDescription(
+      '统一社会信用代码应为 18 位（数字或大写字母），请照执照逐字核对',
+    );
+    expect(name).not.toHaveAttribute('aria-invalid');
+    expect(name).not.toHaveAttribute('aria-describedby');
+  });
+
   it('stops a first save without a photo, and passes a later one without a new photo', async () => {
     api.state.mockResolvedValueOnce(sole());
     const user = userEvent.setup();

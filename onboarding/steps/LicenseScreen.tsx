@@ -9,6 +9,7 @@ import {
   PrimaryButton,
   SecondaryButton,
   TextField,
+  errorFor,
   textStyles,
 } from '../../ui/classic';
 import { prepareUploadImage } from '../../ui/prepareUploadImage';
@@ -150,6 +151,7 @@ export default function LicenseScreen() {
           maxLength={LICENSE_MAX.name}
           value={fields.name}
           onChange={(v) => set('name', v)}
+          {...errorFor(error === LICENSE_TEXTS.nameMissing, 'license-error')}
         />
         <FieldLabel htmlFor="license-code">统一社会信用代码</FieldLabel>
         <TextField
@@ -159,6 +161,7 @@ export default function LicenseScreen() {
           autoComplete="off"
           value={fields.code}
           onChange={(v) => set('code', cleanCode(v))}
+          {...errorFor(error === LICENSE_TEXTS.codeInvalid, 'license-error')}
         />
         <FieldLabel htmlFor="license-address">经营场所</FieldLabel>
         <TextField
@@ -207,7 +210,7 @@ export default function LicenseScreen() {
         ) : null}
         <ErrorLine>{uploadError}</ErrorLine>
       </Card>
-      <ErrorLine>{error ?? state.error}</ErrorLine>
+      <ErrorLine id="license-error">{error ?? state.error}</ErrorLine>
       <div className="ob-actions">
         <PrimaryButton disabled={busy || saved} onClick={() => void save()}>
           {saved ? '已保存' : busy ? '保存中…' : '保存并返回'}

@@ -25,6 +25,22 @@ export const BANK_TEXTS = {
     '为确认更换收款账户是本人操作，我同意向人脸核身服务商（腾讯云）提供本人姓名、身份证号， 并由其采集面部图像做活体检测与本人比对。核身结论仅用于本次变更，平台不保存证件号明文与人脸图像。',
 } as const;
 
+export type BankField = 'holder' | 'bank' | 'number' | 'idCard' | 'consent';
+
+const PROBLEM_FIELDS: ReadonlyMap<string, BankField> = new Map([
+  [BANK_TEXTS.holderMissing, 'holder'],
+  [BANK_TEXTS.holderMismatch, 'holder'],
+  [BANK_TEXTS.bankMissing, 'bank'],
+  [BANK_TEXTS.numberInvalid, 'number'],
+  [BANK_TEXTS.idInvalid, 'idCard'],
+  [BANK_TEXTS.consentMissing, 'consent'],
+]);
+
+/** The field a check's text is about; null for any other error (a refusal of the server is the form's). */
+export function problemField(problem: string | null): BankField | null {
+  return problem === null ? null : (PROBLEM_FIELDS.get(problem) ?? null);
+}
+
 /** The number field keeps digits only, at most 25. */
 export function cleanNumber(text: string): string {
   return text.replace(/\D/g, '').slice(0, BANK_MAX.number);
