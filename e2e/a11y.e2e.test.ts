@@ -1,26 +1,17 @@
 // Accessibility as axe-core measures it in Chromium, with all its rules, on the screens of both page kits:
 // no serious or critical violation, nor any of the structure rules (one main landmark, content inside
-// landmarks, headings in order, a viewport that does not lock the scale). Texts over the panel hero's and footer's gradients are ones axe cannot
-// measure for contrast ("incomplete"); their colours are checked against the gradients' stops in
-// ui/contrast.test.ts. Beside axe: what a keyboard and a phone's gestures do.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// landmarks, headings in order, a viewport that does not lock the scale). Texts over the panel hero's and
+// footer's gradients are ones axe cannot measure for contrast ("incomplete"); their colours are checked
+// against the gradients' stops in ui/contrast.test.ts. Beside axe: what a keyboard and a phone's gestures do.
+// Every screen in its other states (empty, failed, sheets open) is walked by a11yApplication and a11yWorkbench.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { violations } from './axe';
-import { launch, loginByApi, newPhonePage, startSandbox, type Sandbox } from './harness';
+import { loginByApi, newPhonePage, sandboxAndBrowser } from './harness';
 
 const GOLD = '13800000001';
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startSandbox(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const { sandbox, browser } = sandboxAndBrowser();
 
 const phonePage = (url: string) => newPhonePage(browser, url, { reducedMotion: 'reduce' });
 const mains = (page: Page) => page.getByRole('main').count();

@@ -14,6 +14,7 @@ import {
   bindRequestsOf,
   foundStoresOf,
   isMobile,
+  MANAGER_PHONE_INVALID,
   searchText,
   waitingCount,
   type BindAnswer,
@@ -111,7 +112,7 @@ export default function StoreBindScreen() {
     if (!selected || submitting) return;
     const managerPhone = phone.trim();
     if (!isMobile(managerPhone)) {
-      setFormError('请填写店长本人的 11 位手机号');
+      setFormError(MANAGER_PHONE_INVALID);
       return;
     }
     setSubmitting(true);

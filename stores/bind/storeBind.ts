@@ -139,6 +139,9 @@ export function phoneDigits(text: string): string {
   return text.replace(/\D/g, '');
 }
 
+/** The refusal of a manager phone that is no mobile number: the phone field's own error. */
+export const MANAGER_PHONE_INVALID = '请填写店长本人的 11 位手机号';
+
 export function isMobile(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text.trim());
 }

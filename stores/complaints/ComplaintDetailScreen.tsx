@@ -182,7 +182,12 @@ function ComplaintDetail({ id }: { id: string }) {
           </Panel>
         ) : null}
         <div ref={notes} className="p2-cmp-notes">
-          {error ? <Notice tone="bad">{error}</Notice> : null}
+          {/* A refused action is read out as it appears. */}
+          {error ? (
+            <div role="alert">
+              <Notice tone="bad">{error}</Notice>
+            </div>
+          ) : null}
           <OfflineLine loads={[load]} />
           {success ? (
             <div className="p2-cmp-success">

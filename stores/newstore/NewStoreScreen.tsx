@@ -294,7 +294,12 @@ function NewStoreFlow({ routeId }: { routeId: string | undefined }) {
         <div ref={pageRef}>
           {!loading && step !== 3 ? <NewStoreStepBar step={step} resume={resume} /> : null}
           {warning ? <Notice tone="warn">{warning}</Notice> : null}
-          {errorNotice ? <Notice tone="bad">{errorNotice}</Notice> : null}
+          {/* A refusal or a missing piece of the whole form: read out as it appears. */}
+          {errorNotice ? (
+            <div role="alert">
+              <Notice tone="bad">{errorNotice}</Notice>
+            </div>
+          ) : null}
           {errorNotice && errorNotice === complianceLoad.error ? (
             <OfflineLine loads={[complianceLoad]} />
           ) : null}

@@ -24,17 +24,23 @@ export function UploadTiles({
         {UPLOAD_SLOTS.map((slot) => {
           const tile = tiles[slot.material_type];
           const tag = tile.path ? ['已上传', 'is-done'] : tile.busy ? ['处理中', 'is-busy'] : ['待上传', ''];
+          const hint = tile.preview ? '' : tile.busy ? '上传中…' : '点击拍照 / 选图';
+          // The name says what the tile shows, in the order it is read: the caption (drawn under the face),
+          // the state on the corner, then the line inside.
           return (
             <div key={slot.material_type}>
               <button
                 type="button"
                 className={tile.busy ? 'p2-ns-tile is-busy' : 'p2-ns-tile'}
-                aria-label={`${slot.label}：${tag[0]}`}
+                aria-label={hint ? `${slot.label}：${tag[0]}，${hint}` : `${slot.label}：${tag[0]}`}
                 onClick={() => {
                   if (onOpen(slot.material_type)) pickers.current[slot.material_type]?.click();
                 }}
               >
+                <span className="p2-ns-tile-caption">{slot.label}</span>
                 <span className="p2-ns-tile-face">
+                  {/* On the photo's corner, so a label of two lines never moves it. */}
+                  <span className={tag[1] ? `p2-ns-tag ${tag[1]}` : 'p2-ns-tag'}>{tag[0]}</span>
                   {tile.preview ? (
                     <img src={tile.preview} alt={slot.label} />
                   ) : (
@@ -42,13 +48,10 @@ export function UploadTiles({
                       <span className="p2-ns-plus" aria-hidden="true">
                         ＋
                       </span>
-                      {tile.busy ? '上传中…' : '点击拍照 / 选图'}
+                      {hint}
                     </>
                   )}
-                  {/* On the photo's corner, so a label of two lines never moves it. */}
-                  <span className={tag[1] ? `p2-ns-tag ${tag[1]}` : 'p2-ns-tag'}>{tag[0]}</span>
                 </span>
-                <span className="p2-ns-tile-caption">{slot.label}</span>
               </button>
               <input
                 ref={(el) => {
