@@ -242,7 +242,8 @@ describe('IncentivePage', () => {
 
   it('draws a bare or oddly shaped plan record with the fallbacks', async () => {
     const odd = {
-      id: 'X',
+      // Named like a member every object has, which a lookup by id must not find.
+      id: 'constructor',
       tiers: [null],
       progress: { metrics: {} },
       effective_at: 20261101,
@@ -259,6 +260,7 @@ describe('IncentivePage', () => {
     expect(screen.getByText('计奖规则')).toBeInTheDocument();
     expect(screen.getByTestId('trial-amount')).toHaveTextContent('¥0');
     expect(screen.getByText('暂无获奖记录。考核期结束、结算单出具后会显示在这里。')).toBeInTheDocument();
+    expect(screen.queryByText(/^已提交/)).toBeNull();
   });
 
   it('draws members of the wrong type and lists with null entries as empty, in the page and in the sheet', async () => {

@@ -96,7 +96,8 @@ export default function IncentivePage() {
   // Kept here rather than in the sections: the loading view replaces them on every reload.
   const [rate, setRate] = useState(TRIAL_INITIAL);
   const [draft, setDraft] = useState<DisputeDraft>({ open: false, text: '' });
-  const [filed, setFiled] = useState<Record<string, string>>({});
+  // By plan id in a Map: an id from the wire may be any text, "constructor" included.
+  const [filed, setFiled] = useState<ReadonlyMap<string, string>>(() => new Map());
 
   const reload = () => {
     setMoreFrom(null);
@@ -183,9 +184,9 @@ export default function IncentivePage() {
               planId={plan.id}
               draft={draft}
               onDraft={setDraft}
-              dueAt={filed[plan.id] ?? null}
+              dueAt={filed.get(plan.id) ?? null}
               onFiled={(due) => {
-                setFiled((prev) => ({ ...prev, [plan.id]: due }));
+                setFiled((prev) => new Map(prev).set(plan.id, due));
                 reload();
               }}
             />
