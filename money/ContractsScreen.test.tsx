@@ -497,6 +497,25 @@ describe('ContractsScreen', () => {
     expect(screen.getByTestId('where')).toHaveTextContent('/profile');
   });
 
+  it('reads a courier number typed for a contract whose id is named like a built-in member', async () => {
+    api.contracts.mockResolvedValue(answer([{ ...awaiting, id: 'constructor', original_tracking_no: null }]));
+    api.updateContractTracking.mockResolvedValue({});
+    const user = open();
+    await loaded();
+    const card = cardOf('JHCY-GR-2026-0013');
+    const field = within(card).getByPlaceholderText('例如 顺丰 SF1234567890');
+    expect(field).toHaveValue('');
+    expect(within(card).getByRole('button', { name: '保存' })).toBeDisabled();
+    await user.type(field, 'SF42');
+    await user.click(within(card).getByRole('button', { name: '保存' }));
+    await waitFor(() =>
+      expect(api.updateContractTracking).toHaveBeenCalledWith(
+        'constructor',
+        expect.objectContaining({ tracking_no: 'SF42' }),
+      ),
+    );
+  });
+
   it('asks for a recipient whose stored name is only blanks', async () => {
     const blankName = {
       ...rejected,

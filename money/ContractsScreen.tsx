@@ -75,6 +75,8 @@ export default function ContractsScreen() {
   const [busy, setBusy] = useState<Busy>(IDLE);
   const [signer, setSigner] = useState('');
   const [typed, setTyped] = useState<Record<string, string>>({});
+  // A contract id from the wire may be any text, "constructor" included: only the record's own members count.
+  const typedFor = (id: string): string | undefined => (Object.hasOwn(typed, id) ? typed[id] : undefined);
   const [lastSigned, setLastSigned] = useState('');
   const [pageAddress, setPageAddress] = useState<ReturnAddress>(EMPTY_ADDRESS);
   const [sheet, setSheet] = useState<SheetState | null>(null);
@@ -171,7 +173,7 @@ export default function ContractsScreen() {
 
   function saveTracking(c: ContractCard) {
     setError(null);
-    const number = (typed[c.id] ?? '').trim();
+    const number = (typedFor(c.id) ?? '').trim();
     if (!number) return setError(TEXTS.trackingEmpty);
     void run(
       'tracking',
@@ -233,7 +235,7 @@ export default function ContractsScreen() {
     const mail = sendAddress.current;
     const missing = missingAddressFields(mail);
     if (missing.length > 0) return setError(`请先填写${missing.join('、')}`);
-    const tracking = (typed[c.id] ?? '').trim();
+    const tracking = (typedFor(c.id) ?? '').trim();
     void run(
       'uploading',
       c.id,
@@ -330,7 +332,7 @@ export default function ContractsScreen() {
             savingTracking={busy.tracking !== null}
             signer={signer}
             onSigner={setSigner}
-            typedTracking={typed[c.id]}
+            typedTracking={typedFor(c.id)}
             onTracking={(text) => setTyped((t) => ({ ...t, [c.id]: text }))}
             address={returnAddressFor(pageAddress, c)}
             onSign={() => sign(c)}
