@@ -1,6 +1,7 @@
+import { useId } from 'react';
 import { KeyValueGrid, Notice, Panel, PanelButton } from '../../ui/panel';
 import { FieldInput, FormField } from '../FormField';
-import { phoneDigits, selectedStoreText, type FoundStore } from './storeBind';
+import { aboutPhone, phoneDigits, selectedStoreText, type FoundStore } from './storeBind';
 
 export function BindConfirmPanel({
   store,
@@ -23,6 +24,7 @@ export function BindConfirmPanel({
   onSubmit: () => void;
   onChangeStore: () => void;
 }) {
+  const errorId = `${useId()}-error`;
   return (
     <Panel title="确认门店与店长" accent="rose">
       <KeyValueGrid rows={[{ label: '门店', value: selectedStoreText(store), full: true }]} />
@@ -36,7 +38,7 @@ export function BindConfirmPanel({
       <FormField label="店长本人手机号">
         {(control) => (
           <FieldInput
-            control={control}
+            control={aboutPhone(error) ? { ...control, invalid: true, describedBy: errorId } : control}
             value={phone}
             // Limited after filtering, so a pasted "139-0571-0301" still fits.
             onChange={(text) => onPhone(phoneDigits(text).slice(0, 11))}
@@ -62,7 +64,7 @@ export function BindConfirmPanel({
         不确定的话，请店长核对平台预留的号码。
       </p>
       {error ? (
-        <div className="p2-bind-error" role="alert">
+        <div className="p2-bind-error" role="alert" id={errorId}>
           {error}
         </div>
       ) : null}

@@ -12,6 +12,7 @@ import { BindSearchPanel } from './BindSearchPanel';
 import {
   bindAnswerOf,
   bindRequestsOf,
+  PHONE_INVALID,
   foundStoresOf,
   isMobile,
   searchText,
@@ -111,7 +112,7 @@ export default function StoreBindScreen() {
     if (!selected || submitting) return;
     const managerPhone = phone.trim();
     if (!isMobile(managerPhone)) {
-      setFormError('请填写店长本人的 11 位手机号');
+      setFormError(PHONE_INVALID);
       return;
     }
     setSubmitting(true);

@@ -143,6 +143,13 @@ export function isMobile(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text.trim());
 }
 
+export const PHONE_INVALID = '请填写店长本人的 11 位手机号';
+
+/** Whether the request form's error is the phone number's check (a refusal of the server is the form's). */
+export function aboutPhone(error: string): boolean {
+  return error === PHONE_INVALID;
+}
+
 /** "{city} {district}", empty parts left out; '' when both are empty. */
 export function placeText(city?: unknown, district?: unknown): string {
   return [city, district]
