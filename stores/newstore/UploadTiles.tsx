@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { Panel } from '../../ui/panel';
 import type { Tiles } from './newStore';
 import { UPLOAD_SLOTS } from './uploadSlots';
@@ -14,6 +14,9 @@ export function UploadTiles({
   onPicked: (kind: string, file: File) => void;
 }) {
   const pickers = useRef<Record<string, HTMLInputElement | null>>({});
+  // A tile whose upload failed is described by its line under the tiles.
+  const lineId = `${useId()}-failed`;
+  const lineOf = (kind: string) => `${lineId}-${kind}`;
   const failed = UPLOAD_SLOTS.filter((s) => {
     const t = tiles[s.material_type];
     return t && !t.path && !t.busy && t.error;
@@ -24,12 +27,14 @@ export function UploadTiles({
         {UPLOAD_SLOTS.map((slot) => {
           const tile = tiles[slot.material_type];
           const tag = tile.path ? ['已上传', 'is-done'] : tile.busy ? ['处理中', 'is-busy'] : ['待上传', ''];
+          const hasFailed = failed.includes(slot);
           return (
             <div key={slot.material_type}>
               <button
                 type="button"
                 className={tile.busy ? 'p2-ns-tile is-busy' : 'p2-ns-tile'}
                 aria-label={`${slot.label}：${tag[0]}`}
+                aria-describedby={hasFailed ? lineOf(slot.material_type) : undefined}
                 onClick={() => {
                   if (onOpen(slot.material_type)) pickers.current[slot.material_type]?.click();
                 }}
@@ -72,7 +77,7 @@ export function UploadTiles({
         })}
       </div>
       {failed.map((s) => (
-        <div key={s.material_type} className="p2-bind-error" role="alert">
+        <div key={s.material_type} className="p2-bind-error" role="alert" id={lineOf(s.material_type)}>
           {s.label}：{tiles[s.material_type].error}
         </div>
       ))}
