@@ -210,3 +210,54 @@ describe('LoginScreen login', () => {
     expect(onRegister).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('LoginScreen error ties', () => {
+  // A refusal that judges the phone or the code marks that field; any other failure is the form's.
+  it.each([
+    ['sendCode', new ApiError('该手机号尚未注册，请先注册成为合伙人', 'PHONE_NOT_REGISTERED', 404), '手机号'],
+    ['login', new ApiError('验证码错误', 'CODE_INVALID', 400), '验证码'],
+    ['login', new ApiError('验证码已过期，请重新获取', 'CODE_EXPIRED', 400), '验证码'],
+    ['sendCode', new ApiError('当前网络获取验证码次数过多，请一小时后再试', 'SMS_IP_LIMIT', 429), null],
+    ['login', new Error(''), null],
+  ] as const)('%s refused with %s marks %s', async (call, refusal, field) => {
+    localStorage.setItem(FLAG, '1');
+    (call === 'sendCode' ? sendCode : login).mockRejectedValue(refusal);
+    const { user } = setup();
+    await user.type(phoneField(), '13800000001');
+    if (call === 'sendCode') await user.click(codeButton());
+    else {
+      await user.type(codeField(), '123456');
+      await user.click(loginButton());
+    }
+    const alert = await screen.findByRole('alert');
+    const text = refusal.message || '登录失败，请重试';
+    expect(alert).toHaveTextContent(text);
+    for (const [label, input] of [
+      ['手机号', phoneField()],
+      ['验证码', codeField()],
+    ] as const) {
+      if (label === field) {
+        expect(input).toHaveAttribute('aria-invalid', 'true');
+        expect(input).toHaveAccessibleDescription(text);
+      } else {
+        expect(input).not.toHaveAttribute('aria-invalid');
+        expect(input).not.toHaveAttribute('aria-describedby');
+      }
+    }
+  });
+
+  it('the mark goes with the line when the next request starts', async () => {
+    localStorage.setItem(FLAG, '1');
+    sendCode.mockRejectedValueOnce(new ApiError('请输入正确的手机号', 'PHONE_INVALID', 400));
+    let resolve!: (v: unknown) => void;
+    sendCode.mockReturnValueOnce(new Promise((r) => (resolve = r)));
+    const { user } = setup();
+    await user.type(phoneField(), '13800000001');
+    await user.click(codeButton());
+    expect(phoneField()).toHaveAccessibleDescription('请输入正确的手机号');
+    await user.click(codeButton());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(phoneField()).not.toHaveAttribute('aria-invalid');
+    await act(async () => resolve({ cooldown_sec: 0 }));
+  });
+});

@@ -6,7 +6,15 @@ import { APP_NAME, BRAND_LATIN } from './constants';
 // Only the sign-in operations: the login face must not pull in the whole catalogue.
 import { authOps } from './api/authOps';
 import { SessionStore, beginSession, partnerFromLogin } from './session';
-import { isValidCode, isValidPhone } from './loginForm';
+import {
+  LOGIN_TEXTS,
+  NO_SMS_ERROR,
+  isValidCode,
+  isValidPhone,
+  refusalField,
+  type SmsField,
+  type SmsFormError,
+} from './loginForm';
 import { errorMessage } from './errorMessage';
 import { useSmsCode } from './useSmsCode';
 import { SmsCodeFields } from './SmsCodeFields';
@@ -18,10 +26,11 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [loggingIn, setLoggingIn] = useState(false);
-  const [error, setError] = useState('');
+  const [error, setErrorState] = useState<SmsFormError>(NO_SMS_ERROR);
+  const setError = (text: string, field: SmsField | null = null) => setErrorState({ text, field });
   const sms = useSmsCode((target: string) => authOps.sendCode(target), {
     onStart: () => setError(''),
-    onError: setError,
+    onError: (text, e) => setError(text, refusalField(e)),
   });
 
   // A login answer that arrives after the shell replaced this screen (the partner went to registration) must
@@ -35,7 +44,7 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
   function requestCode() {
     setError('');
     if (!isValidPhone(phone)) {
-      setError('请输入正确的手机号');
+      setError(LOGIN_TEXTS.phoneInvalid, 'phone');
       return;
     }
     sms.request(phone.trim());
@@ -46,11 +55,11 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
     if (loggingIn) return;
     setError('');
     if (!isValidPhone(phone)) {
-      setError('请输入正确的手机号');
+      setError(LOGIN_TEXTS.phoneInvalid, 'phone');
       return;
     }
     if (!isValidCode(code)) {
-      setError('请输入 6 位验证码');
+      setError(LOGIN_TEXTS.codeInvalid, 'code');
       return;
     }
     setLoggingIn(true);
@@ -61,7 +70,7 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
       onSuccess();
     } catch (err) {
       if (alive.current) {
-        setError(errorMessage(err, '登录失败，请重试'));
+        setError(errorMessage(err, '登录失败，请重试'), refusalField(err));
         setLoggingIn(false);
       }
     }
@@ -95,8 +104,10 @@ export default function LoginScreen({ onSuccess, onRegister }: { onSuccess(): vo
             button={codeLabel}
             canRequest={canRequestCode}
             onRequest={requestCode}
+            invalid={error.field}
+            errorId="login-error"
           />
-          <ErrorLine>{error}</ErrorLine>
+          <ErrorLine id="login-error">{error.text}</ErrorLine>
           <div className="login-submit">
             <PrimaryButton type="submit" disabled={!phoneOk || !codeOk || loggingIn}>
               {loggingIn ? '登录中…' : '登录'}

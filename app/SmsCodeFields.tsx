@@ -1,5 +1,5 @@
-import { FieldLabel, TextField } from '../ui/classic';
-import { CODE_MAX, PHONE_MAX, digitsOnly } from './loginForm';
+import { FieldLabel, TextField, errorFor } from '../ui/classic';
+import { CODE_MAX, PHONE_MAX, digitsOnly, type SmsField } from './loginForm';
 
 /**
  * The phone and SMS code fields with the code button beside the code, as login and registration show them.
@@ -16,6 +16,8 @@ export function SmsCodeFields({
   button,
   canRequest,
   onRequest,
+  invalid,
+  errorId,
 }: {
   /** Ids of the fields: `{idPrefix}-phone`, `{idPrefix}-code`. */
   idPrefix: string;
@@ -29,6 +31,9 @@ export function SmsCodeFields({
   button: string;
   canRequest: boolean;
   onRequest(): void;
+  /** The field the form's error line is about, if any, and that line's id. */
+  invalid: SmsField | null;
+  errorId: string;
 }) {
   return (
     <>
@@ -41,6 +46,7 @@ export function SmsCodeFields({
         placeholder={placeholders.phone}
         value={phone}
         onChange={(t) => onPhone(digitsOnly(t, PHONE_MAX))}
+        {...errorFor(invalid === 'phone', errorId)}
       />
       <FieldLabel htmlFor={`${idPrefix}-code`}>{labels.code}</FieldLabel>
       <div className="code-row">
@@ -52,6 +58,7 @@ export function SmsCodeFields({
           placeholder={placeholders.code}
           value={code}
           onChange={(t) => onCode(digitsOnly(t, CODE_MAX))}
+          {...errorFor(invalid === 'code', errorId)}
         />
         <button type="button" className="code-button" disabled={!canRequest} onClick={onRequest}>
           {button}

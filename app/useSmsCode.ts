@@ -14,8 +14,8 @@ export interface SmsCodeOptions<R> {
   onStart?(): void;
   /** After the server accepted the request, before the cool-down starts. */
   onSent?(result: R, phone: string): void;
-  /** The failure's message, or "验证码发送失败". */
-  onError(message: string): void;
+  /** The failure's message, or "验证码发送失败", and the failure itself (to tell what it is about). */
+  onError(message: string, error: unknown): void;
 }
 
 export interface SmsCode {
@@ -86,7 +86,7 @@ export function useSmsCode<R extends { cooldown_sec?: unknown } | null | undefin
       options.onSent?.(result, phone);
       countDown(cooldownFrom(result?.cooldown_sec));
     } catch (e) {
-      options.onError(errorMessage(e, '验证码发送失败'));
+      options.onError(errorMessage(e, '验证码发送失败'), e);
     } finally {
       setSending(false);
     }

@@ -8,6 +8,7 @@ import {
   SecondaryButton,
   TextField,
   classicColors,
+  errorFor,
   textStyles,
 } from '../ui/classic';
 import type { ReturnAddress } from './returnAddress';
@@ -26,6 +27,7 @@ import {
   takesTrackingNo,
   uploadLabel,
   type ContractCard,
+  type ContractField,
   type Tone,
 } from './contractsModel';
 
@@ -67,6 +69,9 @@ export interface ContractCardProps {
   onEditAddress: () => void;
   onSaveTracking: () => void;
   onReceipt: () => void;
+  /** The field of this card the page's error line is about, if any, and that line's id. */
+  errorAbout: ContractField | null;
+  errorId: string;
 }
 
 function SignedBlock(p: ContractCardProps) {
@@ -97,6 +102,7 @@ function SignedBlock(p: ContractCardProps) {
               onChange={p.onTracking}
               placeholder="例如 顺丰 SF1234567890"
               maxLength={40}
+              {...errorFor(p.errorAbout === 'tracking', p.errorId)}
             />
             <ChipButton onClick={p.onSaveTracking} disabled={!p.typedTracking || p.savingTracking}>
               {p.busy.tracking ? '保存中…' : '保存'}
@@ -173,6 +179,7 @@ function EsignBlock(p: ContractCardProps) {
         onChange={p.onSigner}
         placeholder="请输入真实姓名"
         maxLength={40}
+        {...errorFor(p.errorAbout === 'signer', p.errorId)}
       />
       <PrimaryButton onClick={p.onSign} disabled={!p.examValid || p.busy.signing} className="ct-action">
         {!p.examValid ? '需先通过培训考试' : p.busy.signing ? '签署中…' : '确认签署'}

@@ -226,6 +226,13 @@ describe('ContractsScreen', () => {
     await user.click(within(card).getByRole('button', { name: '确认签署' }));
     expect(screen.getByRole('alert')).toHaveTextContent('请填写签署人姓名（与身份证一致）');
     expect(api.signContract).not.toHaveBeenCalled();
+    // The page's one line is about this card's signer field.
+    const signer = within(card).getByPlaceholderText('请输入真实姓名');
+    expect(signer).toHaveAttribute('aria-invalid', 'true');
+    expect(signer).toHaveAccessibleDescription('请填写签署人姓名（与身份证一致）');
+    expect(
+      within(cardOf('JHCY-GR-2026-0013')).getByPlaceholderText('例如 顺丰 SF1234567890'),
+    ).not.toHaveAttribute('aria-invalid');
 
     await user.type(within(card).getByPlaceholderText('请输入真实姓名'), '明远 ');
     api.contracts.mockClear();
@@ -234,6 +241,8 @@ describe('ContractsScreen', () => {
     expect(api.signContract).toHaveBeenCalledWith('11', '周 明远', 'V2309A / Android 14');
     expect(api.contracts).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(signer).not.toHaveAttribute('aria-invalid');
+    expect(signer).not.toHaveAttribute('aria-describedby');
   });
 
   it('signs with no device off Android, and keeps the name when the server refuses', async () => {
@@ -250,6 +259,8 @@ describe('ContractsScreen', () => {
     expect(api.signContract).toHaveBeenCalledWith('11', '周明', null);
     expect(within(card).getByPlaceholderText('请输入真实姓名')).toHaveValue('周明');
     expect(within(card).getByRole('button', { name: '确认签署' })).toBeEnabled();
+    // A refusal of the server stays the page's.
+    expect(within(card).getByPlaceholderText('请输入真实姓名')).not.toHaveAttribute('aria-invalid');
   });
 
   it('blocks every exam-bound action without a valid pass and calls nothing', async () => {
@@ -389,6 +400,11 @@ describe('ContractsScreen', () => {
     await user.type(field, '   ');
     await user.click(within(card).getByRole('button', { name: '保存' }));
     expect(screen.getByRole('alert')).toHaveTextContent('请先填写快递单号');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription('请先填写快递单号');
+    expect(within(cardOf('JHCY-GR-2026-0011')).getByPlaceholderText('请输入真实姓名')).not.toHaveAttribute(
+      'aria-invalid',
+    );
     await user.type(field, ' SF1234567890 ');
     await user.click(within(card).getByRole('button', { name: '保存' }));
     await waitFor(() =>
@@ -398,6 +414,7 @@ describe('ContractsScreen', () => {
       }),
     );
     await waitFor(() => expect(field).toHaveValue('SF0001'));
+    expect(field).not.toHaveAttribute('aria-invalid');
 
     await user.click(within(cardOf('JHCY-GR-2026-0014')).getByRole('button', { name: '下载合同文本' }));
     await waitFor(() =>

@@ -28,6 +28,7 @@ import {
   formatChineseDate,
   lastSignedText,
   overallState,
+  problemField,
   readContracts,
   readExam,
   readSubject,
@@ -72,6 +73,8 @@ export default function ContractsScreen() {
   const [error, setErrorText] = useState<string | null>(null);
   // Counts the messages put up, so the same refusal twice still brings the line into view.
   const [errorTurn, setErrorTurn] = useState(0);
+  // The card whose field a check's line is about (see `problemField`).
+  const [errorCard, setErrorCard] = useState<string | null>(null);
   const [busy, setBusy] = useState<Busy>(IDLE);
   const [signer, setSigner] = useState('');
   const [typed, setTyped] = useState<Record<string, string>>({});
@@ -96,8 +99,9 @@ export default function ContractsScreen() {
     if (shownError) errorBox.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
   }, [shownError, errorTurn]);
 
-  function setError(message: string | null) {
+  function setError(message: string | null, card: string | null = null) {
     setErrorText(message);
+    setErrorCard(card);
     if (message) setErrorTurn((n) => n + 1);
   }
 
@@ -131,7 +135,7 @@ export default function ContractsScreen() {
     setError(null);
     if (!view.examValid) return setError(TEXTS.signNeedsExam);
     const name = signer.trim();
-    if (name.length < 2) return setError(TEXTS.signerName);
+    if (name.length < 2) return setError(TEXTS.signerName, c.id);
     void run(
       'signing',
       c.id,
@@ -174,7 +178,7 @@ export default function ContractsScreen() {
   function saveTracking(c: ContractCard) {
     setError(null);
     const number = (typedFor(c.id) ?? '').trim();
-    if (!number) return setError(TEXTS.trackingEmpty);
+    if (!number) return setError(TEXTS.trackingEmpty, c.id);
     void run(
       'tracking',
       c.id,
@@ -273,7 +277,7 @@ export default function ContractsScreen() {
           </div>
         ) : null}
         <div ref={errorBox}>
-          <ErrorLine>{shownError}</ErrorLine>
+          <ErrorLine id="contracts-error">{shownError}</ErrorLine>
         </div>
         <OfflineLine loads={[list, exam, me]} />
 
@@ -341,6 +345,8 @@ export default function ContractsScreen() {
             onEditAddress={() => editAddress(c)}
             onSaveTracking={() => saveTracking(c)}
             onReceipt={() => receipt(c)}
+            errorAbout={errorCard === c.id ? problemField(error) : null}
+            errorId="contracts-error"
           />
         ))}
 

@@ -39,6 +39,19 @@ export const TEXTS = {
   mailToNoneNote: '平台审核通过后会告诉你寄到哪里',
 } as const;
 
+/** The fields of a card that a check of the page can be about. */
+export type ContractField = 'signer' | 'tracking';
+
+const PROBLEM_FIELDS: ReadonlyMap<string, ContractField> = new Map([
+  [TEXTS.signerName, 'signer'],
+  [TEXTS.trackingEmpty, 'tracking'],
+]);
+
+/** The field a check's text is about; null for any other line (a refusal of the server is the page's). */
+export function problemField(problem: string | null): ContractField | null {
+  return problem === null ? null : (PROBLEM_FIELDS.get(problem) ?? null);
+}
+
 export function lastSignedText(agreementNo: string): string {
   return `已提交签署：${agreementNo}。若页面显示仍为「待签署」，请下拉刷新。`;
 }

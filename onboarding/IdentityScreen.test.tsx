@@ -109,6 +109,33 @@ describe('the form', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
+  // The server's check of the name or of the number is about that field; a refusal of the person is the form's.
+  it.each([
+    [new ApiError('姓名只能包含汉字、字母和「·」', 'NAME_INVALID', 400), '真实姓名'],
+    [new ApiError('身份证号校验位不正确，请核对后重新输入', 'ID_CARD_INVALID', 400), '身份证号'],
+    [new ApiError('该身份证已在其他账号完成实名认证，如有疑问请联系平台', 'ID_CARD_TAKEN', 409), null],
+  ] as const)('a start refused with %s marks %s', async (refusal, field) => {
+    startIdentity.mockRejectedValueOnce(refusal);
+    const user = setup();
+    await fill(user, '王小敏', CARD);
+    await user.click(startButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent(refusal.message);
+    for (const label of ['真实姓名', '身份证号']) {
+      const input = screen.getByLabelText(label);
+      if (label === field) {
+        expect(input).toHaveAttribute('aria-invalid', 'true');
+        expect(input).toHaveAccessibleDescription(refusal.message);
+      } else expect(input).not.toHaveAttribute('aria-invalid');
+    }
+    expect(screen.getByRole('checkbox')).not.toHaveAttribute('aria-invalid');
+    // The next start clears the line and the mark with it.
+    await user.click(startButton());
+    expect(await screen.findByText(/已打开人脸识别页面/)).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    for (const label of ['真实姓名', '身份证号'])
+      expect(screen.getByLabelText(label)).not.toHaveAttribute('aria-describedby');
+  });
+
   it('a browser that cannot be opened leaves the link to open it by hand', async () => {
     open.mockResolvedValueOnce(false);
     const user = setup();

@@ -6,6 +6,7 @@ import {
   PrimaryButton,
   SecondaryButton,
   TextField,
+  errorFor,
   textStyles,
 } from '../ui/classic';
 import { openExternal } from '../ui/openExternal';
@@ -23,7 +24,9 @@ import {
   idForServer,
   idOk,
   nameOk,
+  refusalField,
   startLabel,
+  type IdentityField,
 } from './identityForm';
 import { boolAt } from './wire';
 import { identityResultRead } from './identityReads';
@@ -37,6 +40,7 @@ export default function IdentityScreen() {
   const [consent, setConsent] = useState(false);
   const [url, setUrl] = useState('');
   const [error, setError] = useState('');
+  const [errorField, setErrorField] = useState<IdentityField | null>(null);
   const [info, setInfo] = useState('');
   const [starting, setStarting] = useState(false);
   const [polling, setPolling] = useState(false);
@@ -97,6 +101,7 @@ export default function IdentityScreen() {
   async function start() {
     if (!canStart) return;
     setError('');
+    setErrorField(null);
     setInfo('');
     setStarting(true);
     try {
@@ -110,6 +115,7 @@ export default function IdentityScreen() {
       startPolling();
     } catch (e) {
       setError(errorMessage(e, TEXTS.startFailed));
+      setErrorField(refusalField(e));
     } finally {
       setStarting(false);
     }
@@ -122,6 +128,7 @@ export default function IdentityScreen() {
   }
 
   const back = () => navigate(target.path, { replace: done });
+  const about = (field: IdentityField) => errorFor(errorField === field, 'identity-error');
 
   return (
     <StepPage title="实名认证" note="需确认是你本人，用于核验身份真实性" onBack={back}>
@@ -148,8 +155,9 @@ export default function IdentityScreen() {
               autoComplete="name"
               value={name}
               onChange={setName}
+              {...about('name')}
             />
-            <IdCardField id="identity-card" value={idCard} onChange={setIdCard} />
+            <IdCardField id="identity-card" value={idCard} onChange={setIdCard} {...about('idCard')} />
             <label className="identity-consent">
               <input type="checkbox" checked={consent} onChange={(e) => setConsent(e.target.checked)} />
               <span className="identity-consent-text">
@@ -158,7 +166,7 @@ export default function IdentityScreen() {
                 ))}
               </span>
             </label>
-            <ErrorLine>{error}</ErrorLine>
+            <ErrorLine id="identity-error">{error}</ErrorLine>
             {info ? (
               <div className="identity-info" role="status">
                 {info}

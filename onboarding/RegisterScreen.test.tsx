@@ -88,6 +88,35 @@ describe('RegisterScreen', () => {
     expect(phoneField()).toHaveValue('13800000001');
   });
 
+  it.each([
+    ['sendCode', new ApiError('该手机号已注册，请直接登录', 'PHONE_EXISTS', 409), '手机号'],
+    ['register', new ApiError('验证码错误次数过多，请重新获取', 'CODE_LOCKED', 400), '短信验证码'],
+    ['sendCode', new ApiError('该手机号今日获取验证码已达 10 次上限，请明天再试', 'SMS_LIMIT', 429), null],
+  ] as const)('%s refused with %s ties the line to %s only', async (call, refusal, field) => {
+    localStorage.setItem(FLAG, '1');
+    (call === 'sendCode' ? sendCode : register).mockRejectedValue(refusal);
+    const { user } = setup();
+    await user.type(phoneField(), '13800000001');
+    if (call === 'sendCode') await user.click(codeButton());
+    else {
+      await user.type(codeField(), '123456');
+      await user.click(registerButton());
+    }
+    expect(await screen.findByRole('alert')).toHaveTextContent(refusal.message);
+    for (const [label, input] of [
+      ['手机号', phoneField()],
+      ['短信验证码', codeField()],
+    ] as const) {
+      if (label === field) {
+        expect(input).toHaveAttribute('aria-invalid', 'true');
+        expect(input).toHaveAccessibleDescription(refusal.message);
+      } else {
+        expect(input).not.toHaveAttribute('aria-invalid');
+        expect(input).not.toHaveAttribute('aria-describedby');
+      }
+    }
+  });
+
   it('stores a draft record when the answer has no status, then is done', async () => {
     register.mockResolvedValue({ token: 'tok-r', user_id: 'u9' });
     const { user, onDone } = setup();

@@ -10,7 +10,14 @@ import {
 } from '../ui/classic';
 import { applyApi } from '../app/api/applyApi';
 import { beginSession, partnerFromRegistration } from '../app/session';
-import { isValidCode, isValidPhone } from '../app/loginForm';
+import {
+  NO_SMS_ERROR,
+  isValidCode,
+  isValidPhone,
+  refusalField,
+  type SmsField,
+  type SmsFormError,
+} from '../app/loginForm';
 import { errorMessage } from '../app/errorMessage';
 import { useSmsCode } from '../app/useSmsCode';
 import { SmsCodeFields } from '../app/SmsCodeFields';
@@ -23,7 +30,8 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [registering, setRegistering] = useState(false);
-  const [error, setError] = useState('');
+  const [error, setErrorState] = useState<SmsFormError>(NO_SMS_ERROR);
+  const setError = (text: string, field: SmsField | null = null) => setErrorState({ text, field });
   const [info, setInfo] = useState('');
   const sms = useSmsCode((target: string) => applyApi.sendCode(target), {
     onStart: () => {
@@ -31,7 +39,7 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
       setInfo('');
     },
     onSent: (result, target) => setInfo(codeSentLine(result, target)),
-    onError: setError,
+    onError: (text, e) => setError(text, refusalField(e)),
   });
 
   // A registration answer that arrives after the partner went back to login must not sign anybody in.
@@ -57,7 +65,7 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
       onDone();
     } catch (err) {
       if (alive.current) {
-        setError(errorMessage(err, '注册失败，请重试'));
+        setError(errorMessage(err, '注册失败，请重试'), refusalField(err));
         setRegistering(false);
       }
     }
@@ -86,13 +94,15 @@ export default function RegisterScreen({ onDone, onLogin }: { onDone(): void; on
               button={codeLabel}
               canRequest={phoneOk && sms.seconds === 0 && !sms.sending}
               onRequest={requestCode}
+              invalid={error.field}
+              errorId="register-error"
             />
             {info ? (
               <div className="login-info" role="status">
                 {info}
               </div>
             ) : null}
-            <ErrorLine>{error}</ErrorLine>
+            <ErrorLine id="register-error">{error.text}</ErrorLine>
             <div className="login-submit">
               <PrimaryButton type="submit" disabled={!phoneOk || !codeOk || registering}>
                 {registering ? '注册中…' : '注册并继续'}

@@ -1,5 +1,7 @@
 // Rules of the identity verification form and its result polling.
 
+import { isApiError } from '../app/transport';
+
 export const POLL_INTERVAL_MS = 4000;
 export const POLL_MAX_QUERIES = 15;
 export const RETURN_DELAY_MS = 900;
@@ -49,4 +51,19 @@ export function idForServer(id: string): string {
 export function startLabel(starting: boolean, hasUrl: boolean): string {
   if (starting) return '正在发起…';
   return hasUrl ? '重新发起人脸识别' : '开始人脸识别';
+}
+
+export type IdentityField = 'name' | 'idCard';
+
+// The start button waits for a valid form, so the server's checks of the name and the number are the only
+// errors about one field; a refusal of the person or the application (a card verified elsewhere, a locked
+// application) is the form's.
+const REFUSAL_FIELDS: ReadonlyMap<string, IdentityField> = new Map([
+  ['NAME_INVALID', 'name'],
+  ['ID_CARD_INVALID', 'idCard'],
+]);
+
+/** The field a failed start is about; null when it is the form's. */
+export function refusalField(error: unknown): IdentityField | null {
+  return isApiError(error) ? (REFUSAL_FIELDS.get(error.code) ?? null) : null;
 }

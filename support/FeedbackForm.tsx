@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { partnerApi } from '../app/api/partnerApi';
 import { errorMessage } from '../app/errorMessage';
-import { Card, FieldLabel, PrimaryButton, TextField, textStyles } from '../ui/classic';
+import { Card, FieldLabel, PrimaryButton, TextField, errorFor, textStyles } from '../ui/classic';
 import { prepareUploadImage } from '../ui/prepareUploadImage';
 import AnnotationDialog from './AnnotationDialog';
 import {
@@ -12,6 +12,7 @@ import {
   MIN_BODY,
   TEXTS,
   bodyTooShort,
+  problemField,
   submission,
   uploadKeyOf,
 } from './feedback';
@@ -32,6 +33,8 @@ export default function FeedbackForm({
   onStart,
   onError,
   onSubmitted,
+  error,
+  errorId,
 }: {
   open: boolean;
   /** The partner's phone from `me`, until the field is edited. */
@@ -40,6 +43,9 @@ export default function FeedbackForm({
   onStart(): void;
   onError(message: string): void;
   onSubmitted(answer: unknown): void;
+  /** What the page's error line shows of the form's errors, and that line's id. */
+  error: string | null;
+  errorId: string;
 }) {
   const [category, setCategory] = useState(DEFAULT_CATEGORY);
   const [body, setBody] = useState('');
@@ -137,6 +143,7 @@ export default function FeedbackForm({
             maxLength={2000}
             placeholder="发生了什么、在哪一步、期望怎么处理"
             onChange={(e) => setBody(e.target.value)}
+            {...errorFor(problemField(error) === 'body', errorId)}
           />
 
           <FieldLabel htmlFor="fb-contact">联系方式（选填）</FieldLabel>

@@ -156,6 +156,9 @@ describe('feedback page', () => {
     await user.click(submitButton());
     expect(screen.getByRole('alert')).toHaveTextContent('请至少填写 20 个字，太短了定位不到问题');
     expect(api.submitFeedback).not.toHaveBeenCalled();
+    expect(body).toHaveAttribute('aria-invalid', 'true');
+    expect(body).toHaveAccessibleDescription('请至少填写 20 个字，太短了定位不到问题');
+    expect(screen.getByPlaceholderText('手机号或微信号')).not.toHaveAttribute('aria-invalid');
 
     await user.click(screen.getByRole('button', { name: /违规举报/ }));
     expect(anonymity()).toBeChecked();
@@ -206,6 +209,8 @@ describe('feedback page', () => {
       expect.objectContaining({ images: ['k1'], contact: 'wx:lin' }),
     );
     expect(body).toHaveValue(TWENTY);
+    // A refusal of the server is the form's, not the description's.
+    expect(body).not.toHaveAttribute('aria-invalid');
     expect(screen.getByAltText('截图 1')).toHaveAttribute('src', 'prepared:a.png');
     expect(submitButton()).toHaveTextContent('提交');
   });

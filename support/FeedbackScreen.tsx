@@ -76,7 +76,7 @@ export default function FeedbackScreen() {
       <div className="page-body">
         {success ? <Card className="fb-success">{success}</Card> : null}
         <div ref={errorBox}>
-          <ErrorLine>{error}</ErrorLine>
+          <ErrorLine id="feedback-error">{error}</ErrorLine>
         </div>
         <OfflineLine loads={[list, me]} />
         <FeedbackForm
@@ -87,6 +87,8 @@ export default function FeedbackScreen() {
             setSuccess(null);
           }}
           onError={setFormError}
+          error={formError}
+          errorId="feedback-error"
           onSubmitted={(answer) => {
             setSuccess(successText(answer));
             setFormOpen(false);

@@ -60,6 +60,17 @@ export const TEXTS = {
   rateFailed: '评价失败',
 } as const;
 
+/** The fields of the form a check can be about. */
+export type FeedbackField = 'body';
+
+/**
+ * The field an error's text is about: the description's length, whether the form or the server found it
+ * short; null for any other error, which is the form's.
+ */
+export function problemField(problem: string | null): FeedbackField | null {
+  return problem === TEXTS.tooShort ? 'body' : null;
+}
+
 export function partOfSlotsMessage(free: number): string {
   return `最多 ${MAX_SHOTS} 张，本次只传了前 ${free} 张`;
 }

@@ -245,6 +245,9 @@ describe('request', () => {
     await userEvent.click(screen.getByRole('button', { name: '发起绑定申请' }));
     expect(screen.getByRole('alert')).toHaveTextContent('请填写店长本人的 11 位手机号');
     expect(api.bindRequest).not.toHaveBeenCalled();
+    expect(phone).toHaveAttribute('aria-invalid', 'true');
+    expect(phone).toHaveAccessibleDescription('请填写店长本人的 11 位手机号');
+    expect(screen.getByPlaceholderText('如：李店长')).not.toHaveAttribute('aria-invalid');
 
     await userEvent.clear(phone);
     await userEvent.type(phone, '13905710301');
@@ -270,6 +273,7 @@ describe('request', () => {
     const submit = screen.getByRole('button', { name: '发起绑定申请' });
     await userEvent.click(submit);
     expect(await screen.findByRole('alert')).toHaveTextContent('店长手机号与平台登记的号码不一致');
+    expect(screen.getByPlaceholderText('用于接收确认短信')).not.toHaveAttribute('aria-invalid');
     await userEvent.click(submit);
     expect(await screen.findByText('发起失败')).toBeInTheDocument();
   });

@@ -110,6 +110,7 @@ describe('step 1', () => {
     expect(screen.getByText('格式不对（不填也可以）')).toBeInTheDocument();
     expect(screen.getByText('18 位身份证号')).toBeInTheDocument();
     expect(screen.getByPlaceholderText('18 位')).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByPlaceholderText('18 位')).toHaveAccessibleDescription('18 位身份证号');
     expect(api.onboardingCreateStore).not.toHaveBeenCalled();
   });
 
@@ -260,10 +261,19 @@ describe('step 2 and 3', () => {
     expect(
       await screen.findByText('门头照：iPhone 的 HEIC 格式暂不支持，请先在相册里转成 JPG，或直接截图后再传'),
     ).toBeInTheDocument();
+    // The failed tile is described by its own line, the other tiles by nothing.
+    expect(
+      screen.getByRole('button', { name: '门头照：待上传，点击拍照 / 选图' }),
+    ).toHaveAccessibleDescription(
+      '门头照：iPhone 的 HEIC 格式暂不支持，请先在相册里转成 JPG，或直接截图后再传',
+    );
+    expect(screen.getByRole('button', { name: '营业执照：处理中' })).not.toHaveAttribute('aria-describedby');
 
     await userEvent.click(screen.getByRole('button', { name: '提交审核' }));
     expect(screen.getByText('还差：营业执照、公共场所卫生许可证、门头照')).toBeInTheDocument();
     expect(screen.getByText('与营业执照一致')).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('营业执照上的名称')).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByPlaceholderText('营业执照上的名称')).toHaveAccessibleDescription('与营业执照一致');
     expect(api.onboardingSubmitCompliance).not.toHaveBeenCalled();
 
     await act(async () => finishLicence({ file_path: 'uploads/licence.jpg' }));

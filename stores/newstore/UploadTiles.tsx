@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { Panel } from '../../ui/panel';
 import type { Tiles } from './newStore';
 import { UPLOAD_SLOTS } from './uploadSlots';
@@ -14,6 +14,9 @@ export function UploadTiles({
   onPicked: (kind: string, file: File) => void;
 }) {
   const pickers = useRef<Record<string, HTMLInputElement | null>>({});
+  // A tile whose upload failed is described by its line under the tiles.
+  const lineId = `${useId()}-failed`;
+  const lineOf = (kind: string) => `${lineId}-${kind}`;
   const failed = UPLOAD_SLOTS.filter((s) => {
     const t = tiles[s.material_type];
     return t && !t.path && !t.busy && t.error;
@@ -27,12 +30,14 @@ export function UploadTiles({
           const hint = tile.preview ? '' : tile.busy ? '上传中…' : '点击拍照 / 选图';
           // The name says what the tile shows, in the order it is read: the caption (drawn under the face),
           // the state on the corner, then the line inside.
+          const hasFailed = failed.includes(slot);
           return (
             <div key={slot.material_type}>
               <button
                 type="button"
                 className={tile.busy ? 'p2-ns-tile is-busy' : 'p2-ns-tile'}
                 aria-label={hint ? `${slot.label}：${tag[0]}，${hint}` : `${slot.label}：${tag[0]}`}
+                aria-describedby={hasFailed ? lineOf(slot.material_type) : undefined}
                 onClick={() => {
                   if (onOpen(slot.material_type)) pickers.current[slot.material_type]?.click();
                 }}
@@ -75,7 +80,7 @@ export function UploadTiles({
         })}
       </div>
       {failed.map((s) => (
-        <div key={s.material_type} className="p2-bind-error" role="alert">
+        <div key={s.material_type} className="p2-bind-error" role="alert" id={lineOf(s.material_type)}>
           {s.label}：{tiles[s.material_type].error}
         </div>
       ))}
