@@ -259,8 +259,10 @@ describe('ContractsScreen', () => {
     expect(api.signContract).toHaveBeenCalledWith('11', '周明', null);
     expect(within(card).getByPlaceholderText('请输入真实姓名')).toHaveValue('周明');
     expect(within(card).getByRole('button', { name: '确认签署' })).toBeEnabled();
-    // A refusal of the server stays the page's.
-    expect(within(card).getByPlaceholderText('请输入真实姓名')).not.toHaveAttribute('aria-invalid');
+    // The server's verdict on the typed name belongs to the name field, described by the page's line.
+    const signer = within(card).getByPlaceholderText('请输入真实姓名');
+    expect(signer).toHaveAttribute('aria-invalid', 'true');
+    expect(signer).toHaveAccessibleDescription('签署人姓名须与实名认证的姓名一致');
   });
 
   it('blocks every exam-bound action without a valid pass and calls nothing', async () => {

@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { partnerApi } from '../app/api/partnerApi';
 import { deviceDescription } from '../app/device';
 import { errorMessage } from '../app/errorMessage';
+import { isApiError } from '../app/transport';
 import { showAlert } from '../app/platform';
 import { useLoad } from '../app/useLoad';
 import {
@@ -34,6 +35,7 @@ import {
   readSubject,
   returnAddressFor,
   type ContractCard,
+  type ContractField,
 } from './contractsModel';
 import { prepareContractScan } from './prepareContractScan';
 import { EMPTY_ADDRESS, missingAddressFields, type ReturnAddress } from './returnAddress';
@@ -75,6 +77,7 @@ export default function ContractsScreen() {
   const [errorTurn, setErrorTurn] = useState(0);
   // The card whose field a check's line is about (see `problemField`).
   const [errorCard, setErrorCard] = useState<string | null>(null);
+  const [errorField, setErrorField] = useState<ContractField | null>(null);
   const [busy, setBusy] = useState<Busy>(IDLE);
   const [signer, setSigner] = useState('');
   const [typed, setTyped] = useState<Record<string, string>>({});
@@ -99,9 +102,10 @@ export default function ContractsScreen() {
     if (shownError) errorBox.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
   }, [shownError, errorTurn]);
 
-  function setError(message: string | null, card: string | null = null) {
+  function setError(message: string | null, card: string | null = null, field = problemField(message)) {
     setErrorText(message);
     setErrorCard(card);
+    setErrorField(field);
     if (message) setErrorTurn((n) => n + 1);
   }
 
@@ -119,7 +123,9 @@ export default function ContractsScreen() {
     try {
       await work();
     } catch (e) {
-      setError(errorMessage(e, fallback));
+      // A refusal of what was typed in one of the card's fields belongs to that field.
+      const field = isApiError(e) ? problemField(null, e.code) : null;
+      setError(errorMessage(e, fallback), field ? id : null, field);
     } finally {
       // The same action may have started on another card meanwhile: its marker stays.
       setBusy((b) => (b[action] === id ? { ...b, [action]: null } : b));
@@ -345,7 +351,7 @@ export default function ContractsScreen() {
             onEditAddress={() => editAddress(c)}
             onSaveTracking={() => saveTracking(c)}
             onReceipt={() => receipt(c)}
-            errorAbout={errorCard === c.id ? problemField(error) : null}
+            errorAbout={errorCard === c.id ? errorField : null}
             errorId="contracts-error"
           />
         ))}

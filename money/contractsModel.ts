@@ -47,8 +47,20 @@ const PROBLEM_FIELDS: ReadonlyMap<string, ContractField> = new Map([
   [TEXTS.trackingEmpty, 'tracking'],
 ]);
 
-/** The field a check's text is about; null for any other line (a refusal of the server is the page's). */
-export function problemField(problem: string | null): ContractField | null {
+/** The server's refusals that judge what was typed in one field. */
+const REFUSAL_FIELDS: ReadonlyMap<string, ContractField> = new Map([
+  ['SIGNER_MISMATCH', 'signer'],
+  ['TRACKING_EMPTY', 'tracking'],
+  ['TRACKING_TOO_LONG', 'tracking'],
+  ['TRACKING_INVALID', 'tracking'],
+]);
+
+/**
+ * The field a check's text, or a refusal's code, is about; null for any other line (the other refusals of
+ * the server are the page's).
+ */
+export function problemField(problem: string | null, code?: string): ContractField | null {
+  if (code !== undefined && REFUSAL_FIELDS.has(code)) return REFUSAL_FIELDS.get(code) ?? null;
   return problem === null ? null : (PROBLEM_FIELDS.get(problem) ?? null);
 }
 
