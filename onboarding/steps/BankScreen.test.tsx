@@ -185,6 +185,22 @@ describe('BankScreen', () => {
     expect(screen.getByTestId('where')).toHaveTextContent('/profile/info');
   });
 
+  it('ties the server’s verdict on the ID number to that field, and a refusal of the person to none', async () => {
+    await toFacePanel();
+    await user.type(screen.getByLabelText('身份证号'), CARD);
+    await user.click(screen.getByRole('checkbox'));
+    const mismatch = '身份证号与实名认证时不一致，请核对后重新输入';
+    api.start.mockRejectedValueOnce(new ApiError(mismatch, 'ID_CARD_MISMATCH', 400));
+    await user.click(screen.getByRole('button', { name: '开始人脸识别' }));
+    expect(await screen.findByText(mismatch)).toBeInTheDocument();
+    expect(screen.getByLabelText('身份证号')).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByLabelText('身份证号')).toHaveAccessibleDescription(mismatch);
+    api.start.mockRejectedValueOnce(new ApiError('请求过于频繁', 'RATE_LIMITED', 429));
+    await user.click(screen.getByRole('button', { name: '开始人脸识别' }));
+    expect(await screen.findByText('请求过于频繁')).toBeInTheDocument();
+    expect(screen.getByLabelText('身份证号')).not.toHaveAttribute('aria-invalid');
+  });
+
   it('saves at once, opening nothing, when the server says no check is needed', async () => {
     await toFacePanel();
     await user.type(screen.getByLabelText('身份证号'), CARD);

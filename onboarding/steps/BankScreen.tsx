@@ -51,7 +51,13 @@ export default function BankScreen() {
   const [starting, setStarting] = useState(false);
   const [url, setUrl] = useState('');
   const [info, setInfo] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const [error, setErrorText] = useState<string | null>(null);
+  // The code of the server's refusal on show, if any: some judge one field of the form.
+  const [errorCode, setErrorCode] = useState<string | undefined>(undefined);
+  const setError = (message: string | null, code?: string) => {
+    setErrorText(message);
+    setErrorCode(code);
+  };
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const [changed, setChanged] = useState(false);
@@ -97,7 +103,7 @@ export default function BankScreen() {
       if (isApiError(e, 'FACE_REQUIRED')) {
         setFace('needed');
         setInfo(BANK_TEXTS.faceNeeded);
-      } else setError(errorMessage(e, BANK_TEXTS.saveFailed));
+      } else setError(errorMessage(e, BANK_TEXTS.saveFailed), isApiError(e) ? e.code : undefined);
     } finally {
       setSaving(false);
     }
@@ -175,7 +181,7 @@ export default function BankScreen() {
       setInfo(opened ? BANK_TEXTS.opened : BANK_TEXTS.notOpened);
       startPolling();
     } catch (e) {
-      setError(errorMessage(e, BANK_TEXTS.startFailed));
+      setError(errorMessage(e, BANK_TEXTS.startFailed), isApiError(e) ? e.code : undefined);
     } finally {
       setStarting(false);
     }
@@ -190,7 +196,7 @@ export default function BankScreen() {
   const verified = yes(member(member(record, 'identity'), 'verified'));
   // While the face step asks, the error line is the one in its card.
   const errorId = face === 'needed' ? 'bank-face-error' : 'bank-error';
-  const about = (field: BankField) => errorFor(problemField(error) === field, errorId);
+  const about = (field: BankField) => errorFor(problemField(error, errorCode) === field, errorId);
 
   return (
     <StepPage

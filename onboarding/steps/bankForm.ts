@@ -36,8 +36,20 @@ const PROBLEM_FIELDS: ReadonlyMap<string, BankField> = new Map([
   [BANK_TEXTS.consentMissing, 'consent'],
 ]);
 
-/** The field a check's text is about; null for any other error (a refusal of the server is the form's). */
-export function problemField(problem: string | null): BankField | null {
+/** The server's refusals that judge what was typed in one field. */
+const REFUSAL_FIELDS: ReadonlyMap<string, BankField> = new Map([
+  ['HOLDER_MISMATCH', 'holder'],
+  ['BANK_ACCOUNT_INVALID', 'number'],
+  ['ID_CARD_INVALID', 'idCard'],
+  ['ID_CARD_MISMATCH', 'idCard'],
+]);
+
+/**
+ * The field a check's text, or a refusal's code, is about; null for any other error (the other refusals of
+ * the server are the form's).
+ */
+export function problemField(problem: string | null, code?: string): BankField | null {
+  if (code !== undefined && REFUSAL_FIELDS.has(code)) return REFUSAL_FIELDS.get(code) ?? null;
   return problem === null ? null : (PROBLEM_FIELDS.get(problem) ?? null);
 }
 
