@@ -10,6 +10,7 @@ export function BindConfirmPanel({
   name,
   onName,
   error,
+  phoneRefused = false,
   submitting,
   onSubmit,
   onChangeStore,
@@ -20,13 +21,15 @@ export function BindConfirmPanel({
   name: string;
   onName: (text: string) => void;
   error: string;
+  /** The error on show is the server's refusal of the typed phone. */
+  phoneRefused?: boolean;
   submitting: boolean;
   onSubmit: () => void;
   onChangeStore: () => void;
 }) {
   const errorId = useId();
   // The error sits under the form, below the hint; a refused number still belongs to its field.
-  const phoneInvalid = error === MANAGER_PHONE_INVALID;
+  const phoneInvalid = error !== '' && (error === MANAGER_PHONE_INVALID || phoneRefused);
   return (
     <Panel title="确认门店与店长" accent="rose">
       <KeyValueGrid rows={[{ label: '门店', value: selectedStoreText(store), full: true }]} />

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { partnerApi } from '../../app/api/partnerApi';
 import { copyText } from '../../app/platform';
+import { ApiError } from '../../app/transport';
 import { formatDateTime } from '../../ui/format';
 import StoreBindScreen from './StoreBindScreen';
 import { wireMocks } from '../../app/api/wireMock';
@@ -265,8 +266,10 @@ describe('request', () => {
   });
 
   it('shows the server’s refusal, or its own text, under the form', async () => {
+    const mismatch = '店长手机号与平台登记的号码不一致';
     api.bindRequest
-      .mockRejectedValueOnce(new Error('店长手机号与平台登记的号码不一致'))
+      .mockRejectedValueOnce(new Error(mismatch))
+      .mockRejectedValueOnce(new ApiError(mismatch, 'MANAGER_PHONE_MISMATCH', 400))
       .mockRejectedValueOnce({});
     await selectFirstStore();
     await userEvent.type(screen.getByPlaceholderText('用于接收确认短信'), '13905710301');
@@ -274,8 +277,15 @@ describe('request', () => {
     await userEvent.click(submit);
     expect(await screen.findByRole('alert')).toHaveTextContent('店长手机号与平台登记的号码不一致');
     expect(screen.getByPlaceholderText('用于接收确认短信')).not.toHaveAttribute('aria-invalid');
+    // A refusal that judges the typed number belongs to the phone field.
+    await userEvent.click(submit);
+    await waitFor(() =>
+      expect(screen.getByPlaceholderText('用于接收确认短信')).toHaveAttribute('aria-invalid', 'true'),
+    );
+    expect(screen.getByPlaceholderText('用于接收确认短信')).toHaveAccessibleDescription(mismatch);
     await userEvent.click(submit);
     expect(await screen.findByText('发起失败')).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('用于接收确认短信')).not.toHaveAttribute('aria-invalid');
   });
 
   it('copies the link with 2 s of feedback, and "查看进度" clears everything for the list', async () => {

@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { partnerApi } from '../../app/api/partnerApi';
 import { copyText } from '../../app/platform';
 import { errorMessage } from '../../app/errorMessage';
+import { isApiError } from '../../app/transport';
 import { useLoad } from '../../app/useLoad';
 import { HeroHeader, Panel, PanelBody, PanelFooter, PanelPage, SegmentTabs } from '../../ui/panel';
 import { BindConfirmPanel } from './BindConfirmPanel';
@@ -15,6 +16,7 @@ import {
   foundStoresOf,
   isMobile,
   MANAGER_PHONE_INVALID,
+  MANAGER_PHONE_REFUSALS,
   searchText,
   waitingCount,
   type BindAnswer,
@@ -47,6 +49,8 @@ export default function StoreBindScreen() {
   const [phone, setPhone] = useState('');
   const [managerName, setManagerName] = useState('');
   const [formError, setFormError] = useState('');
+  // Whether the refusal on show judged the typed phone.
+  const [phoneRefused, setPhoneRefused] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [answer, setAnswer] = useState<{ store: FoundStore; data: BindAnswer } | null>(null);
   const [copied, setCopied] = useState(false);
@@ -127,6 +131,7 @@ export default function StoreBindScreen() {
       setCopied(false);
       void loadRequests();
     } catch (e) {
+      setPhoneRefused(isApiError(e) && MANAGER_PHONE_REFUSALS.has(e.code));
       setFormError(errorMessage(e, '发起失败'));
     } finally {
       setSubmitting(false);
@@ -210,6 +215,7 @@ export default function StoreBindScreen() {
               name={managerName}
               onName={setManagerName}
               error={formError}
+              phoneRefused={phoneRefused}
               submitting={submitting}
               onSubmit={() => void onSubmit()}
               onChangeStore={() => {

@@ -142,6 +142,13 @@ export function phoneDigits(text: string): string {
 /** The refusal of a manager phone that is no mobile number: the phone field's own error. */
 export const MANAGER_PHONE_INVALID = '请填写店长本人的 11 位手机号';
 
+/** The server's refusals that judge the typed manager phone (the others are the form's). */
+export const MANAGER_PHONE_REFUSALS: ReadonlySet<string> = new Set([
+  'MANAGER_PHONE_INVALID',
+  'MANAGER_PHONE_MISMATCH',
+  'MANAGER_IS_PARTNER',
+]);
+
 export function isMobile(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text.trim());
 }
