@@ -2,9 +2,9 @@
 // axe-core measures it in Chromium with all its rules: each screen loaded, empty and failed where it has those
 // states, and with each sheet and dialog it opens. Beside axe, what it cannot see: every dialog is named by its
 // title, and nothing that takes a tap is a plain box with a click handler.
-import type { Page, Route } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { violations } from './axe';
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { audit, refuseReads, REFUSAL } from './axe';
 import { answerExam, handedOut, loginByApi, newPhonePage, sandboxAndBrowser } from './harness';
 
 const GOLD = '13800000001';
@@ -13,52 +13,10 @@ const APPLICANT = '13800000003';
 // Identity verified and districts chosen: the licence (sole proprietor) or the pledge (individual) to go.
 const SOLE_APPLICANT = '13800000020';
 const INDIVIDUAL_APPLICANT = '13800000021';
-const REFUSAL = '服务暂时不可用';
 
 const { sandbox, browser, operator } = sandboxAndBrowser();
 
 const phonePage = (url: string) => newPhonePage(browser, url, { reducedMotion: 'reduce' });
-
-/**
- * What looks tappable (a pointer cursor) yet is no control a screen reader or a keyboard knows: neither a
- * button, a link, a form control nor a label, nor inside one.
- */
-function plainTappables(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const controls =
-      'button, a[href], input, select, textarea, label, summary, [role="button"], [role="link"]';
-    const found: string[] = [];
-    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
-      if (getComputedStyle(el).cursor !== 'pointer' || el.closest(controls)) continue;
-      // Reported once, at the outermost box the pointer comes from.
-      const parent = el.parentElement;
-      if (parent && getComputedStyle(parent).cursor === 'pointer' && !parent.closest(controls)) continue;
-      found.push(`${el.tagName.toLowerCase()}.${el.className}: ${(el.textContent ?? '').slice(0, 40)}`);
-    }
-    return found;
-  });
-}
-
-/** The page as it stands: one main landmark, no violation that counts, nothing tappable that is no control. */
-async function audit(page: Page, state: string) {
-  expect.soft(await page.getByRole('main').count(), state).toBe(1);
-  expect.soft(await violations(page), state).toEqual([]);
-  expect.soft(await plainTappables(page), state).toEqual([]);
-}
-
-/** Every read of the partner API answered with a refusal, as a server in trouble would. */
-async function refuseReads(page: Page) {
-  const refuse = (route: Route) =>
-    route.request().method() === 'GET'
-      ? route.fulfill({
-          status: 500,
-          contentType: 'application/json; charset=utf-8',
-          body: JSON.stringify({ error: REFUSAL, code: 'SERVER_ERROR' }),
-        })
-      : route.fallback();
-  await page.route('**/api/partner/**', refuse);
-  return () => page.unroute('**/api/partner/**', refuse);
-}
 
 interface Screen {
   path: string;

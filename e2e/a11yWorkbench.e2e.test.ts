@@ -2,77 +2,18 @@
 // all its rules: each screen loaded, empty and failed where it has those states, and with each sheet and dialog
 // it opens. Beside axe, what it cannot see: every dialog is named by its title, and nothing that takes a tap is
 // a plain box with a click handler.
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { violations } from './axe';
+import { audit, refuseReads, REFUSAL } from './axe';
 import { api, apiLogin, loginByApi, newPhonePage, sandboxAndBrowser } from './harness';
 
 const GOLD = '13800000001';
 // Active, on probation, and without a store, a complaint or a message of its own.
 const EMPTY = '13800000015';
-const REFUSAL = '服务暂时不可用';
 
 const { sandbox, browser, operator } = sandboxAndBrowser();
 
 const phonePage = (url: string) => newPhonePage(browser, url, { reducedMotion: 'reduce' });
-
-/**
- * What looks tappable (a pointer cursor) yet is no control a screen reader or a keyboard knows: neither a
- * button, a link, a form control, a label nor a summary, nor inside one.
- */
-function plainTappables(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const controls = 'button, a[href], input, select, textarea, label, summary';
-    const found: string[] = [];
-    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
-      if (getComputedStyle(el).cursor !== 'pointer' || el.closest(controls)) continue;
-      // Reported once, at the outermost box the pointer comes from.
-      const parent = el.parentElement;
-      if (parent && getComputedStyle(parent).cursor === 'pointer' && !parent.closest(controls)) continue;
-      found.push(`${el.tagName.toLowerCase()}.${el.className}: ${(el.textContent ?? '').slice(0, 40)}`);
-    }
-    return found;
-  });
-}
-
-/** Controls drawn with an icon or a sign alone and no name a screen reader could say. */
-function unnamedControls(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('button, a[href], [role="button"]'))) {
-      const named =
-        (el.getAttribute('aria-label') ?? '').trim() ||
-        (el.getAttribute('aria-labelledby') ?? '').trim() ||
-        (el.getAttribute('title') ?? '').trim() ||
-        // Letters or digits of any script: a lone sign (×, ‹, ✎) is no name.
-        /[\p{L}\p{N}]/u.test(el.innerText ?? '');
-      if (!named) found.push(el.outerHTML.slice(0, 80));
-    }
-    return found;
-  });
-}
-
-/** The page as it stands: one main landmark, no violation that counts, no plain tappable, no unnamed control. */
-async function audit(page: Page, state: string) {
-  expect.soft(await page.getByRole('main').count(), state).toBe(1);
-  expect.soft(await violations(page), state).toEqual([]);
-  expect.soft(await plainTappables(page), state).toEqual([]);
-  expect.soft(await unnamedControls(page), state).toEqual([]);
-}
-
-/** Every read of the partner API answered with a refusal, as a server in trouble would. */
-async function refuseReads(page: Page) {
-  const refuse = (route: Route) =>
-    route.request().method() === 'GET'
-      ? route.fulfill({
-          status: 500,
-          contentType: 'application/json; charset=utf-8',
-          body: JSON.stringify({ error: REFUSAL, code: 'SERVER_ERROR' }),
-        })
-      : route.fallback();
-  await page.route('**/api/partner/**', refuse);
-  return () => page.unroute('**/api/partner/**', refuse);
-}
 
 /** Opens a path afresh: a hash change alone would keep the screens' answers of the last visit. */
 async function open(page: Page, path: string) {
